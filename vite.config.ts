@@ -26,6 +26,7 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkApiOrigin(process.env.VITE_API_ORIGIN ?? env.VITE_API_ORIGIN ?? '');
   return {
     plugins: [react()],
+    resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(pkg.buildNumber ?? ''),

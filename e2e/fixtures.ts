@@ -1,0 +1,56 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { testClient } from '../sandbox/testClient';
+import { E2E_DIST } from './globalSetup';
+
+export type TestClient = ReturnType<typeof testClient>;
+
+interface WorkerFixtures {
+  sandbox: Sandbox;
+}
+interface TestFixtures {
+  sb: TestClient;
+}
+
+/**
+ * Every worker runs its own sandbox on a free loopback port; every test starts from its initial state in a fresh
+ * browser profile.
+ */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sandbox = await startSandbox({ port: 0, testMode: true, distDir: E2E_DIST, log: () => {} });
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url);
+  },
+  sb: async ({ sandbox }, use) => {
+    const client = testClient(sandbox.url);
+    await client.reset();
+    await use(client);
+  },
+  context: async ({ context, sandbox }, use) => {
+    // The test build reports crashes to a made-up host; hand those posts to the sandbox's intake.
+    await context.route(/^http:\/\/crash\.e2e\.localhost\//, (route) => {
+      const url = new URL(route.request().url());
+      return route.continue({ url: `${sandbox.url}${url.pathname}${url.search}` });
+    });
+    await use(context);
+  },
+});
+
+export { expect };
+
+/** Stored values as the app writes them (JSON-encoded), set before the app's first script runs. */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+  }, values);
+}

@@ -1,0 +1,55 @@
+import { test, expect, seedStorage } from './fixtures';
+
+test.describe('start-up', () => {
+  test('a first start is dark and in Traditional Chinese and writes nothing', async ({ page, sb }) => {
+    await sb.reset();
+    await page.goto('/');
+    const root = page.locator('html');
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+    await expect(root).toHaveAttribute('lang', 'zh-TW');
+    // Past the splash's minimum time and the preference loads.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+  });
+
+  test('stored light theme and English are applied once they are read', async ({ page }) => {
+    await seedStorage(page, { app_theme_dark: false, app_locale: 'en_US' });
+    await page.goto('/');
+    const root = page.locator('html');
+    await expect(root).toHaveAttribute('data-theme', 'light');
+    await expect(root).toHaveAttribute('lang', 'en-US');
+    const bg = await page.evaluate(() => getComputedStyle(document.getElementById('root')!).backgroundColor);
+    expect(bg).toBe('rgb(255, 255, 255)');
+  });
+});
+
+test.describe('crash reporting', () => {
+  test('an uncaught error and an unhandled rejection each arrive as a fatal report without secrets', async ({ page, sb }) => {
+    await page.goto('/');
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('ui failure Authorization: Bearer secret-token-123');
+      });
+      void Promise.reject(new Error('async failure {"password":"hunter2"}'));
+    });
+    await expect.poll(async () => (await sb.crashReports()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    const bodies = (await sb.crashReports()).map((r) => r.body);
+    const events = bodies.flatMap((b) =>
+      b
+        .split('\n')
+        .filter((line) => line.includes('"exception"'))
+        .map((line) => JSON.parse(line) as { level: string; exception: { values: Array<{ value: string }> } }),
+    );
+    const messages = events.map((e) => e.exception.values[0].value);
+    expect(messages.some((m) => m.startsWith('ui failure'))).toBe(true);
+    expect(messages.some((m) => m.startsWith('async failure'))).toBe(true);
+    expect(events.every((e) => e.level === 'fatal')).toBe(true);
+    for (const body of bodies) {
+      expect(body).not.toContain('secret-token-123');
+      expect(body).not.toContain('hunter2');
+      expect(body).not.toMatch(/authorization"\s*:/i);
+    }
+  });
+});

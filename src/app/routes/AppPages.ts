@@ -1,0 +1,37 @@
+import type { RouteDef } from '@/core/platform/Navigator';
+import { placeholderPage } from '@/presentation/pages/PlaceholderPage';
+
+/** The one table of named routes (order as shown to the navigation framework). */
+export const AppPages = {
+  _routes: null as RouteDef[] | null,
+
+  get routes(): RouteDef[] {
+    this._routes ??= [
+      { name: '/splash', page: placeholderPage('SplashPage'), transition: 'fade' },
+      { name: '/login', page: placeholderPage('LoginPage'), transition: 'fade' },
+      { name: '/register', page: placeholderPage('RegisterPage'), transition: 'rightToLeft' },
+      { name: '/register2', page: placeholderPage('Register2Page'), transition: 'rightToLeft' },
+      { name: '/forgot-password', page: placeholderPage('ForgotPasswordPage'), transition: 'rightToLeft' },
+      { name: '/main', page: placeholderPage('MainPage'), transition: 'fade' },
+      { name: '/kline-detail', page: placeholderPage('KlineDetailPage'), transition: 'downToUp', fullscreenDialog: true },
+      { name: '/settings', page: placeholderPage('SettingsPage'), transition: 'rightToLeft' },
+      { name: '/recharge', page: placeholderPage('RechargePage'), transition: 'rightToLeft' },
+      { name: '/withdraw', page: placeholderPage('WithdrawPage'), transition: 'rightToLeft' },
+      { name: '/recharge-record', page: placeholderPage('RechargeRecordPage'), transition: 'rightToLeft' },
+      { name: '/withdraw-record', page: placeholderPage('WithdrawRecordPage'), transition: 'rightToLeft' },
+      { name: '/account-security', page: placeholderPage('AccountSecurityPage'), transition: 'rightToLeft' },
+      { name: '/position', page: placeholderPage('PositionPage'), transition: 'rightToLeft' },
+      { name: '/pending', page: placeholderPage('PendingPage'), transition: 'rightToLeft' },
+      { name: '/capital-flow', page: placeholderPage('CapitalFlowPage'), transition: 'rightToLeft' },
+      { name: '/promote', page: placeholderPage('PromotePage'), transition: 'rightToLeft' },
+      { name: '/notice', page: placeholderPage('NoticePage'), transition: 'rightToLeft' },
+      { name: '/notice-detail', page: placeholderPage('NoticeDetailPage'), transition: 'rightToLeft' },
+      { name: '/activity', page: placeholderPage('ActivityPage'), transition: 'rightToLeft' },
+      { name: '/activity-detail', page: placeholderPage('ActivityDetailPage'), transition: 'rightToLeft' },
+      { name: '/copy-trade', page: placeholderPage('CopyTradePage'), transition: 'rightToLeft' },
+      { name: '/trader-detail', page: placeholderPage('TraderDetailPage'), transition: 'rightToLeft' },
+      { name: '/my-copy-trade', page: placeholderPage('MyCopyTradePage'), transition: 'rightToLeft' },
+    ];
+    return this._routes;
+  },
+};

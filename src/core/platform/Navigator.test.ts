@@ -1,0 +1,107 @@
+import { Controller } from './Controller';
+import { StackNavigator, type PageDef, type RouteDef } from './Navigator';
+import { Registry } from './Registry';
+
+class PageCtrl extends Controller {}
+class PageState extends Controller {
+  closed = 0;
+  constructor(
+    readonly registry: Registry,
+    readonly args: unknown,
+  ) {
+    super();
+  }
+  protected override onInit() {
+    this.registry.put(new PageCtrl());
+  }
+  protected override onClose() {
+    this.closed++;
+  }
+}
+
+describe('StackNavigator', () => {
+  let registry: Registry;
+  let navigator: StackNavigator;
+  const made: PageState[] = [];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    registry = new Registry();
+    navigator = new StackNavigator({ registry, durationMs: 250 });
+    made.length = 0;
+    const page: PageDef<PageState> = {
+      create: ({ args }) => {
+        const s = new PageState(registry, args);
+        made.push(s);
+        return s;
+      },
+      View: () => null,
+    };
+    const routes: RouteDef[] = ['/a', '/b', '/c', '/login'].map((name) => ({ name, page, transition: 'rightToLeft' }));
+    navigator.configure(routes);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('hands the arguments to the page, in memory', () => {
+    const args = { symbol: 'XAUUSD' };
+    navigator.toNamed('/a', args);
+    expect(made[0].args).toBe(args);
+    expect(navigator.currentName).toBe('/a');
+  });
+
+  it('back returns the result to the opener and closes the route after its exit', async () => {
+    navigator.toNamed('/a');
+    const result = navigator.toNamed('/b');
+    expect(registry.isRegistered(PageCtrl)).toBe(true);
+    navigator.back('done');
+    await expect(result).resolves.toBe('done');
+    expect(navigator.currentName).toBe('/a');
+    // Still drawn while it slides out; closed afterwards.
+    expect(navigator.stack).toHaveLength(2);
+    vi.advanceTimersByTime(250);
+    expect(navigator.stack).toHaveLength(1);
+    expect(made[1].closed).toBe(1);
+  });
+
+  it('replacing the whole stack from any depth leaves one route and closes all the others', () => {
+    navigator.toNamed('/a');
+    navigator.toNamed('/b');
+    navigator.toNamed('/c');
+    navigator.back();
+    navigator.offAllNamed('/login');
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(made.slice(0, 3).map((s) => s.closed)).toEqual([1, 1, 1]);
+    // The new route's controller is its own, not a survivor of the old routes.
+    expect(registry.size).toBe(1);
+    navigator.back();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/login']);
+  });
+
+  it('200 opens and closes leave nothing registered behind', () => {
+    navigator.toNamed('/a');
+    for (let i = 0; i < 200; i++) {
+      navigator.toNamed('/b');
+      navigator.back();
+      vi.advanceTimersByTime(250);
+    }
+    expect(navigator.stack).toHaveLength(1);
+    expect(registry.size).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the browser back button goes back one route', () => {
+    const listeners: Array<() => void> = [];
+    const history = { pushState: vi.fn(), replaceState: vi.fn(), back: vi.fn(() => listeners.forEach((l) => l())) };
+    const win = {
+      history,
+      addEventListener: (_: string, l: () => void) => listeners.push(l),
+      removeEventListener: vi.fn(),
+    } as unknown as Window;
+    navigator.attachToHistory(win);
+    navigator.toNamed('/a');
+    navigator.toNamed('/b');
+    expect(history.pushState).toHaveBeenCalledTimes(1);
+    listeners.forEach((l) => l());
+    expect(navigator.currentName).toBe('/a');
+  });
+});

@@ -1,0 +1,271 @@
+import type { ComponentType } from 'react';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { Controller } from './Controller';
+import { registry, type Registry } from './Registry';
+
+export type Transition = 'fade' | 'rightToLeft' | 'downToUp';
+
+/** What a page gets when it is built: the route's arguments (in memory only) and the route itself. */
+export interface PageContext {
+  readonly args: unknown;
+  readonly route: RouteEntry;
+}
+
+/**
+ * A screen: `create` builds its state object (outside React render, once per route, inside the route's registry
+ * scope) and `View` shows it.
+ */
+export interface PageDef<S extends Controller = Controller> {
+  create(ctx: PageContext): S;
+  View: ComponentType<{ state: S }>;
+}
+
+export interface RouteDef {
+  name: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  page: PageDef<any>;
+  transition: Transition;
+  fullscreenDialog?: boolean;
+}
+
+export type RoutePhase = 'entering' | 'active' | 'leaving';
+
+let nextKey = 1;
+
+export class RouteEntry {
+  readonly key = nextKey++;
+  phase: RoutePhase = 'entering';
+  state!: Controller;
+  private settle: ((result: unknown) => void) | null = null;
+  readonly result: Promise<unknown>;
+
+  constructor(
+    readonly name: string,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    readonly page: PageDef<any>,
+    readonly transition: Transition,
+    readonly args: unknown,
+    readonly curve: string,
+    readonly fullscreenDialog: boolean,
+  ) {
+    this.result = new Promise((resolve) => (this.settle = resolve));
+    makeObservable(this, { phase: observable });
+  }
+
+  /** @internal */
+  complete(result: unknown): void {
+    this.settle?.(result);
+    this.settle = null;
+  }
+}
+
+export interface NavigatorOptions {
+  durationMs?: number;
+  registry?: Registry;
+}
+
+export interface PushOptions {
+  name: string;
+  args?: unknown;
+  transition?: Transition;
+  curve?: string;
+}
+
+const DEFAULT_CURVE = 'cubic-bezier(0.2, 0, 0, 1)';
+
+/** Something above the routes (an open sheet) that the back button closes first. */
+export interface BackInterceptor {
+  /** Whether it has something to close. */
+  active(): boolean;
+  /** Closes it; false when there was nothing. */
+  handle(): boolean;
+}
+
+/**
+ * The in-memory route stack. Lower routes stay mounted; a route's registry scope and page state are closed
+ * when it leaves the stack. Arguments never go into the URL.
+ */
+export class StackNavigator {
+  readonly stack: RouteEntry[] = [];
+  readonly durationMs: number;
+  private readonly registry: Registry;
+  private routes = new Map<string, RouteDef>();
+  private defaultTransition: Transition = 'rightToLeft';
+  private timers = new Map<RouteEntry, ReturnType<typeof setTimeout>>();
+  private historyHook: (() => void) | null = null;
+  private replaceAllListeners: Array<() => void> = [];
+  private backInterceptor: BackInterceptor | null = null;
+
+  constructor(options: NavigatorOptions = {}) {
+    this.durationMs = options.durationMs ?? 250;
+    this.registry = options.registry ?? registry;
+    makeObservable<StackNavigator, 'insert' | 'drop'>(this, {
+      stack: observableShallow,
+      insert: action,
+      drop: action,
+      back: action,
+    });
+  }
+
+  configure(routes: readonly RouteDef[], defaultTransition: Transition = 'rightToLeft'): void {
+    this.routes = new Map(routes.map((r) => [r.name, r]));
+    this.defaultTransition = defaultTransition;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** The top route that is not on its way out. */
+  get current(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].phase !== 'leaving') return this.stack[i];
+    }
+    return undefined;
+  }
+
+  get currentName(): string | undefined {
+    return this.current?.name;
+  }
+
+  /** Routes that count for going back (those not leaving). */
+  get depth(): number {
+    return this.stack.filter((e) => e.phase !== 'leaving').length;
+  }
+
+  toNamed(name: string, args?: unknown): Promise<unknown> {
+    const def = this.routeDef(name);
+    return this.insert(new RouteEntry(name, def.page, def.transition, args, DEFAULT_CURVE, def.fullscreenDialog ?? false));
+  }
+
+  /** Pushes a page object that is not in the route table. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  push(page: PageDef<any>, options: PushOptions): Promise<unknown> {
+    const entry = new RouteEntry(
+      options.name,
+      page,
+      options.transition ?? this.defaultTransition,
+      options.args,
+      options.curve ?? DEFAULT_CURVE,
+      false,
+    );
+    return this.insert(entry);
+  }
+
+  /** Replaces the whole stack with one named route. */
+  offAllNamed(name: string, args?: unknown): Promise<unknown> {
+    const def = this.routeDef(name);
+    for (const listener of this.replaceAllListeners) listener();
+    for (const entry of [...this.stack].reverse()) this.drop(entry, undefined);
+    return this.insert(new RouteEntry(name, def.page, def.transition, args, DEFAULT_CURVE, def.fullscreenDialog ?? false));
+  }
+
+  /** Goes back one route, handing `result` to whoever opened it. The last route stays. */
+  back(result?: unknown): void {
+    const top = this.current;
+    if (!top || this.depth <= 1) return;
+    top.phase = 'leaving';
+    top.complete(result);
+    this.notifyHistory();
+    const timer = setTimeout(() => this.drop(top, result), this.durationMs);
+    this.timers.set(top, timer);
+  }
+
+  private routeDef(name: string): RouteDef {
+    const def = this.routes.get(name);
+    if (!def) throw new Error(`unknown route ${name}`);
+    return def;
+  }
+
+  private insert(entry: RouteEntry): Promise<unknown> {
+    entry.state = this.registry.runInScope(entry, () => {
+      const state = entry.page.create({ args: entry.args, route: entry });
+      state.init();
+      return state;
+    });
+    this.stack.push(entry);
+    const timer = setTimeout(
+      action(() => {
+        this.timers.delete(entry);
+        if (entry.phase === 'entering') entry.phase = 'active';
+      }),
+      this.durationMs,
+    );
+    this.timers.set(entry, timer);
+    this.notifyHistory();
+    return entry.result;
+  }
+
+  private drop(entry: RouteEntry, result: unknown): void {
+    const timer = this.timers.get(entry);
+    if (timer !== undefined) clearTimeout(timer);
+    this.timers.delete(entry);
+    const index = this.stack.indexOf(entry);
+    if (index >= 0) this.stack.splice(index, 1);
+    entry.complete(result);
+    entry.state?.close();
+    this.registry.deleteScope(entry);
+    this.notifyHistory();
+  }
+
+  addReplaceAllListener(listener: () => void): void {
+    this.replaceAllListeners.push(listener);
+  }
+
+  setBackInterceptor(interceptor: BackInterceptor | null): void {
+    this.backInterceptor = interceptor;
+  }
+
+  /** Re-checks the browser history guard (after something the navigator does not see, like a sheet, changed). */
+  syncHistory(): void {
+    this.notifyHistory();
+  }
+
+  /**
+   * Maps the browser's back button to `back()`: while more than one route is open a guard history entry sits
+   * on top, and popping it goes back one route.
+   */
+  attachToHistory(win: Window): () => void {
+    let guarded = false;
+    let ignorePops = 0;
+    win.history.replaceState({ velmora: 'base' }, '');
+    const wantsGuard = () => this.depth > 1 || (this.backInterceptor?.active() ?? false);
+    const sync = () => {
+      if (wantsGuard() && !guarded) {
+        win.history.pushState({ velmora: 'guard' }, '');
+        guarded = true;
+      } else if (!wantsGuard() && guarded) {
+        guarded = false;
+        ignorePops++;
+        win.history.back();
+      }
+    };
+    const onPop = () => {
+      if (ignorePops > 0) {
+        ignorePops--;
+        return;
+      }
+      guarded = false;
+      if (!this.backInterceptor?.handle()) this.back();
+      sync();
+    };
+    win.addEventListener('popstate', onPop);
+    this.historyHook = sync;
+    sync();
+    return () => {
+      win.removeEventListener('popstate', onPop);
+      this.historyHook = null;
+    };
+  }
+
+  private notifyHistory(): void {
+    this.historyHook?.();
+  }
+
+  /** Test helper: close every route at once. */
+  reset(): void {
+    for (const entry of [...this.stack].reverse()) this.drop(entry, undefined);
+  }
+}
+
+export const nav = new StackNavigator();

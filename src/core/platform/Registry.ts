@@ -1,0 +1,100 @@
+import { Controller } from './Controller';
+import { debugLog } from '../utils/debugLog';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Type<T> = abstract new (...args: any[]) => T;
+
+/** What a route scope looks like to the registry: any object identity works. */
+export type Scope = object;
+
+interface Entry {
+  instance: object;
+  scope: Scope | null;
+}
+
+function isPermanent(type: Type<unknown>): boolean {
+  return (type as unknown as { permanent?: boolean }).permanent === true;
+}
+
+/**
+ * The one process-wide registry of controllers and services by type. An instance registered while a route is
+ * being built belongs to that route and is deleted when the route leaves the stack; permanent types never are.
+ */
+export class Registry {
+  private readonly entries = new Map<Type<unknown>, Entry>();
+  private scopeStack: Scope[] = [];
+
+  /** Registers `instance` under its class unless that type is registered; returns the registered one. */
+  put<T extends object>(instance: T): T {
+    const type = instance.constructor as Type<T>;
+    const existing = this.entries.get(type);
+    if (existing) return existing.instance as T;
+    const scope = isPermanent(type) ? null : (this.scopeStack[this.scopeStack.length - 1] ?? null);
+    this.entries.set(type, { instance, scope });
+    if (instance instanceof Controller) {
+      try {
+        instance.init();
+      } catch (e) {
+        debugLog(`註冊 ${type.name} 初始化失敗：${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    return instance;
+  }
+
+  find<T>(type: Type<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) throw new Error(`${type.name} is not registered`);
+    return entry.instance as T;
+  }
+
+  maybeFind<T>(type: Type<T>): T | undefined {
+    return this.entries.get(type)?.instance as T | undefined;
+  }
+
+  findOrPut<T extends object>(type: Type<T>, create: () => T): T {
+    return this.maybeFind(type) ?? this.put(create());
+  }
+
+  isRegistered(type: Type<unknown>): boolean {
+    return this.entries.has(type);
+  }
+
+  /** Removes the type and runs its instance's close step. */
+  delete(type: Type<unknown>): boolean {
+    const entry = this.entries.get(type);
+    if (!entry) return false;
+    this.entries.delete(type);
+    if (entry.instance instanceof Controller) entry.instance.close();
+    return true;
+  }
+
+  /** Runs `build` with `scope` as the owner of everything it registers. */
+  runInScope<T>(scope: Scope, build: () => T): T {
+    this.scopeStack.push(scope);
+    try {
+      return build();
+    } finally {
+      this.scopeStack.pop();
+    }
+  }
+
+  /** Deletes every instance that was registered while `scope` was being built. */
+  deleteScope(scope: Scope): void {
+    for (const [type, entry] of [...this.entries]) {
+      if (entry.scope === scope) this.delete(type);
+    }
+  }
+
+  /** Number of registered instances (leak checks). */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** Test helper: forget everything, closing what is registered. */
+  reset(): void {
+    for (const type of [...this.entries.keys()]) this.delete(type);
+    this.scopeStack = [];
+  }
+}
+
+export const registry = new Registry();

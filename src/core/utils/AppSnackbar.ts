@@ -1,0 +1,32 @@
+import { argb, Brand } from '@/app/theme/colors';
+import { floatingBars } from './FloatingBars';
+
+const TOAST_MS = 2000;
+
+function _show(text: string, background: number): void {
+  // A toast never stacks on an old one: the one on screen is closed first.
+  if (!floatingBars.isEmpty) floatingBars.closeCurrent();
+  floatingBars.show({ text, background: argb(background), color: '#ffffff', position: 'bottom', durationMs: TOAST_MS, blur: true });
+}
+
+/** The outcome toasts of actions: red, green or blue, at the bottom, 2 s each. */
+export const AppSnackbar = {
+  error(text: string): void {
+    _show(text, Brand.red);
+  },
+  success(text: string): void {
+    _show(text, Brand.green);
+  },
+  info(text: string): void {
+    _show(text, Brand.blue);
+  },
+  /** A message at the top of the screen that waits for whatever is on screen (not one of the toasts). */
+  top(text: string, background: number): void {
+    floatingBars.show({ text, background: argb(background), color: '#ffffff', position: 'top', durationMs: TOAST_MS });
+  },
+};
+
+/** The toolkit's own short bar: card-coloured, at the bottom, shown after whatever is on screen. */
+export function showFloatingBar(text: string, durationMs = 1000): void {
+  floatingBars.show({ text, background: 'var(--card)', color: 'var(--bodyMedium-color)', position: 'bottom', durationMs });
+}

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+
+export type SheetResult<T> = { dismissed: true } | { dismissed: false; value: T };
+
+export interface SheetOptions {
+  /** A bottom sheet slides up from the bottom; a dialog is centred. */
+  kind?: 'sheet' | 'dialog';
+  /** Backdrop tap, Esc and (sheets) drag-down close it as dismissed. Default true. */
+  dismissible?: boolean;
+  /** Sheets: the panel's own background; transparent lets the content draw its own panel. */
+  background?: string;
+  /** Sheets: the highest the panel may grow, as a CSS length (default 90% of the screen). */
+  maxHeight?: string;
+  /** Label for assistive technology. */
+  label?: string;
+}
+
+export class OpenSheet {
+  static nextId = 1;
+  readonly id = OpenSheet.nextId++;
+  leaving = false;
+  constructor(
+    readonly render: (close: (value: unknown) => void) => ReactNode,
+    readonly options: Required<Pick<SheetOptions, 'kind' | 'dismissible'>> & SheetOptions,
+    readonly settle: (result: SheetResult<unknown>) => void,
+  ) {
+    makeObservable(this, { leaving: observable });
+  }
+}
+
+/** The one sheet and dialog stack of the app. */
+export class Sheets {
+  readonly open: OpenSheet[] = [];
+  readonly exitMs: number;
+
+  constructor(exitMs = 250) {
+    this.exitMs = exitMs;
+    makeObservable(this, { open: observableShallow, show: action, finish: action });
+  }
+
+  /** Opens a sheet or dialog; the promise settles when it closes (with the value, or as dismissed). */
+  show<T>(render: (close: (value: T) => void) => ReactNode, options: SheetOptions = {}): Promise<SheetResult<T>> {
+    return new Promise((resolve) => {
+      const sheet: OpenSheet = new OpenSheet(
+        render as (close: (value: unknown) => void) => ReactNode,
+        { kind: options.kind ?? 'sheet', dismissible: options.dismissible ?? true, ...options },
+        resolve as (r: SheetResult<unknown>) => void,
+      );
+      this.open.push(sheet);
+    });
+  }
+
+  /** Closes a sheet: the caller learns the outcome at once; the sheet leaves the screen after its exit. */
+  finish(sheet: OpenSheet, result: SheetResult<unknown>): void {
+    if (sheet.leaving) return;
+    sheet.leaving = true;
+    sheet.settle(result);
+    setTimeout(
+      action(() => {
+        const i = this.open.indexOf(sheet);
+        if (i >= 0) this.open.splice(i, 1);
+      }),
+      this.exitMs,
+    );
+  }
+
+  /** The top sheet that is not leaving. */
+  get top(): OpenSheet | undefined {
+    for (let i = this.open.length - 1; i >= 0; i--) if (!this.open[i].leaving) return this.open[i];
+    return undefined;
+  }
+
+  /** Dismisses the top sheet (browser back); false when none is open. */
+  dismissTop(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    this.finish(top, { dismissed: true });
+    return true;
+  }
+
+  /** Closes every sheet as dismissed (the route stack was replaced). */
+  dismissAll(): void {
+    for (const s of [...this.open]) this.finish(s, { dismissed: true });
+  }
+}
+
+export const sheets = new Sheets();
