@@ -25,6 +25,9 @@ test.describe('start-up', () => {
 });
 
 test.describe('crash reporting', () => {
+  // The sandbox's CSP only lets the page talk to its own origin; the test build's crash host is another one.
+  test.use({ bypassCSP: true });
+
   test('an uncaught error and an unhandled rejection each arrive as a fatal report without secrets', async ({ page, sb }) => {
     await page.goto('/');
     await page.waitForTimeout(500);

@@ -1,5 +1,7 @@
 import type { RouteDef } from '@/core/platform/Navigator';
 import { placeholderPage } from '@/presentation/pages/PlaceholderPage';
+import { SplashPage } from '@/presentation/pages/splash/SplashPage';
+import { MainPage } from '@/presentation/pages/main/MainPage';
 
 /** The one table of named routes (order as shown to the navigation framework). */
 export const AppPages = {
@@ -7,12 +9,12 @@ export const AppPages = {
 
   get routes(): RouteDef[] {
     this._routes ??= [
-      { name: '/splash', page: placeholderPage('SplashPage'), transition: 'fade' },
+      { name: '/splash', page: SplashPage, transition: 'fade' },
       { name: '/login', page: placeholderPage('LoginPage'), transition: 'fade' },
       { name: '/register', page: placeholderPage('RegisterPage'), transition: 'rightToLeft' },
       { name: '/register2', page: placeholderPage('Register2Page'), transition: 'rightToLeft' },
       { name: '/forgot-password', page: placeholderPage('ForgotPasswordPage'), transition: 'rightToLeft' },
-      { name: '/main', page: placeholderPage('MainPage'), transition: 'fade' },
+      { name: '/main', page: MainPage, transition: 'fade' },
       { name: '/kline-detail', page: placeholderPage('KlineDetailPage'), transition: 'downToUp', fullscreenDialog: true },
       { name: '/settings', page: placeholderPage('SettingsPage'), transition: 'rightToLeft' },
       { name: '/recharge', page: placeholderPage('RechargePage'), transition: 'rightToLeft' },

@@ -1,7 +1,7 @@
 /** A stored value exists but is of another type than the one asked for, or cannot be read at all. */
 export class StoredValueTypeError extends Error {
   constructor(key: string, expected: string) {
-    super(`stored value "${key}" is not a ${expected}`);
+    super(`stored value "${key}" is not of type ${expected}`);
     this.name = 'StoredValueTypeError';
   }
 }

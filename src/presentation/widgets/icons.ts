@@ -1,4 +1,4 @@
-// Material Symbols (outlined set; "-fill" is the filled form), bundled with the app.
+// Material Symbols (outlined set; a "Fill" name is the filled form), bundled with the app as files of its own.
 import arrowBackIos from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?url';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?url';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?url';
@@ -11,6 +11,42 @@ import history from '@material-symbols/svg-400/outlined/history.svg?url';
 import historyFill from '@material-symbols/svg-400/outlined/history-fill.svg?url';
 import wallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?url';
 import walletFill from '@material-symbols/svg-400/outlined/account_balance_wallet-fill.svg?url';
+import person from '@material-symbols/svg-400/outlined/person.svg?url';
+import lock from '@material-symbols/svg-400/outlined/lock.svg?url';
+import visibility from '@material-symbols/svg-400/outlined/visibility.svg?url';
+import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?url';
+import mail from '@material-symbols/svg-400/outlined/mail.svg?url';
+import shield from '@material-symbols/svg-400/outlined/shield.svg?url';
+import verifiedUser from '@material-symbols/svg-400/outlined/verified_user.svg?url';
+import redeem from '@material-symbols/svg-400/outlined/redeem.svg?url';
+import info from '@material-symbols/svg-400/outlined/info.svg?url';
+import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?url';
+import language from '@material-symbols/svg-400/outlined/language.svg?url';
+import cleaningServices from '@material-symbols/svg-400/outlined/cleaning_services.svg?url';
+import check from '@material-symbols/svg-400/outlined/check.svg?url';
+import showChart from '@material-symbols/svg-400/outlined/show_chart.svg?url';
+import addPhotoAlternate from '@material-symbols/svg-400/outlined/add_photo_alternate.svg?url';
+import call from '@material-symbols/svg-400/outlined/call.svg?url';
+import locationOn from '@material-symbols/svg-400/outlined/location_on.svg?url';
+import badge from '@material-symbols/svg-400/outlined/badge.svg?url';
+import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?url';
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?url';
+import close from '@material-symbols/svg-400/outlined/close.svg?url';
+import search from '@material-symbols/svg-400/outlined/search.svg?url';
+import searchOff from '@material-symbols/svg-400/outlined/search_off.svg?url';
+import wifiOff from '@material-symbols/svg-400/outlined/wifi_off.svg?url';
+import star from '@material-symbols/svg-400/outlined/star.svg?url';
+import starFill from '@material-symbols/svg-400/outlined/star-fill.svg?url';
+import campaign from '@material-symbols/svg-400/outlined/campaign.svg?url';
+import notifications from '@material-symbols/svg-400/outlined/notifications.svg?url';
+import accountBalance from '@material-symbols/svg-400/outlined/account_balance.svg?url';
+import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg?url';
+import pendingActions from '@material-symbols/svg-400/outlined/pending_actions.svg?url';
+import addCard from '@material-symbols/svg-400/outlined/add_card.svg?url';
+import link from '@material-symbols/svg-400/outlined/link.svg?url';
+import copyAll from '@material-symbols/svg-400/outlined/copy_all.svg?url';
+import settings from '@material-symbols/svg-400/outlined/settings.svg?url';
+import candlestickChart from '@material-symbols/svg-400/outlined/candlestick_chart.svg?url';
 
 export const icons = {
   arrowBackIos,
@@ -25,4 +61,42 @@ export const icons = {
   historyFill,
   wallet,
   walletFill,
+  person,
+  lock,
+  visibility,
+  visibilityOff,
+  mail,
+  shield,
+  verifiedUser,
+  redeem,
+  info,
+  darkMode,
+  language,
+  cleaningServices,
+  check,
+  showChart,
+  addPhotoAlternate,
+  call,
+  locationOn,
+  badge,
+  creditCard,
+  checkCircle,
+  close,
+  search,
+  searchOff,
+  wifiOff,
+  star,
+  starFill,
+  campaign,
+  notifications,
+  accountBalance,
+  barChart,
+  pendingActions,
+  addCard,
+  link,
+  copyAll,
+  settings,
+  candlestickChart,
 } as const;
+
+export type IconName = keyof typeof icons;

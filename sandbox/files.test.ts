@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boundaryOf, parseMultipart } from './multipart';
+import type { Sandbox } from './server';
+import { CSP } from './static';
+import { testClient } from './testClient';
+import { makeSite, start, type Site } from './testing';
+
+let site: Site;
+let sb: Sandbox;
+
+beforeAll(async () => {
+  site = await makeSite();
+  sb = await start(site);
+});
+afterAll(() => sb.close());
+
+/** A GET with the path sent exactly as written (fetch would normalise the dots away). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${sb.url}/`, { path, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static files', () => {
+  it('serves the app and the chart page with their types; html gets no-store and the CSP', async () => {
+    const cases: [string, string][] = [
+      ['/', 'text/html'],
+      ['/assets/html/kline.html', 'text/html'],
+      ['/assets/app.js', 'text/javascript'],
+      ['/static/banner-1.svg', 'image/svg+xml'],
+    ];
+    for (const [path, type] of cases) {
+      const res = await fetch(sb.url + path);
+      expect(res.status, path).toBe(200);
+      expect(res.headers.get('content-type')).toContain(type);
+      const html = type === 'text/html';
+      expect(res.headers.get('content-security-policy')).toBe(html ? CSP : null);
+      expect(res.headers.get('cache-control')).toBe(html ? 'no-store' : 'no-cache');
+    }
+    expect(await (await fetch(sb.url + '/')).text()).toContain('<title>app</title>');
+  });
+
+  it('never lists a folder or leaves the served folder', async () => {
+    for (const path of ['/assets/', '/assets/html', '/missing.js']) expect((await fetch(sb.url + path)).status, path).toBe(404);
+    for (const path of ['/../secret.txt', '/assets/../../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/static/..%2f..%2f..%2fpackage.json', '/%00']) {
+      const res = await rawGet(path);
+      expect(res.status, path).toBe(404);
+      expect(res.body).not.toContain('top secret');
+    }
+  });
+});
+
+function form(file: { name: string; type: string; data: Buffer }, field = 'file'): FormData {
+  const fd = new FormData();
+  fd.append(field, new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
+  return fd;
+}
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2048, 7)]);
+
+async function upload(fd: FormData): Promise<{ code: number; data?: { path: string } }> {
+  const res = await fetch(`${sb.url}/api/v1/system/upload/singleImg`, { method: 'POST', body: fd });
+  expect(res.status).toBe(200);
+  return (await res.json()) as { code: number; data?: { path: string } };
+}
+
+describe('image upload', () => {
+  it('stores the image under a name of its own and serves the same bytes back', async () => {
+    for (const file of [
+      { name: 'id-front.jpg', type: 'image/jpeg', data: JPEG },
+      { name: '../../evil.png', type: 'application/octet-stream', data: PNG },
+    ]) {
+      const r = await upload(form(file));
+      expect(r.code).toBe(0);
+      expect(r.data!.path).toMatch(/^\/uploads\/[0-9a-f]{32}\.(jpg|png)$/);
+      const back = await fetch(sb.url + r.data!.path);
+      expect(back.headers.get('content-type')).toBe(file.data === PNG ? 'image/png' : 'image/jpeg');
+      expect(Buffer.from(await back.arrayBuffer()).equals(file.data)).toBe(true);
+    }
+    const [rec] = await testClient(sb.url).requests('singleImg');
+    expect(rec.body).toEqual({ parts: [{ name: 'file', filename: 'id-front.jpg', contentType: 'image/jpeg', size: JPEG.length }] });
+  });
+
+  it('refuses what is not a raster image, and uploads without a file part', async () => {
+    const refused = [
+      form({ name: 'notes.txt', type: 'text/plain', data: Buffer.from('hello') }),
+      // Declared as an image, but the bytes are script-capable SVG.
+      form({ name: 'x.png', type: 'image/svg+xml', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>') }),
+      form({ name: 'a.png', type: 'image/png', data: PNG }, 'other'),
+    ];
+    for (const fd of refused) {
+      const r = await upload(fd);
+      expect(r.code).not.toBe(0);
+      expect(r.code).not.toBe(401);
+    }
+    const notMultipart = await fetch(`${sb.url}/api/v1/system/upload/singleImg`, { method: 'POST', body: 'plain' });
+    expect(((await notMultipart.json()) as { code: number }).code).not.toBe(0);
+    expect((await fetch(`${sb.url}/uploads/..%2f..%2fsecret.txt`)).status).toBe(404);
+  });
+
+  it('refuses a body over the size limit without breaking the connection', async () => {
+    const big = Buffer.concat([JPEG, Buffer.alloc(11 * 1024 * 1024)]);
+    const r = await upload(form({ name: 'big.jpg', type: 'image/jpeg', data: big }));
+    expect(r.code).toBe(413);
+  });
+});
+
+describe('crash intake', () => {
+  it('keeps each envelope as it came and answers preflights', async () => {
+    const controls = testClient(sb.url);
+    await controls.reset();
+    const body = '{"event_id":"1"}\n{"type":"event"}\n{"exception":{}}';
+    const res = await fetch(`${sb.url}/crash/api/42/envelope/?key=abc`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body });
+    expect([res.status, await res.text()]).toEqual([200, '{}']);
+    const pre = await fetch(`${sb.url}/crash/api/42/envelope/`, { method: 'OPTIONS' });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
+    const reports = await controls.crashReports();
+    expect(reports.map((r) => r.body)).toEqual([body]);
+    expect(typeof reports[0].time).toBe('number');
+  });
+});
+
+describe('multipart parser', () => {
+  const body = (parts: string[], boundary = 'XyZ') =>
+    Buffer.from(`${parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('')}--${boundary}--\r\n`);
+
+  it('reads the boundary from the content type', () => {
+    const cases: [string | undefined, string | null][] = [
+      ['multipart/form-data; boundary=abc123', 'abc123'],
+      ['Multipart/Form-Data; charset=utf-8; boundary="with space"', 'with space'],
+      ['multipart/mixed; boundary=abc', null],
+      ['application/json', null],
+      [undefined, null],
+    ];
+    for (const [type, boundary] of cases) expect(boundaryOf(type)).toBe(boundary);
+  });
+
+  it('splits parts, keeping binary data and quoted names', () => {
+    // The file holds raw bytes and a boundary look-alike that does not start a line.
+    const fileData = Buffer.concat([Buffer.from([0xff, 0xd8, 0x00, 0x0d]), Buffer.from('--XyZnot')]);
+    const raw = Buffer.concat([
+      Buffer.from('preamble\r\n--XyZ\r\nContent-Disposition: form-data; name="note"\r\n\r\nhi\r\nthere\r\n'),
+      Buffer.from('--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a \\"b\\".jpg"\r\nContent-Type: image/jpeg\r\n\r\n'),
+      fileData,
+      Buffer.from('\r\n--XyZ--\r\n'),
+    ]);
+    const parts = parseMultipart(raw, 'XyZ');
+    expect(parts?.map((p) => [p.name, p.filename, p.contentType])).toEqual([
+      ['note', null, null],
+      ['file', 'a "b".jpg', 'image/jpeg'],
+    ]);
+    expect(parts![0].data.toString()).toBe('hi\r\nthere');
+    expect(parts![1].data.equals(fileData)).toBe(true);
+  });
+
+  it('gives null for bodies that do not follow the format', () => {
+    const bad = [
+      Buffer.from('no boundary at all'),
+      Buffer.from('--XyZ\r\nContent-Disposition: form-data; name="a"\r\n\r\nunterminated'),
+      Buffer.from('--XyZ\r\nno header end'),
+      body(['Content-Type: text/plain\r\n\r\nno disposition']),
+    ];
+    for (const b of bad) expect(parseMultipart(b, 'XyZ')).toBeNull();
+  });
+});

@@ -1,0 +1,84 @@
+import { financial, userInfo } from './account';
+import { forgotPassword, login, register, sendForgotMail, sendMail, verification } from './auth';
+import { campaignDetail, campaigns } from './campaigns';
+import { classify, getSymbol, searchSymbol, symbolsByClassify } from './catalogue';
+import type { Handler } from './context';
+import { getNotice } from './notices';
+import { UPLOAD_BODY_LIMIT } from './settings';
+import { uploadImage } from './uploads';
+
+export interface Operation {
+  /** The last path segment(s): what the test controls call the operation. */
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  /** A missing or unknown bearer token gets body code 401. */
+  login: boolean;
+  /** Not built yet: answered with HTTP 404 (test overrides still apply). */
+  handler?: Handler;
+  bodyLimit?: number;
+}
+
+const V = '/api/v1/vexo/';
+
+const op = (method: 'GET' | 'POST', name: string, login: boolean, handler?: Handler): Operation => ({
+  name,
+  method,
+  path: V + name,
+  login,
+  handler,
+});
+
+/** Every operation of the REST interface. Building one means giving its entry a handler. */
+export const OPERATIONS: readonly Operation[] = [
+  op('POST', 'userInfo', true, userInfo),
+  op('GET', 'financial', true, financial),
+  op('POST', 'getPosition', true),
+  op('POST', 'getPending', true),
+  op('POST', 'historyOrderList', true),
+  op('GET', 'getSymbol', false, getSymbol),
+  op('POST', 'submitOrder', true),
+  op('POST', 'closeOrder', true),
+  op('POST', 'partialClosePosition', true),
+  op('POST', 'editOrder', true),
+  op('POST', 'deleteOrder', true),
+  op('GET', 'classify', false, classify),
+  op('GET', 'symbolsByClassify', false, symbolsByClassify),
+  op('GET', 'searchSymbol', false, searchSymbol),
+  op('POST', 'getNotice', false, getNotice),
+  op('GET', 'campaigns', false, campaigns),
+  op('GET', 'campaign/detail', false, campaignDetail),
+  op('POST', 'getCapitalFlow', true),
+  op('POST', 'getRechargeAudit', true),
+  op('POST', 'getWithdrawalRecord', true),
+  op('POST', 'getRecharge', true),
+  op('POST', 'rechargeApply', true),
+  op('POST', 'getWallet', true),
+  op('POST', 'withdrawalApply', true),
+  op('POST', 'getPromotion', true),
+  op('POST', 'getItem', true),
+  op('POST', 'login', false, login),
+  op('POST', 'sendMail', false, sendMail),
+  op('POST', 'verification', false, verification),
+  op('POST', 'register', false, register),
+  op('POST', 'sendForgotMail', false, sendForgotMail),
+  op('POST', 'forgotPassword', false, forgotPassword),
+  { name: 'singleImg', method: 'POST', path: '/api/v1/system/upload/singleImg', login: false, handler: uploadImage, bodyLimit: UPLOAD_BODY_LIMIT },
+  op('GET', 'getTraderList', true),
+  op('GET', 'getTraderDetail', true),
+  op('GET', 'getTraderPositions', true),
+  op('POST', 'getTraderHistory', true),
+  op('GET', 'getTraderFollowers', true),
+  op('POST', 'startFollow', true),
+  op('GET', 'getMyFollowing', true),
+  op('POST', 'getCopyOrders', true),
+  op('POST', 'stopFollow', true),
+  op('POST', 'changePassword', true),
+  op('POST', 'editAccount', true),
+];
+
+const BY_PATH = new Map(OPERATIONS.map((o) => [o.path, o]));
+const BY_NAME = new Map(OPERATIONS.map((o) => [o.name, o]));
+
+export const operationByPath = (path: string): Operation | undefined => BY_PATH.get(path);
+export const operationByName = (name: string): Operation | undefined => BY_NAME.get(name);

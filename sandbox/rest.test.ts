@@ -1,0 +1,275 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from './server';
+import { DEMO_ACCOUNT, DEMO_EMAIL } from './settings';
+import { testClient } from './testClient';
+import { api, makeSite, start, TEST_PASSWORD, type Site } from './testing';
+
+let site: Site;
+let sb: Sandbox;
+let client: ReturnType<typeof api>;
+let controls: ReturnType<typeof testClient>;
+
+beforeAll(async () => {
+  site = await makeSite();
+  sb = await start(site);
+  client = api(sb);
+  controls = testClient(sb.url);
+});
+afterAll(() => sb.close());
+beforeEach(() => controls.reset());
+
+describe('envelope and login check', () => {
+  it('answers code 401 only when an operation that needs a login has no known token', async () => {
+    const missing = await client.post('vexo/userInfo');
+    const unknown = await client.get('vexo/financial', 'not-a-token');
+    for (const r of [missing, unknown]) {
+      expect(r.status).toBe(200);
+      expect(r.body.code).toBe(401);
+    }
+    // A public operation ignores a bad token, and ordinary refusals never use 401.
+    expect((await client.get('vexo/classify', 'not-a-token')).body.code).toBe(0);
+    const wrongPassword = await client.post('vexo/login', { account: DEMO_EMAIL, password: 'nope' });
+    expect(wrongPassword.status).toBe(200);
+    expect(wrongPassword.body.code).not.toBe(0);
+    expect(wrongPassword.body.code).not.toBe(401);
+    expect(wrongPassword.body.message).toBeTruthy();
+  });
+
+  it('refuses bad JSON and non-object bodies without failing', async () => {
+    for (const raw of ['{bad', '[1,2]', '"text"']) {
+      const res = await fetch(`${sb.url}/api/v1/vexo/login`, { method: 'POST', body: raw });
+      expect(res.status).toBe(200);
+      const body = (await res.json()) as { code: number };
+      expect(body.code).not.toBe(0);
+      expect(body.code).not.toBe(401);
+    }
+    expect((await client.get('vexo/classify')).body.code).toBe(0);
+  });
+
+  it('answers HTTP 404 with an envelope for unknown paths and operations not built yet', async () => {
+    for (const path of ['vexo/noSuchThing', 'vexo/getPosition']) {
+      const res = await fetch(`${sb.url}/api/v1/${path}`, { method: 'POST' });
+      expect(res.status).toBe(404);
+      expect(((await res.json()) as { code: number }).code).toBe(404);
+    }
+  });
+});
+
+describe('login and account', () => {
+  it('logs in by e-mail or account number and the token reads the account', async () => {
+    for (const account of [DEMO_EMAIL, DEMO_ACCOUNT, '  DEMO@velmora.test ']) {
+      const r = await client.post('vexo/login', { account, password: TEST_PASSWORD, server: 'velmora', device: 'ios' });
+      expect(r.body.code).toBe(0);
+      const data = r.body.data as { token: string; userInfo: { user: { id: number; email: string }; list: { id: number; account: string }[] } };
+      expect(data.token).toMatch(/^[0-9a-f]{64}$/);
+      expect(data.userInfo.user.email).toBe(DEMO_EMAIL);
+      expect(data.userInfo.list[0].account).toBe(DEMO_ACCOUNT);
+    }
+    const token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    const info = await client.post('vexo/userInfo', undefined, token);
+    expect(info.body.code).toBe(0);
+    const data = info.body.data as Record<string, unknown>;
+    for (const key of ['totalBalance', 'dailyProfit', 'dailyProfitRatio', 'weeklyProfit', 'profitRatio']) expect(typeof data[key]).toBe('number');
+    expect(data.user).toMatchObject({ id: 1001, sex: '1', live_country: expect.any(String), ip: '127.0.0.1' });
+
+    const fin = (await client.get('vexo/financial', token)).body.data as Record<string, number>;
+    expect(fin.availableMargin).toBeCloseTo(fin.netWorth - fin.usedMargin - fin.frozenMargin, 2);
+    expect(fin.marginRatio).toBeCloseTo((fin.netWorth / fin.usedMargin) * 100, 1);
+  });
+
+  it('forgets every token on reset', async () => {
+    const token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    await controls.reset();
+    expect((await client.post('vexo/userInfo', undefined, token)).body.code).toBe(401);
+  });
+});
+
+describe('registration and password reset', () => {
+  const email = 'new.user@example.test';
+  const details = {
+    name: 'New User',
+    mobile: '0912000111',
+    sex: '2',
+    live_country: '',
+    idCard_number: 'B987654321',
+    idCard_main_image: '/uploads/front.jpg',
+    idCard_negative_image: '/uploads/back.jpg',
+  };
+
+  async function verify(): Promise<number> {
+    expect((await client.post('vexo/sendMail', { email })).body.code).toBe(0);
+    const [mail] = await controls.outbox(email);
+    expect(mail).toMatchObject({ kind: 'register-code', code: expect.stringMatching(/^\d{6}$/) });
+    const wrong = await client.post('vexo/verification', { email, code: mail.code === '000000' ? '111111' : '000000', invitationCode: '' });
+    expect(wrong.body.code).not.toBe(0);
+    const r = await client.post('vexo/verification', { email, code: mail.code, invitationCode: 'PROMO1' });
+    expect(r.body.code).toBe(0);
+    return (r.body.data as { crmId: number }).crmId;
+  }
+
+  it('verifies the e-mail, registers, mails a password that logs in, and refuses a second registration', async () => {
+    const crmId = await verify();
+    expect(Number.isInteger(crmId)).toBe(true);
+    expect((await client.post('vexo/register', { crmId: crmId + 100, ...details })).body.code).not.toBe(0);
+    expect((await client.post('vexo/register', { crmId, ...details, idCard_negative_image: '' })).body.code).not.toBe(0);
+    expect((await client.post('vexo/register', { crmId, ...details })).body.code).toBe(0);
+
+    const password = (await controls.outbox(email)).find((m) => m.kind === 'password')?.password;
+    expect(password).toBeTruthy();
+    const token = await client.login(email, password!);
+    const info = (await client.post('vexo/userInfo', undefined, token)).body.data as { user: { id: number; name: string } };
+    expect(info.user).toMatchObject({ id: crmId, name: 'New User' });
+
+    expect((await client.post('vexo/sendMail', { email })).body.code).not.toBe(0);
+  });
+
+  it('keeps a registration pending while review is held', async () => {
+    await controls.settings({ holdReview: true });
+    const crmId = await verify();
+    expect((await client.post('vexo/register', { crmId, ...details })).body.code).toBe(0);
+    expect((await controls.outbox(email)).some((m) => m.kind === 'password')).toBe(false);
+    await controls.reset();
+    // Reset puts the option's value back: the next registration is approved at once.
+    const again = await verify();
+    expect((await client.post('vexo/register', { crmId: again, ...details })).body.code).toBe(0);
+    expect((await controls.outbox(email)).some((m) => m.kind === 'password')).toBe(true);
+  });
+
+  it('resets a password with the mailed code only', async () => {
+    expect((await client.post('vexo/sendForgotMail', { email: 'nobody@example.test' })).body.code).not.toBe(0);
+    expect((await client.post('vexo/sendForgotMail', { email: DEMO_EMAIL })).body.code).toBe(0);
+    const [mail] = await controls.outbox(DEMO_EMAIL);
+    expect(mail.kind).toBe('forgot-code');
+    const wrongCode = mail.code === '000000' ? '111111' : '000000';
+    expect((await client.post('vexo/forgotPassword', { email: DEMO_EMAIL, code: wrongCode, password: 'x1' })).body.code).not.toBe(0);
+    expect((await client.post('vexo/forgotPassword', { email: DEMO_EMAIL, code: mail.code, password: 'brand-new' })).body.code).toBe(0);
+    await expect(client.login(DEMO_EMAIL, TEST_PASSWORD)).rejects.toThrow();
+    await client.login(DEMO_EMAIL, 'brand-new');
+    // The code is used up.
+    expect((await client.post('vexo/forgotPassword', { email: DEMO_EMAIL, code: mail.code, password: 'again' })).body.code).not.toBe(0);
+  });
+});
+
+describe('catalogue, notices and campaigns', () => {
+  it('lists categories, their instruments, search hits grouped by category and one instrument', async () => {
+    const categories = (await client.get('vexo/classify')).body.data as string[];
+    let total = 0;
+    for (const c of categories) {
+      const { symbols } = (await client.get(`vexo/symbolsByClassify?classify=${c}`)).body.data as { symbols: { symbol: string }[] };
+      expect(symbols.length).toBeGreaterThan(0);
+      total += symbols.length;
+    }
+    expect(total).toBeGreaterThanOrEqual(30);
+
+    const { list } = (await client.get('vexo/searchSymbol?symbol=eUr')).body.data as { list: Record<string, { symbol: string }[]> };
+    expect(Object.keys(list)).toEqual(['Forex', 'Metals']);
+    expect(list.Metals.map((s) => s.symbol)).toEqual(['XAUEUR']);
+    // Matches the description as well as the symbol.
+    const gold = (await client.get('vexo/searchSymbol?symbol=gold')).body.data as { list: Record<string, { symbol: string }[]> };
+    expect(gold.list.Metals.map((s) => s.symbol)).toEqual(['XAUUSD', 'XAUEUR']);
+
+    const xau = await client.get('vexo/getSymbol?symbol=XAUUSD');
+    expect(xau.body.data).toMatchObject({ symbol: 'XAUUSD', contractSize: 100 });
+    expect((await client.get('vexo/getSymbol?symbol=NOPE')).body.code).not.toBe(0);
+  });
+
+  it('pages notices and announcements', async () => {
+    type Page = { list: { type?: number; tag: number; createdAt: string }[]; total: number };
+    const read = async (body: object) => (await client.post('vexo/getNotice', body)).body.data as Page;
+    const first = await read({ pageNum: 1, pageSize: 20 });
+    const third = await read({ pageNum: 3, pageSize: 20 });
+    expect(first.total).toBe(first.list.length + 20 + third.list.length);
+    expect(third.list.length).toBeGreaterThan(0);
+    const all = [...first.list, ...(await read({ pageNum: 2, pageSize: 20 })).list, ...third.list];
+    expect(new Set(all.map((n) => n.type))).toEqual(new Set([0, 1, 2, undefined]));
+    expect(new Set(all.map((n) => n.tag))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]));
+    expect(all[0].createdAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
+    const announcements = await read({ pageNum: 1, pageSize: 20, type: 1 });
+    expect(announcements.total).toBeGreaterThan(20);
+    expect(announcements.list.every((n) => n.type === 1)).toBe(true);
+  });
+
+  it('dates campaigns around today and answers their details', async () => {
+    type Campaign = { id: number; name?: string; startTime?: string; endTime?: string; homeBannerImage: string };
+    const { list } = (await client.get('vexo/campaigns?scope=all')).body.data as { list: Campaign[] };
+    const now = Date.now();
+    const parse = (t: string) => new Date(t.includes(' ') ? t.replace(' ', 'T') : `${t}T00:00:00`).getTime();
+    const status = (c: Campaign) =>
+      c.startTime && parse(c.startTime) > now ? 'upcoming' : c.endTime && parse(c.endTime) < now ? 'ended' : 'ongoing';
+    expect(new Set(list.map(status))).toEqual(new Set(['upcoming', 'ongoing', 'ended']));
+    expect(list.some((c) => !c.name)).toBe(true);
+    expect(list.some((c) => c.homeBannerImage.startsWith('http://'))).toBe(true);
+
+    const detail = (await client.get('vexo/campaign/detail?id=1')).body.data as { rewardList: { inventoryRemain: number; image?: string }[] };
+    expect(detail.rewardList.some((r) => r.inventoryRemain === 0)).toBe(true);
+    expect(detail.rewardList.some((r) => r.image === undefined)).toBe(true);
+    expect((await client.get('vexo/campaign/detail?id=999')).body.code).not.toBe(0);
+    expect((await client.get('vexo/campaign/detail?id=abc')).body.code).not.toBe(0);
+  });
+});
+
+describe('test controls', () => {
+  it('answers the next calls with a canned reply, then the real one again', async () => {
+    await controls.nextResponse({ operation: 'classify', body: { code: 7, message: 'down' }, times: 2 });
+    await controls.nextResponse({ operation: 'campaign/detail', status: 500, body: { raw: 'oops' } });
+    await controls.nextResponse({ operation: 'login', body: null });
+    expect((await client.get('vexo/classify')).body).toEqual({ code: 7, message: 'down' });
+    expect((await client.get('vexo/classify')).body.code).toBe(7);
+    expect((await client.get('vexo/classify')).body.code).toBe(0);
+
+    const raw = await fetch(`${sb.url}/api/v1/vexo/campaign/detail?id=1`);
+    expect([raw.status, await raw.text()]).toEqual([500, 'oops']);
+    const empty = await fetch(`${sb.url}/api/v1/vexo/login`, { method: 'POST', body: '{}' });
+    expect([empty.status, await empty.text()]).toEqual([200, '']);
+    // A canned reply stands in for operations that are not built yet too.
+    await controls.nextResponse({ operation: 'getPosition', body: { code: 0, message: 'ok', data: { list: [], total: 0 } } });
+    expect((await client.post('vexo/getPosition', { pageNum: 1, pageSize: 20 })).body.code).toBe(0);
+  });
+
+  it('delays the next call of an operation only', async () => {
+    await controls.delay('classify', 300);
+    const t0 = Date.now();
+    await client.get('vexo/classify');
+    const slow = Date.now() - t0;
+    const t1 = Date.now();
+    await client.get('vexo/classify');
+    expect(slow).toBeGreaterThanOrEqual(290);
+    expect(Date.now() - t1).toBeLessThan(200);
+  });
+
+  it('records every API request with its raw query, authorization and body', async () => {
+    await client.get('vexo/searchSymbol?symbol=XAU&x=1', 'tok');
+    await client.post('vexo/getNotice', { pageNum: 1, pageSize: 20 });
+    const [search] = await controls.requests('searchSymbol');
+    expect(search).toMatchObject({ method: 'GET', path: '/api/v1/vexo/searchSymbol', query: 'symbol=XAU&x=1', authorization: 'Bearer tok', body: '' });
+    const [notice] = await controls.requests('getNotice');
+    expect(notice.body).toBe('{"pageNum":1,"pageSize":20}');
+    expect((await controls.requests()).length).toBe(2);
+    await controls.clearRequests();
+    expect(await controls.requests()).toEqual([]);
+  });
+
+  it('rejects unknown operations and malformed control bodies', async () => {
+    await expect(controls.nextResponse({ operation: 'noSuchOperation' })).rejects.toThrow(/400/);
+    const res = await fetch(`${sb.url}/__test/delay`, { method: 'POST', body: '{bad' });
+    expect(res.status).toBe(400);
+  });
+
+  it('do not exist outside test mode', async () => {
+    const plain = await start(site, { testMode: false });
+    try {
+      for (const path of ['/__test/reset', '/__test/requests', '/__test/ws/frames']) {
+        const res = await fetch(plain.url + path, { method: path.endsWith('reset') ? 'POST' : 'GET' });
+        expect(res.status).toBe(404);
+      }
+      await testClient(plain.url).reset().then(
+        () => expect.unreachable(),
+        (err: Error) => expect(err.message).toMatch(/404/),
+      );
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,237 @@
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { formatDateTime } from './http';
+import { CODE_LIFETIME_MS, DEMO_ACCOUNT, DEMO_ACCOUNT_ID, DEMO_EMAIL, DEMO_USER_ID } from './settings';
+
+export interface Figures {
+  totalBalance: number;
+  dailyProfit: number;
+  dailyProfitRatio: number;
+  weeklyProfit: number;
+  profitRatio: number;
+  balance: number;
+  floating: number;
+  usedMargin: number;
+  frozenMargin: number;
+  creditLimit: number;
+}
+
+export interface User {
+  id: number;
+  accountId: number;
+  account: string;
+  email: string;
+  name: string;
+  mobile: string;
+  sex: string;
+  liveCountry: string;
+  idCardNumber: string;
+  idCardMainImage: string;
+  idCardNegativeImage: string;
+  passwordHash: string;
+  status: 'approved' | 'pending';
+  updatedAt: string;
+  figures: Figures;
+}
+
+export interface Applicant {
+  crmId: number;
+  email: string;
+  invitationCode: string;
+}
+
+export type MailKind = 'register-code' | 'forgot-code' | 'password';
+
+export interface Mail {
+  time: number;
+  email: string;
+  kind: MailKind;
+  code?: string;
+  password?: string;
+}
+
+interface PendingCode {
+  code: string;
+  expiresAt: number;
+}
+
+const ZERO_FIGURES: Figures = {
+  totalBalance: 0,
+  dailyProfit: 0,
+  dailyProfitRatio: 0,
+  weeklyProfit: 0,
+  profitRatio: 0,
+  balance: 0,
+  floating: 0,
+  usedMargin: 0,
+  frozenMargin: 0,
+  creditLimit: 0,
+};
+
+const DEMO_FIGURES: Figures = {
+  totalBalance: 25843.62,
+  dailyProfit: 186.45,
+  dailyProfitRatio: 0.73,
+  weeklyProfit: -412.3,
+  profitRatio: 12.84,
+  balance: 25000,
+  floating: 843.62,
+  usedMargin: 1520.4,
+  frozenMargin: 150,
+  creditLimit: 500,
+};
+
+const SCRYPT_KEY_LENGTH = 32;
+
+function scryptKey(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, SCRYPT_KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** Passwords are kept only as salted scrypt hashes, even in this in-memory double. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptKey(password, salt);
+  return `${salt.toString('hex')}:${key.toString('hex')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [saltHex, keyHex] = stored.split(':');
+  if (!saltHex || !keyHex) return false;
+  const expected = Buffer.from(keyHex, 'hex');
+  const actual = await scryptKey(password, Buffer.from(saltHex, 'hex'));
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+
+export function sixDigitCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+
+export function generatePassword(length = 10): string {
+  let out = '';
+  for (let i = 0; i < length; i++) out += PASSWORD_ALPHABET[randomInt(0, PASSWORD_ALPHABET.length)];
+  return out;
+}
+
+/** Users, sessions, applicants, verification codes and the mail outbox, all in memory. */
+export class Store {
+  readonly users = new Map<number, User>();
+  readonly applicants = new Map<number, Applicant>();
+  readonly outbox: Mail[] = [];
+  private readonly sessions = new Map<string, number>();
+  private readonly registerCodes = new Map<string, PendingCode>();
+  private readonly forgotCodes = new Map<string, PendingCode>();
+  private nextCrmId = DEMO_USER_ID + 1;
+
+  constructor(private readonly demoPasswordHash: string) {
+    this.reset();
+  }
+
+  reset(): void {
+    this.users.clear();
+    this.applicants.clear();
+    this.outbox.length = 0;
+    this.sessions.clear();
+    this.registerCodes.clear();
+    this.forgotCodes.clear();
+    this.nextCrmId = DEMO_USER_ID + 1;
+    this.users.set(DEMO_USER_ID, {
+      id: DEMO_USER_ID,
+      accountId: DEMO_ACCOUNT_ID,
+      account: DEMO_ACCOUNT,
+      email: DEMO_EMAIL,
+      name: 'Demo Trader',
+      mobile: '+886 912 345 678',
+      sex: '1',
+      liveCountry: 'Taiwan',
+      idCardNumber: 'A123456789',
+      idCardMainImage: '',
+      idCardNegativeImage: '',
+      passwordHash: this.demoPasswordHash,
+      status: 'approved',
+      updatedAt: '2024-11-18 09:42:15',
+      figures: { ...DEMO_FIGURES },
+    });
+  }
+
+  findByEmail(email: string): User | undefined {
+    const wanted = normaliseEmail(email);
+    for (const u of this.users.values()) if (u.email === wanted) return u;
+    return undefined;
+  }
+
+  /** The login account is an e-mail address or an account number. */
+  findByLogin(account: string): User | undefined {
+    const trimmed = account.trim();
+    for (const u of this.users.values()) if (u.account === trimmed) return u;
+    return this.findByEmail(trimmed);
+  }
+
+  openSession(user: User): string {
+    const token = randomBytes(32).toString('hex');
+    this.sessions.set(token, user.id);
+    return token;
+  }
+
+  userForToken(token: string): User | undefined {
+    const id = this.sessions.get(token);
+    return id === undefined ? undefined : this.users.get(id);
+  }
+
+  sendCode(email: string, kind: 'register-code' | 'forgot-code', now = Date.now()): string {
+    const code = sixDigitCode();
+    const codes = kind === 'register-code' ? this.registerCodes : this.forgotCodes;
+    // A new code replaces the one sent before.
+    codes.set(normaliseEmail(email), { code, expiresAt: now + CODE_LIFETIME_MS });
+    this.outbox.push({ time: now, email: normaliseEmail(email), kind, code });
+    return code;
+  }
+
+  checkCode(email: string, code: string, kind: 'register-code' | 'forgot-code', now = Date.now()): boolean {
+    const codes = kind === 'register-code' ? this.registerCodes : this.forgotCodes;
+    const pending = codes.get(normaliseEmail(email));
+    return pending !== undefined && pending.expiresAt >= now && pending.code === code;
+  }
+
+  dropCode(email: string, kind: 'register-code' | 'forgot-code'): void {
+    (kind === 'register-code' ? this.registerCodes : this.forgotCodes).delete(normaliseEmail(email));
+  }
+
+  /** The same e-mail verified twice (the user went back a step) keeps its registration number. */
+  applicantFor(email: string, invitationCode: string): Applicant {
+    const wanted = normaliseEmail(email);
+    for (const a of this.applicants.values()) {
+      if (a.email === wanted) {
+        a.invitationCode = invitationCode;
+        return a;
+      }
+    }
+    const applicant: Applicant = { crmId: this.nextCrmId++, email: wanted, invitationCode };
+    this.applicants.set(applicant.crmId, applicant);
+    return applicant;
+  }
+
+  addUser(applicant: Applicant, details: Omit<User, 'id' | 'accountId' | 'account' | 'email' | 'updatedAt' | 'figures'>): User {
+    const n = applicant.crmId - DEMO_USER_ID;
+    const user: User = {
+      ...details,
+      id: applicant.crmId,
+      accountId: DEMO_ACCOUNT_ID + n,
+      account: String(Number(DEMO_ACCOUNT) + n),
+      email: applicant.email,
+      updatedAt: formatDateTime(new Date()),
+      figures: { ...ZERO_FIGURES },
+    };
+    this.users.set(user.id, user);
+    this.applicants.delete(applicant.crmId);
+    return user;
+  }
+
+  mail(entry: Mail): void {
+    this.outbox.push(entry);
+  }
+}

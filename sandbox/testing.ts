@@ -1,0 +1,97 @@
+// Helpers for the sandbox's own unit tests.
+import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { startSandbox, type Sandbox, type SandboxOptions } from './server';
+
+export const TEST_PASSWORD = 'test-demo-password';
+
+export interface Site {
+  root: string;
+  dist: string;
+}
+
+/** A temp folder with a tiny built app in dist/ and a file beside dist/ that must never be served. */
+export async function makeSite(): Promise<Site> {
+  const root = await mkdtemp(join(tmpdir(), 'velmora-site-'));
+  const dist = join(root, 'dist');
+  await mkdir(join(dist, 'assets', 'html'), { recursive: true });
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(dist, 'assets', 'html', 'kline.html'), '<!doctype html><title>chart</title>');
+  await writeFile(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  await writeFile(join(root, 'secret.txt'), 'top secret');
+  return { root, dist };
+}
+
+export async function start(site: Site, opts: SandboxOptions = {}): Promise<Sandbox> {
+  return startSandbox({ testMode: true, distDir: site.dist, demoPassword: TEST_PASSWORD, log: () => {}, ...opts });
+}
+
+export interface Envelope {
+  code: number;
+  message: string;
+  data: unknown;
+}
+
+export function api(sb: Sandbox) {
+  async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: Envelope }> {
+    const res = await fetch(`${sb.url}/api/v1/${path}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Envelope };
+  }
+  return {
+    get: (path: string, token?: string) => call('GET', path, undefined, token),
+    post: (path: string, body?: unknown, token?: string) => call('POST', path, body, token),
+    async login(account: string, password: string): Promise<string> {
+      const r = await call('POST', 'vexo/login', { account, password, server: 'velmora', device: 'ios' });
+      if (r.body.code !== 0) throw new Error(`login refused: ${r.body.message}`);
+      return (r.body.data as { token: string }).token;
+    },
+  };
+}
+
+export interface FeedMessage {
+  channel: string;
+  event: string;
+  data: unknown[];
+}
+
+/** A socket client that keeps every message it received. */
+export async function feedClient(sb: Sandbox) {
+  const ws = new WebSocket(`${sb.url.replace(/^http/, 'ws')}/api/v1/ws`);
+  const messages: FeedMessage[] = [];
+  ws.on('message', (data) => messages.push(JSON.parse(String(data)) as FeedMessage));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+  return {
+    ws,
+    messages,
+    closed,
+    send: (value: unknown) => ws.send(typeof value === 'string' ? value : JSON.stringify(value)),
+    /** Waits for a message that matches, looking at those already received too. */
+    async next(match: (m: FeedMessage) => boolean, timeoutMs = 3000, from = 0): Promise<FeedMessage> {
+      const deadline = Date.now() + timeoutMs;
+      for (;;) {
+        const found = messages.slice(from).find(match);
+        if (found) return found;
+        if (Date.now() > deadline) throw new Error('no matching message arrived');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    },
+    /** Closes and waits until the server has seen the close. */
+    close: async (): Promise<void> => {
+      ws.close();
+      await closed;
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import type { ApiRequest, SandboxContext } from './context';
+import { ok, Refusal, send, type Envelope } from './http';
+import { boundaryOf, parseMultipart } from './multipart';
+import { UPLOAD_FILE_LIMIT } from './settings';
+
+type ImageKind = 'jpg' | 'png' | 'webp' | 'gif';
+
+const CONTENT_TYPES: Record<ImageKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+const ALLOWED_NAME = /\.(jpe?g|png|webp)$/i;
+// Stored names are ours alone: 32 hex digits and the extension of the detected format.
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+/**
+ * The format the bytes really have. Only raster images are kept: an SVG or HTML file served
+ * back from our own origin could run script, whatever the client claimed it was.
+ */
+export function sniffImage(data: Buffer): ImageKind | null {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.toString('latin1', 0, 6))) return 'gif';
+  return null;
+}
+
+export async function uploadImage(req: ApiRequest, ctx: SandboxContext): Promise<Envelope> {
+  const boundary = boundaryOf(req.headers['content-type']);
+  if (!boundary) throw new Refusal('The upload must be multipart/form-data', 400);
+  const parts = parseMultipart(req.body, boundary);
+  if (!parts) throw new Refusal('The upload could not be read', 400);
+  const file = parts.find((p) => p.name === 'file' && p.filename !== null) ?? parts.find((p) => p.name === 'file');
+  if (!file || file.data.length === 0) throw new Refusal('No file was sent in the "file" field');
+  if (file.data.length > UPLOAD_FILE_LIMIT) throw new Refusal('The image is larger than 10 MB', 413);
+  const declaredImage = (file.contentType ?? '').toLowerCase().startsWith('image/') || ALLOWED_NAME.test(file.filename ?? '');
+  const kind = sniffImage(file.data);
+  if (!declaredImage || !kind) throw new Refusal('Only JPEG, PNG or WebP images can be uploaded');
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  await mkdir(ctx.uploadsDir, { recursive: true });
+  await writeFile(join(ctx.uploadsDir, name), file.data);
+  return ok({ path: `/uploads/${name}` });
+}
+
+/** GET /uploads/<name>: only names the sandbox itself gave out are looked up. */
+export async function serveUpload(res: ServerResponse, ctx: SandboxContext, name: string, headOnly: boolean): Promise<void> {
+  if (!STORED_NAME.test(name)) {
+    send(res, 404, 'Not found', { 'Content-Type': 'text/plain; charset=utf-8' });
+    return;
+  }
+  let data: Buffer;
+  try {
+    data = await readFile(join(ctx.uploadsDir, name));
+  } catch {
+    send(res, 404, 'Not found', { 'Content-Type': 'text/plain; charset=utf-8' });
+    return;
+  }
+  const kind = name.slice(name.lastIndexOf('.') + 1) as ImageKind;
+  const headers = { 'Content-Type': CONTENT_TYPES[kind], 'Cache-Control': 'no-cache' };
+  if (headOnly) {
+    res.writeHead(200, { ...headers, 'Content-Length': String(data.length), 'X-Content-Type-Options': 'nosniff' });
+    res.end();
+    return;
+  }
+  send(res, 200, data, headers);
+}

@@ -1,0 +1,130 @@
+import { observer } from 'mobx-react-lite';
+import { Controller } from '@/core/platform/Controller';
+import type { PageContext, PageDef } from '@/core/platform/Navigator';
+import { registry } from '@/core/platform/Registry';
+import { getKeyValueStore } from '@/core/platform/KeyValueStore';
+import { debugLog, errorText } from '@/core/utils/debugLog';
+import { tr, type TrKey } from '@/l10n/tr';
+import { MainController, TAB_TRADE } from '@/presentation/controllers/MainController';
+import { Icon } from '@/presentation/widgets/Icon';
+import { icons } from '@/presentation/widgets/icons';
+import { placeholderTab } from '../PlaceholderTab';
+import styles from './MainPage.module.css';
+
+/** The five tabs in index order: home, discover, trade, history, assets. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const mainTabs: PageDef<any>[] = [
+  placeholderTab('HomePage'),
+  placeholderTab('DiscoverPage'),
+  placeholderTab('TradePage'),
+  placeholderTab('HistoryPage'),
+  placeholderTab('AssetsPage', true),
+];
+
+interface TabItem {
+  label: TrKey;
+  icon: string;
+  activeIcon: string;
+}
+
+const BAR: TabItem[] = [
+  { label: 'tab_home', icon: icons.home, activeIcon: icons.homeFill },
+  { label: 'tab_discover', icon: icons.explore, activeIcon: icons.exploreFill },
+  { label: 'tab_trade', icon: icons.swapHoriz, activeIcon: icons.swapHoriz },
+  { label: 'tab_history', icon: icons.history, activeIcon: icons.historyFill },
+  { label: 'tab_assets', icon: icons.wallet, activeIcon: icons.walletFill },
+];
+
+export class _MainPageState extends Controller {
+  _mainController!: MainController;
+  readonly tabs: Array<{ page: PageDef; state: Controller }> = [];
+
+  constructor(
+    private readonly ctx: PageContext,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    private readonly tabPages: PageDef<any>[] = mainTabs,
+  ) {
+    super();
+  }
+
+  protected override onInit(): void {
+    // Registered before any tab, so every tab finds it.
+    this._mainController = registry.put(new MainController());
+    void this._updateLastActiveTime();
+    for (const page of this.tabPages) {
+      const state = page.create(this.ctx);
+      state.init();
+      this.tabs.push({ page, state });
+    }
+  }
+
+  protected override onClose(): void {
+    for (const tab of [...this.tabs].reverse()) tab.state.close();
+  }
+
+  async _updateLastActiveTime(): Promise<void> {
+    try {
+      const store = await getKeyValueStore();
+      await store.setInt('lastActiveTime', Date.now());
+    } catch (e) {
+      debugLog(`更新 lastActiveTime 失敗：${errorText(e)}`);
+    }
+  }
+}
+
+const TabBody = observer(function TabBody({ state }: { state: _MainPageState }) {
+  const current = state._mainController.currentIndex;
+  return (
+    <div className={styles.body}>
+      {state.tabs.map(({ page, state: tabState }, i) => {
+        const View = page.View;
+        return (
+          <section key={i} className={`${styles.tab} ${i === current ? '' : styles.hidden}`} aria-hidden={i !== current} inert={i !== current ? true : undefined} data-tab={i}>
+            <View state={tabState} />
+          </section>
+        );
+      })}
+    </div>
+  );
+});
+
+const BottomNavBar = observer(function BottomNavBar({ controller }: { controller: MainController }) {
+  const current = controller.currentIndex;
+  return (
+    <nav className={styles.bar} aria-label="tabs">
+      {BAR.map((item, i) => {
+        const active = i === current;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            className={`${styles.item} ${active ? styles.active : ''}`}
+            aria-current={active ? 'page' : undefined}
+            onClick={() => controller.switchTab(i)}
+          >
+            {i === TAB_TRADE ? (
+              <span className={`${styles.tradeTile} ${active ? styles.tradeTileActive : ''}`}>
+                <Icon src={icons.swapHoriz} size={22} />
+              </span>
+            ) : (
+              <Icon src={active ? item.activeIcon : item.icon} size={24} />
+            )}
+            <span className={styles.label}>{tr(item.label)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+export const MainPage: PageDef<_MainPageState> = {
+  create: (ctx) => new _MainPageState(ctx),
+  View: function MainPageView({ state }) {
+    return (
+      <div className={styles.shell}>
+        <TabBody state={state} />
+        <BottomNavBar controller={state._mainController} />
+      </div>
+    );
+  },
+};
