@@ -12,15 +12,15 @@ export abstract class Controller {
     return this._lifecycle === 'closed';
   }
 
-  /** Runs `onInit` once; later calls do nothing. */
-  init(): void {
+  /** Runs `onInit` once; later calls do nothing. The registry and the navigator call it. */
+  initLifecycle(): void {
     if (this._lifecycle !== 'new') return;
     this._lifecycle = 'live';
     this.onInit();
   }
 
-  /** Runs `onClose` once; later calls do nothing. */
-  close(): void {
+  /** Runs `onClose` once; later calls do nothing. The registry and the navigator call it. */
+  closeLifecycle(): void {
     if (this._lifecycle === 'closed') return;
     this._lifecycle = 'closed';
     this.onClose();

@@ -180,7 +180,7 @@ export class StackNavigator {
   private insert(entry: RouteEntry): Promise<unknown> {
     entry.state = this.registry.runInScope(entry, () => {
       const state = entry.page.create({ args: entry.args, route: entry });
-      state.init();
+      state.initLifecycle();
       return state;
     });
     this.stack.push(entry);
@@ -203,7 +203,7 @@ export class StackNavigator {
     const index = this.stack.indexOf(entry);
     if (index >= 0) this.stack.splice(index, 1);
     entry.complete(result);
-    entry.state?.close();
+    entry.state?.closeLifecycle();
     this.registry.deleteScope(entry);
     this.notifyHistory();
   }

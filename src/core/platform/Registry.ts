@@ -33,7 +33,7 @@ export class Registry {
     this.entries.set(type, { instance, scope });
     if (instance instanceof Controller) {
       try {
-        instance.init();
+        instance.initLifecycle();
       } catch (e) {
         debugLog(`註冊 ${type.name} 初始化失敗：${e instanceof Error ? e.message : String(e)}`);
       }
@@ -64,7 +64,7 @@ export class Registry {
     const entry = this.entries.get(type);
     if (!entry) return false;
     this.entries.delete(type);
-    if (entry.instance instanceof Controller) entry.instance.close();
+    if (entry.instance instanceof Controller) entry.instance.closeLifecycle();
     return true;
   }
 

@@ -20,8 +20,8 @@ describe('display preferences', () => {
     setKeyValueStore(new WebKeyValueStore(a));
     const theme = new ThemeController();
     const locale = new LocaleController();
-    theme.init();
-    locale.init();
+    theme.initLifecycle();
+    locale.initLifecycle();
     await settle();
     expect(theme.isDarkMode).toBe(true);
     expect(locale.locale).toMatchObject({ languageCode: 'zh', countryCode: 'TW' });
@@ -37,7 +37,7 @@ describe('display preferences', () => {
     setKeyValueStore(new WebKeyValueStore(area(init)));
     const theme = new ThemeController();
     expect(theme.isDarkMode).toBe(true);
-    theme.init();
+    theme.initLifecycle();
     await settle();
     expect(theme.isDarkMode).toBe(dark);
   });
@@ -51,7 +51,7 @@ describe('display preferences', () => {
   ])('stored locale %s reads as %s', async (stored, lang) => {
     setKeyValueStore(new WebKeyValueStore(area({ app_locale: stored })));
     const locale = new LocaleController();
-    locale.init();
+    locale.initLifecycle();
     await settle();
     expect(locale.locale.languageCode).toBe(lang);
     expect(currentLocale()?.languageCode).toBe(lang);

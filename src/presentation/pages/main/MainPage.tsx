@@ -53,13 +53,13 @@ export class _MainPageState extends Controller {
     void this._updateLastActiveTime();
     for (const page of this.tabPages) {
       const state = page.create(this.ctx);
-      state.init();
+      state.initLifecycle();
       this.tabs.push({ page, state });
     }
   }
 
   protected override onClose(): void {
-    for (const tab of [...this.tabs].reverse()) tab.state.close();
+    for (const tab of [...this.tabs].reverse()) tab.state.closeLifecycle();
   }
 
   async _updateLastActiveTime(): Promise<void> {

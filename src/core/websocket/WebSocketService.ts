@@ -1,0 +1,403 @@
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
+import { Broadcast, type Subscription } from '@/core/platform/Broadcast';
+import { Controller } from '@/core/platform/Controller';
+import { getKeyValueStore } from '@/core/platform/KeyValueStore';
+import { feedUrl } from '@/core/network/apiOrigin';
+import type { Candle, QuoteTick, SocketEvent, WebSocketFactory, WebSocketLike } from './types';
+
+/** The instruments every session subscribes first, in this order. */
+export const DEFAULT_SYMBOLS: readonly string[] = [
+  'XAUUSD',
+  'XAGUSD',
+  'XAUEUR',
+  'EURUSD',
+  'USDJPY',
+  'GBPUSD',
+  'USDCHF',
+  'AUDUSD',
+];
+
+export const PING_INTERVAL_MS = 20_000;
+export const RECONNECT_DELAY_MS = 5_000;
+/** Between closing an open connection and opening its replacement. */
+export const REOPEN_PAUSE_MS = 100;
+const USER_INFO_KEY = 'userInfo';
+
+/** The listening side of a stream; only the service puts events on it. */
+export type FeedStream<T> = Pick<Broadcast<T>, 'listen' | 'hasListeners' | 'listenerCount'>;
+
+export interface WebSocketServiceOptions {
+  /** The feed address; defaults to the one derived from the build's API origin. */
+  urlProvider?: () => string;
+  /** Opens a socket; defaults to the browser `WebSocket`. */
+  socketFactory?: WebSocketFactory;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** "id" of an object that may be missing; anything else than a missing value or an object fails. */
+function idOf(container: unknown): number {
+  if (container === undefined || container === null) return 0;
+  if (!isObject(container)) throw new TypeError('not an object');
+  const id = container.id;
+  if (id === undefined || id === null) return 0;
+  if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('not a number');
+  return Math.trunc(id);
+}
+
+/**
+ * The ids a ping carries, read from the stored user record. The user id is read first; once a read fails,
+ * that id and every one after it stay 0.
+ */
+function readPingIds(raw: string | null): { crmId: number; vexoId: number } {
+  const ids = { crmId: 0, vexoId: 0 };
+  if (raw === null || raw === '') return ids;
+  try {
+    const record: unknown = JSON.parse(raw);
+    if (!isObject(record)) return ids;
+    ids.crmId = idOf(record.user);
+    const list = record.list;
+    if (Array.isArray(list) && list.length > 0) ids.vexoId = idOf(list[0]);
+  } catch {
+    // What was read before the failure stands.
+  }
+  return ids;
+}
+
+/**
+ * The one live quote connection: subscribed instruments, the latest quote of each, the one candle
+ * subscription, a ping every 20 s and a retry 5 s after any failure until `close`.
+ * `close()` is the logout close: it disconnects and the service stays usable; the registry's close step also
+ * ends the three streams.
+ */
+export class WebSocketService extends Controller {
+  static override readonly permanent = true;
+
+  /** The instruments sent with "subscribe", in subscription order. Change it through addSymbol/removeSymbol. */
+  readonly symbols: IObservableArray<string> = observable.array<string>([], { deep: false });
+
+  private _connected = false;
+  private _klineKey: string | null = null;
+  // Plain map: written for every quote, so it stays out of MobX; readers copy what they need.
+  private readonly _latestTicks = new Map<string, QuoteTick>();
+  private _manuallyClosed = false;
+  private _channel: WebSocketLike | null = null;
+  private _subscription: Subscription | null = null;
+  private _pingTimer: ReturnType<typeof setInterval> | null = null;
+  // The 5 s retry, or the 100 ms pause before a reopen: whatever connects next.
+  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _tickController = new Broadcast<QuoteTick>();
+  private readonly _klineController = new Broadcast<Candle>();
+  private readonly _klineHistoryController = new Broadcast<readonly Candle[]>();
+  private readonly _urlProvider: () => string;
+  private readonly _socketFactory: WebSocketFactory;
+
+  constructor(options: WebSocketServiceOptions = {}) {
+    super();
+    this._urlProvider = options.urlProvider ?? feedUrl;
+    this._socketFactory = options.socketFactory ?? ((url) => new WebSocket(url));
+    makeObservable<WebSocketService, '_connected' | '_setConnected' | '_fillDefaults'>(this, {
+      _connected: observable,
+      _setConnected: action,
+      _fillDefaults: action,
+      addSymbol: action,
+      removeSymbol: action,
+    });
+  }
+
+  /** True from the connection's ready signal until an error, its end or a disconnect. */
+  get isConnected(): boolean {
+    return this._connected;
+  }
+
+  /** The one candle subscription, "XAUUSD:1h"; never cleared. */
+  get currentKlineKey(): string | null {
+    return this._klineKey;
+  }
+
+  /** The last quote of every instrument, exactly as received; never cleared. */
+  get latestTicks(): ReadonlyMap<string, QuoteTick> {
+    return this._latestTicks;
+  }
+
+  get tickStream(): FeedStream<QuoteTick> {
+    return this._tickController;
+  }
+
+  get klineStream(): FeedStream<Candle> {
+    return this._klineController;
+  }
+
+  get klineHistoryStream(): FeedStream<readonly Candle[]> {
+    return this._klineHistoryController;
+  }
+
+  /** Connects (again): clears the manual close and opens the connection. */
+  init(): void {
+    if (this.isClosed) return;
+    this._manuallyClosed = false;
+    this._connect();
+  }
+
+  /** Logout: disconnect and make no retry. Lists, quotes, the candle subscription and streams stay. */
+  close(): void {
+    this._manuallyClosed = true;
+    this._disconnect();
+  }
+
+  protected override onInit(): void {
+    this._fillDefaults();
+  }
+
+  protected override onClose(): void {
+    this._manuallyClosed = true;
+    this._disconnect();
+    this._tickController.close();
+    this._klineController.close();
+    this._klineHistoryController.close();
+  }
+
+  subscribeKline(symbol: string, timeframe: string): void {
+    this._klineKey = `${symbol}:${timeframe}`;
+    if (this._connected) this._sendSubscribeKline(symbol, timeframe);
+  }
+
+  addSymbol(symbol: string): void {
+    if (this.symbols.includes(symbol)) return;
+    this.symbols.push(symbol);
+    if (this._connected) this._sendSubscribe();
+  }
+
+  /** The server goes on pushing it until the next "subscribe". */
+  removeSymbol(symbol: string): void {
+    this.symbols.remove(symbol);
+  }
+
+  private _fillDefaults(): void {
+    this.symbols.replace([...DEFAULT_SYMBOLS]);
+  }
+
+  private _setConnected(value: boolean): void {
+    this._connected = value;
+  }
+
+  private _connect(): void {
+    if (this._connected) {
+      this._disconnect();
+      // Kept in the retry slot, so a close (or another connect) during the pause cancels it.
+      this._reconnectTimer = setTimeout(() => {
+        this._reconnectTimer = null;
+        this._doConnect();
+      }, REOPEN_PAUSE_MS);
+      return;
+    }
+    this._doConnect();
+  }
+
+  private _doConnect(): void {
+    this._clearReconnectTimer();
+    this._manuallyClosed = false;
+    // One connection at a time: an attempt still waiting for its ready signal is closed, not leaked.
+    this._dropChannel();
+    let ws: WebSocketLike;
+    try {
+      ws = this._socketFactory(this._urlProvider());
+    } catch {
+      this._reconnect();
+      return;
+    }
+    this._channel = ws;
+    this._subscription = this._listen(ws);
+  }
+
+  /**
+   * Wires the socket's events. Each handler first checks that the socket is still the current one, so a late
+   * event of a replaced or dropped socket changes nothing.
+   */
+  private _listen(ws: WebSocketLike): Subscription {
+    let opened = false;
+    let readyFailed = false;
+    const onOpen = () => {
+      if (ws !== this._channel || opened || readyFailed) return;
+      opened = true;
+      try {
+        this._onOpen();
+      } catch {
+        this._onReadyFailed();
+      }
+    };
+    const onMessage = (event: SocketEvent) => {
+      if (ws === this._channel) this._onMessage(event.data);
+    };
+    const onError = () => {
+      if (ws !== this._channel) return;
+      // An error before the ready signal is also the failed ready signal; the close that follows adds nothing.
+      if (!opened) readyFailed = true;
+      this._onError();
+    };
+    const onClose = () => {
+      if (ws !== this._channel) return;
+      if (opened) {
+        this._onDone();
+      } else if (!readyFailed) {
+        readyFailed = true;
+        this._onReadyFailed();
+      }
+    };
+    ws.addEventListener('open', onOpen);
+    ws.addEventListener('message', onMessage);
+    ws.addEventListener('error', onError);
+    ws.addEventListener('close', onClose);
+    return {
+      cancel: () => {
+        ws.removeEventListener('open', onOpen);
+        ws.removeEventListener('message', onMessage);
+        ws.removeEventListener('error', onError);
+        ws.removeEventListener('close', onClose);
+      },
+    };
+  }
+
+  private _onReadyFailed(): void {
+    this._setConnected(false);
+    if (!this._manuallyClosed) this._reconnect();
+  }
+
+  private _onOpen(): void {
+    this._setConnected(true);
+    this._clearReconnectTimer();
+    this._startPing();
+    this._sendSubscribe();
+    if (this._klineKey !== null) {
+      const parts = this._klineKey.split(':');
+      if (parts.length === 2) this._sendSubscribeKline(parts[0], parts[1]);
+    }
+  }
+
+  private _startPing(): void {
+    this._stopPing();
+    void this._sendPing();
+    this._pingTimer = setInterval(() => void this._sendPing(), PING_INTERVAL_MS);
+  }
+
+  private _stopPing(): void {
+    if (this._pingTimer !== null) clearInterval(this._pingTimer);
+    this._pingTimer = null;
+  }
+
+  // The store read makes the first ping of an open leave after the subscription messages.
+  private async _sendPing(): Promise<void> {
+    let ids = { crmId: 0, vexoId: 0 };
+    try {
+      const store = await getKeyValueStore();
+      ids = readPingIds(await store.getString(USER_INFO_KEY));
+    } catch {
+      // A record of another type reads as no record.
+    }
+    this._sendMessage('ping', { ping: [String(Date.now())], crmId: ids.crmId, vexoId: ids.vexoId });
+  }
+
+  /** Sends at once or drops the message: nothing is queued while not connected. */
+  private _sendMessage(event: string, data: unknown): void {
+    const ws = this._channel;
+    if (!this._connected || ws === null) return;
+    try {
+      ws.send(JSON.stringify({ channel: 'app', event, data }));
+    } catch {
+      if (this._manuallyClosed) return;
+      this._setConnected(false);
+      this._reconnect();
+    }
+  }
+
+  private _sendSubscribe(): void {
+    this._sendMessage('subscribe', { symbols: this.symbols.slice() });
+  }
+
+  private _sendSubscribeKline(symbol: string, timeframe: string): void {
+    this._sendMessage('subscribeKline', { kline: `${symbol}:${timeframe}` });
+  }
+
+  // Runs for every message of a busy feed: one parse, no MobX, no copies of quotes.
+  private _onMessage(raw: unknown): void {
+    if (typeof raw !== 'string') return;
+    try {
+      const message: unknown = JSON.parse(raw);
+      if (!isObject(message)) return;
+      const event = message.event === undefined ? '' : message.event;
+      const list = message.data;
+      if (typeof event !== 'string' || !Array.isArray(list)) return;
+      switch (event) {
+        case 'ping':
+          return;
+        case 'subscribeKline': {
+          const candles = list.filter(isObject);
+          if (candles.length > 0) this._klineHistoryController.add(candles);
+          return;
+        }
+        case 'klineCandle': {
+          const candle = list.find(isObject);
+          if (candle !== undefined) this._klineController.add(candle);
+          return;
+        }
+        default:
+          for (const item of list) {
+            if (!isObject(item) || typeof item.symbol !== 'string') continue;
+            const tick = item as QuoteTick;
+            this._latestTicks.set(tick.symbol, tick);
+            this._tickController.add(tick);
+          }
+      }
+    } catch {
+      // A message that cannot be handled is dropped; the connection stays.
+    }
+  }
+
+  private _onError(): void {
+    this._setConnected(false);
+    this._stopPing();
+    if (!this._manuallyClosed) this._reconnect();
+  }
+
+  private _onDone(): void {
+    if (!this._connected) return;
+    this._setConnected(false);
+    this._stopPing();
+    if (!this._manuallyClosed) this._reconnect();
+  }
+
+  /** Re-arms the one retry timer: however many failures come together, one retry follows the last. */
+  private _reconnect(): void {
+    if (this._manuallyClosed || this._connected) return;
+    this._clearReconnectTimer();
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = null;
+      this._connect();
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private _disconnect(): void {
+    this._stopPing();
+    this._clearReconnectTimer();
+    this._dropChannel();
+    this._setConnected(false);
+  }
+
+  /** Detaches first, so closing it reports nothing back. */
+  private _dropChannel(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+    const ws = this._channel;
+    this._channel = null;
+    ws?.close(1000);
+  }
+
+  private _clearReconnectTimer(): void {
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+  }
+}

@@ -1,0 +1,47 @@
+import { useEffect, type ReactNode } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import styles from './Pager.module.css';
+
+export interface PagerProps {
+  pages: ReactNode[];
+  /** The page to show; changing it scrolls there. */
+  index: number;
+  /** The page the user swiped to (or that `index` moved to), once it is selected. */
+  onIndexChange?: (index: number) => void;
+  /** The pager came to rest on a page (no animated change is in progress). */
+  onSettle?: (index: number) => void;
+  className?: string;
+}
+
+/** A horizontal pager of equally wide pages that swipes like the native one. */
+export function Pager({ pages, index, onIndexChange, onSettle, className }: PagerProps) {
+  const [ref, api] = useEmblaCarousel({ startIndex: index, skipSnaps: false, containScroll: false, duration: 25 });
+
+  useEffect(() => {
+    if (!api) return;
+    const onSelect = () => onIndexChange?.(api.selectedScrollSnap());
+    const onSettled = () => onSettle?.(api.selectedScrollSnap());
+    api.on('select', onSelect);
+    api.on('settle', onSettled);
+    return () => {
+      api.off('select', onSelect);
+      api.off('settle', onSettled);
+    };
+  }, [api, onIndexChange, onSettle]);
+
+  useEffect(() => {
+    if (api && api.selectedScrollSnap() !== index) api.scrollTo(index);
+  }, [api, index]);
+
+  return (
+    <div className={`${styles.viewport} ${className ?? ''}`} ref={ref}>
+      <div className={styles.container}>
+        {pages.map((page, i) => (
+          <div className={styles.page} key={i} aria-hidden={i !== index}>
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
