@@ -2,6 +2,11 @@ import type { RouteDef } from '@/core/platform/Navigator';
 import { placeholderPage } from '@/presentation/pages/PlaceholderPage';
 import { SplashPage } from '@/presentation/pages/splash/SplashPage';
 import { MainPage } from '@/presentation/pages/main/MainPage';
+import { SettingsPage } from '@/presentation/pages/settings/SettingsPage';
+import { LoginPage } from '@/presentation/pages/auth/LoginPage';
+import { RegisterPage } from '@/presentation/pages/auth/RegisterPage';
+import { Register2Page } from '@/presentation/pages/auth/Register2Page';
+import { ForgotPasswordPage } from '@/presentation/pages/auth/ForgotPasswordPage';
 
 /** The one table of named routes (order as shown to the navigation framework). */
 export const AppPages = {
@@ -10,13 +15,13 @@ export const AppPages = {
   get routes(): RouteDef[] {
     this._routes ??= [
       { name: '/splash', page: SplashPage, transition: 'fade' },
-      { name: '/login', page: placeholderPage('LoginPage'), transition: 'fade' },
-      { name: '/register', page: placeholderPage('RegisterPage'), transition: 'rightToLeft' },
-      { name: '/register2', page: placeholderPage('Register2Page'), transition: 'rightToLeft' },
-      { name: '/forgot-password', page: placeholderPage('ForgotPasswordPage'), transition: 'rightToLeft' },
+      { name: '/login', page: LoginPage, transition: 'fade' },
+      { name: '/register', page: RegisterPage, transition: 'rightToLeft' },
+      { name: '/register2', page: Register2Page, transition: 'rightToLeft' },
+      { name: '/forgot-password', page: ForgotPasswordPage, transition: 'rightToLeft' },
       { name: '/main', page: MainPage, transition: 'fade' },
       { name: '/kline-detail', page: placeholderPage('KlineDetailPage'), transition: 'downToUp', fullscreenDialog: true },
-      { name: '/settings', page: placeholderPage('SettingsPage'), transition: 'rightToLeft' },
+      { name: '/settings', page: SettingsPage, transition: 'rightToLeft' },
       { name: '/recharge', page: placeholderPage('RechargePage'), transition: 'rightToLeft' },
       { name: '/withdraw', page: placeholderPage('WithdrawPage'), transition: 'rightToLeft' },
       { name: '/recharge-record', page: placeholderPage('RechargeRecordPage'), transition: 'rightToLeft' },

@@ -1,0 +1,261 @@
+import { ApiClient, ApiError, TOKEN_EXPIRED_MESSAGE, requestUrl } from './ApiClient';
+import { fakeTransport, type FakeReply } from './testing/fakeAdapter';
+import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
+import { nav } from '@/core/platform/Navigator';
+import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
+
+const TOKEN = 'secret-token-123';
+
+let tokens: MemoryTokenStore;
+let order: string[];
+let navSpy: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  order = [];
+  tokens = new MemoryTokenStore(TOKEN);
+  const removeToken = tokens.remove.bind(tokens);
+  // Removals take a while and log their start and end, so overlapping ones would show.
+  tokens.remove = async () => {
+    order.push('token…');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await removeToken();
+    order.push('…token');
+  };
+  setTokenStore(tokens);
+  localStorage.clear();
+  localStorage.setItem('userInfo', JSON.stringify('{"id":1}'));
+  localStorage.setItem('lastActiveTime', '1767225600000');
+  const kv = new WebKeyValueStore(localStorage);
+  const removeKey = kv.remove.bind(kv);
+  kv.remove = async (key) => {
+    order.push(`${key}…`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await removeKey(key);
+    order.push(`…${key}`);
+  };
+  setKeyValueStore(kv);
+  navSpy = vi.spyOn(nav, 'offAllNamed').mockImplementation(() => {
+    order.push('nav /login');
+    return Promise.resolve(undefined);
+  });
+});
+
+afterEach(() => {
+  navSpy.mockRestore();
+  setTokenStore(null);
+  setKeyValueStore(null);
+});
+
+function client(reply: FakeReply = { body: { code: 0 } }) {
+  const transport = fakeTransport(reply);
+  return { api: new ApiClient({ adapter: transport.adapter }), requests: transport.requests };
+}
+
+async function failure(call: Promise<unknown>): Promise<ApiError> {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+function loginKept() {
+  expect(navSpy).not.toHaveBeenCalled();
+  expect(localStorage.getItem('userInfo')).not.toBeNull();
+  expect(localStorage.getItem('lastActiveTime')).not.toBeNull();
+}
+
+describe('request URL', () => {
+  it.each([
+    ['https://api.x', '/api/v1/a', undefined, 'https://api.x/api/v1/a'],
+    ['https://api.x/', '//api//v1/a', undefined, 'https://api.x/api/v1/a'],
+    ['https://api.x', '/a', { pageNum: 1, pageSize: 20 }, 'https://api.x/a?pageNum=1&pageSize=20'],
+    ['https://api.x', '/a?x=1', { b: 2 }, 'https://api.x/a?x=1&b=2'],
+    ['https://api.x', '/a', { 's y': 'a b&c=d/é' }, 'https://api.x/a?s%20y=a%20b%26c%3Dd%2F%C3%A9'],
+    ['https://api.x', '/a?u=http://q//r', undefined, 'https://api.x/a?u=http://q//r'],
+    ['https://api.x', 'https://cdn.y//img.png', undefined, 'https://cdn.y//img.png'],
+    ['https://api.x', 'http://cdn.y/p', { id: 3 }, 'http://cdn.y/p?id=3'],
+  ])('%s + %s %o → %s', (base, path, query, expected) => {
+    expect(requestUrl(base, path, query)).toBe(expected);
+  });
+});
+
+describe('bearer token', () => {
+  it.each([
+    ['no token', null, undefined],
+    ['an empty token', '', undefined],
+    ['a token', TOKEN, `Bearer ${TOKEN}`],
+  ])('%s', async (_label, stored, header) => {
+    setTokenStore(new MemoryTokenStore(stored));
+    const { api, requests } = client();
+    await api.httpClient.get('/api/v1/vexo/financial');
+    await api.httpClient.post('/api/v1/vexo/userInfo');
+    expect(requests.map((r) => r.headers.authorization)).toEqual([header, header]);
+  });
+
+  it('reads the token afresh for every request', async () => {
+    const { api, requests } = client();
+    await api.httpClient.get('/a');
+    await tokens.write('second');
+    await api.httpClient.get('/a');
+    setTokenStore(new MemoryTokenStore(null));
+    await api.httpClient.get('/a');
+    expect(requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`, 'Bearer second', undefined]);
+  });
+
+  it('goes to the API origin only', async () => {
+    const { api, requests } = client();
+    await api.httpClient.get('https://cdn.example.com/api/v1/vexo/financial', { id: 1 });
+    await api.httpClient.get(`${location.origin}/api/v1/vexo/financial`);
+    expect(requests[0].url).toBe('https://cdn.example.com/api/v1/vexo/financial?id=1');
+    expect(requests[0].headers.authorization).toBeUndefined();
+    expect(requests[1].headers.authorization).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it('fails the call when the token cannot be read', async () => {
+    setTokenStore({
+      read: () => Promise.reject(new Error('secure storage locked')),
+      write: () => Promise.resolve(),
+      remove: () => Promise.resolve(),
+    });
+    const { api, requests } = client();
+    const error = await failure(api.httpClient.get('/a'));
+    expect(error.kind).toBe('unknown');
+    expect(error.message).toBe('secure storage locked');
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('JSON in both directions', () => {
+  it('sends a body as a JSON object in insertion order and decodes the reply', async () => {
+    const { api, requests } = client({ body: { code: 0, data: { list: [1, 2], total: 2 } } });
+    const reply = await api.httpClient.post('/api/v1/vexo/x', { b: 1, a: 'é', c: [true, null] });
+    expect(requests[0].url).toBe(`${location.origin}/api/v1/vexo/x`);
+    expect(requests[0].body).toBe('{"b":1,"a":"é","c":[true,null]}');
+    expect(requests[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(reply).toEqual({ status: 200, data: { code: 0, data: { list: [1, 2], total: 2 } } });
+  });
+
+  it('sends no body for a POST without keys', async () => {
+    const { api, requests } = client();
+    await api.httpClient.post('/a');
+    expect(requests[0].body).toBeUndefined();
+  });
+});
+
+describe('body code 401 on a successful status', () => {
+  it.each([200, 204, 299])('ends the login in order and fails with the fixed text (HTTP %i)', async (status) => {
+    const { api } = client({ status, body: { code: 401, message: 'expired' } });
+    const error = await failure(api.httpClient.get('/api/v1/vexo/financial'));
+    expect(order).toEqual([
+      'token…',
+      '…token',
+      'userInfo…',
+      '…userInfo',
+      'lastActiveTime…',
+      '…lastActiveTime',
+      'nav /login',
+    ]);
+    expect(navSpy).toHaveBeenCalledWith('/login');
+    expect(await tokens.read()).toBeNull();
+    expect(localStorage.getItem('userInfo')).toBeNull();
+    expect(localStorage.getItem('lastActiveTime')).toBeNull();
+    expect(error.kind).toBe('badResponse');
+    expect(error.message).toBe(TOKEN_EXPIRED_MESSAGE);
+    expect(error.message).toBe('Token 已失效，请重新登录');
+    expect(error.status).toBeUndefined();
+    expect(error.data).toBeUndefined();
+  });
+
+  it('each of several such replies ends the login again', async () => {
+    const first = client({ body: { code: 401 } }).api;
+    const second = client({ body: { code: 401 } }).api;
+    await Promise.all([failure(first.httpClient.get('/a')), failure(second.httpClient.post('/b'))]);
+    expect(navSpy).toHaveBeenCalledTimes(2);
+    expect(await tokens.read()).toBeNull();
+  });
+});
+
+describe('replies handed on unchanged', () => {
+  it.each<[string, unknown, unknown]>([
+    ['code 0', { code: 0, message: 'ok', data: { a: 1 } }, { code: 0, message: 'ok', data: { a: 1 } }],
+    ['another code', { code: 500, message: 'refused' }, { code: 500, message: 'refused' }],
+    ['no code', { data: [1] }, { data: [1] }],
+    ['a list, even of code 401', [{ code: 401 }], [{ code: 401 }]],
+    ['a plain text', 'plain text', 'plain text'],
+    ['an empty body', undefined, ''],
+    ['a JSON number', '401', 401],
+  ])('%s', async (_label, body, data) => {
+    const { api } = client({ body });
+    await expect(api.httpClient.get('/a')).resolves.toEqual({ status: 200, data });
+    loginKept();
+    expect(await tokens.read()).toBe(TOKEN);
+  });
+});
+
+describe('a "code" that is not an integer', () => {
+  it.each([['"0"', '0'], ['0.5', 0.5], ['null', null], ['401 as text', '401'], ['true', true]])(
+    '%s fails as a bad response',
+    async (_label, code) => {
+      const { api } = client({ body: { code, data: {} } });
+      const error = await failure(api.httpClient.post('/a', { x: 1 }));
+      expect(error.kind).toBe('badResponse');
+      expect(error.status).toBe(200);
+      expect(error.data).toEqual({ code, data: {} });
+      loginKept();
+      expect(await tokens.read()).toBe(TOKEN);
+    },
+  );
+});
+
+describe('failures', () => {
+  it.each([
+    [401, { code: 401, message: 'unauthorized' }],
+    [500, { code: 500 }],
+    [404, ''],
+  ])('HTTP %i is an ordinary bad response; the login stays', async (status, body) => {
+    const { api } = client({ status, body });
+    const error = await failure(api.httpClient.get('/a'));
+    expect(error.kind).toBe('badResponse');
+    expect(error.status).toBe(status);
+    expect(error.data).toEqual(body);
+    loginKept();
+    expect(await tokens.read()).toBe(TOKEN);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['a time-out before any reply', { fail: 'timeout' }, 'connectTimeout'],
+    ['a time-out while the reply arrives', { fail: 'timeout', afterProgress: true }, 'receiveTimeout'],
+    ['a network failure', { fail: 'network' }, 'connectionError'],
+  ])('%s', async (_label, reply, kind) => {
+    const { api } = client(reply);
+    const error = await failure(api.httpClient.get('/a'));
+    expect(error.kind).toBe(kind);
+    loginKept();
+  });
+
+  it('waits 30 s before a time-out', async () => {
+    let seen: number | undefined;
+    const api = new ApiClient({
+      adapter: (config) => {
+        seen = config.timeout;
+        return Promise.reject(new Error('stop'));
+      },
+    });
+    await failure(api.httpClient.get('/a'));
+    expect(seen).toBe(30_000);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['bad response', { status: 500, body: { code: 1 } }],
+    ['time-out', { fail: 'timeout' }],
+    ['network', { fail: 'network' }],
+  ])('a %s error carries neither the request nor the token', async (_label, reply) => {
+    const { api } = client(reply);
+    const error = await failure(api.httpClient.post('/a', { password: 'pw' }));
+    expect(error.cause).toBeUndefined();
+    for (const key of Object.keys(error)) expect(['name', 'kind', 'status', 'data']).toContain(key);
+    expect(JSON.stringify({ ...error, message: error.message, stack: error.stack })).not.toContain(TOKEN);
+  });
+});

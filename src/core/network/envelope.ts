@@ -1,0 +1,45 @@
+import { bodyObject } from '@/core/utils/bodyObject';
+import type { ApiResponse } from './ApiClient';
+
+/**
+ * Readers of the reply envelope {"code", "message", "data"}. A value of the wrong kind throws
+ * `EnvelopeError`, which callers treat like a request that threw.
+ */
+export class EnvelopeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EnvelopeError';
+  }
+}
+
+/** The body's integer "code"; a missing "code" is -1 (a refusal). */
+export function readCode(body: Readonly<Record<string, unknown>>): number {
+  if (!('code' in body) || body.code === undefined) return -1;
+  const code = body.code;
+  if (typeof code !== 'number' || !Number.isInteger(code)) throw new EnvelopeError('reply "code" is not an integer');
+  return code;
+}
+
+/** The usual acceptance test: HTTP status exactly 200, an object body and "code" 0. */
+export function isAccepted(response: ApiResponse): boolean {
+  if (response.status !== 200) return false;
+  const body = bodyObject(response);
+  return body !== null && readCode(body) === 0;
+}
+
+/**
+ * The body's "message" for a refusal toast, or null when there is none to show, so the caller uses its
+ * fallback. A missing or null "message" and the empty text count as none (an empty toast tells the user
+ * nothing); a "message" of any other kind throws.
+ */
+export function readMessage(body: Readonly<Record<string, unknown>>): string | null {
+  const message = body.message;
+  if (message === undefined || message === null) return null;
+  if (typeof message !== 'string') throw new EnvelopeError('reply "message" is not a text');
+  return message.length > 0 ? message : null;
+}
+
+/** The body's "data" as it came (undefined when missing); its shape is the caller's to check. */
+export function readData(body: Readonly<Record<string, unknown>>): unknown {
+  return body.data;
+}

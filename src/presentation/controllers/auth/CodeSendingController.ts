@@ -1,0 +1,89 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Controller } from '@/core/platform/Controller';
+import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
+import { readCode, readMessage } from '@/core/network/envelope';
+import { AuthService } from '@/data/services/AuthService';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { tr } from '@/l10n/tr';
+import { replyBody } from './replies';
+
+export const COUNTDOWN_SECONDS = 60;
+
+/**
+ * What the password-reset and the first registration screens share: the send-code request with its busy flag
+ * and the 60-second countdown before a new code may be asked for.
+ */
+export abstract class CodeSendingController extends Controller {
+  _authService!: AuthService;
+  isSendingCode = false;
+  countdown = 0;
+  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    super();
+    makeObservable<CodeSendingController, 'tick'>(this, {
+      isSendingCode: observable,
+      countdown: observable,
+      _startCountdown: action,
+      tick: action,
+    });
+  }
+
+  protected override onInit(): void {
+    this._authService = new AuthService(new ApiClient());
+  }
+
+  protected override onClose(): void {
+    this.stopCountdown();
+  }
+
+  /** The send-code request of the screen. */
+  protected abstract requestCode(email: string): Promise<ApiResponse>;
+
+  /** Runs after a code was sent (the countdown has started). */
+  protected onCodeSent(): void {}
+
+  /** The send-code button: enabled only while no countdown runs and no request is out. */
+  get canSendCode(): boolean {
+    return this.countdown === 0 && !this.isSendingCode;
+  }
+
+  async sendCode(email: string): Promise<void> {
+    if (email === '') {
+      AppSnackbar.info(tr('email_required'));
+      return;
+    }
+    runInAction(() => (this.isSendingCode = true));
+    try {
+      const body = replyBody(await this.requestCode(email));
+      if (!body) return;
+      if (readCode(body) !== 0) {
+        AppSnackbar.error(readMessage(body) ?? tr('failed'));
+        return;
+      }
+      this._startCountdown();
+      this.onCodeSent();
+      AppSnackbar.info(tr('code_sent'));
+    } catch {
+      AppSnackbar.error(tr('network_error'));
+    } finally {
+      runInAction(() => (this.isSendingCode = false));
+    }
+  }
+
+  _startCountdown(): void {
+    this.countdown = COUNTDOWN_SECONDS;
+    this.stopCountdown();
+    this._countdownTimer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (this.countdown <= 0) this.stopCountdown();
+    else this.countdown -= 1;
+  }
+
+  private stopCountdown(): void {
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._countdownTimer = null;
+  }
+}

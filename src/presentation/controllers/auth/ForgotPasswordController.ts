@@ -1,0 +1,56 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { nav } from '@/core/platform/Navigator';
+import { readCode, readMessage } from '@/core/network/envelope';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { tr } from '@/l10n/tr';
+import { CodeSendingController } from './CodeSendingController';
+import { replyBody } from './replies';
+
+export class ForgotPasswordController extends CodeSendingController {
+  isSubmitting = false;
+  codeSent = false;
+  obscurePassword = true;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      isSubmitting: observable,
+      codeSent: observable,
+      obscurePassword: observable,
+      togglePasswordVisibility: action,
+    });
+  }
+
+  protected requestCode(email: string) {
+    return this._authService.sendForgotMail({ email });
+  }
+
+  protected override onCodeSent(): void {
+    runInAction(() => (this.codeSent = true));
+  }
+
+  togglePasswordVisibility(): void {
+    this.obscurePassword = !this.obscurePassword;
+  }
+
+  async resetPassword(email: string, code: string, password: string): Promise<void> {
+    if (email === '') return AppSnackbar.info(tr('email_required'));
+    if (code === '') return AppSnackbar.info(tr('code_required'));
+    if (password === '') return AppSnackbar.info(tr('new_password_required'));
+    runInAction(() => (this.isSubmitting = true));
+    try {
+      const body = replyBody(await this._authService.forgotPassword({ email, code, password }));
+      if (!body) return;
+      if (readCode(body) !== 0) {
+        AppSnackbar.error(readMessage(body) ?? tr('failed'));
+        return;
+      }
+      nav.back();
+      AppSnackbar.success(tr('reset_success_tip'));
+    } catch {
+      AppSnackbar.error(tr('network_error'));
+    } finally {
+      runInAction(() => (this.isSubmitting = false));
+    }
+  }
+}

@@ -1,0 +1,42 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { nav } from '@/core/platform/Navigator';
+import { readCode, readMessage } from '@/core/network/envelope';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { tr } from '@/l10n/tr';
+import { CodeSendingController } from './CodeSendingController';
+import { dataObject, replyBody } from './replies';
+
+/** The first registration step: e-mail verification, answered with the new registration's "crmId". */
+export class RegisterController extends CodeSendingController {
+  isSubmitting = false;
+
+  constructor() {
+    super();
+    makeObservable(this, { isSubmitting: observable });
+  }
+
+  protected requestCode(email: string) {
+    return this._authService.sendMail({ email });
+  }
+
+  async register(email: string, code: string, invitationCode: string): Promise<void> {
+    if (email === '') return AppSnackbar.info(tr('email_required'));
+    if (code === '') return AppSnackbar.info(tr('code_required'));
+    runInAction(() => (this.isSubmitting = true));
+    try {
+      const body = replyBody(await this._authService.verification({ email, code, invitationCode }));
+      if (!body) return;
+      if (readCode(body) !== 0) {
+        AppSnackbar.error(readMessage(body) ?? tr('failed'));
+        return;
+      }
+      const data = dataObject(body);
+      // Passed on as the backend sent it; the second step reads it.
+      void nav.toNamed('/register2', { crmId: data.crmId });
+    } catch {
+      AppSnackbar.error(tr('network_error'));
+    } finally {
+      runInAction(() => (this.isSubmitting = false));
+    }
+  }
+}

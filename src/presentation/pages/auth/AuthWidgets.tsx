@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { tr } from '@/l10n/tr';
+import { Icon } from '@/presentation/widgets/Icon';
+import { icons } from '@/presentation/widgets/icons';
+import { Spinner } from '@/presentation/widgets/Spinner';
+import type { CodeSendingController } from '@/presentation/controllers/auth/CodeSendingController';
+import styles from './Auth.module.css';
+
+/** A tap outside the fields drops the keyboard focus. */
+export function blurOnBackgroundTap(e: { target: EventTarget }): void {
+  const el = e.target as HTMLElement;
+  if (el.closest('input, textarea, button, a, [role=button]')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) active.blur();
+}
+
+export function dropFocus(): void {
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
+  return (
+    <div className={styles.label}>
+      {text}
+      {required && <span className={styles.required}>*</span>}
+    </div>
+  );
+}
+
+export function Note({ text }: { text: string }) {
+  return (
+    <div className={styles.note}>
+      <Icon src={icons.info} size={16} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+export function Header({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className={styles.header}>
+      <div className={styles.heading}>{title}</div>
+      <div className={styles.subheading}>{subtitle}</div>
+    </div>
+  );
+}
+
+/** The send-code button with its 60-second countdown. */
+export const SendCodeButton = observer(function SendCodeButton({ controller, onSend }: { controller: CodeSendingController; onSend: () => void }) {
+  const enabled = controller.canSendCode;
+  let content: ReactNode;
+  if (controller.isSendingCode) content = <Spinner size={16} color="#1e6fff" />;
+  else if (controller.countdown < 1) content = tr('send_code');
+  else content = `${controller.countdown} s`;
+  return (
+    <button type="button" className={`${styles.sendCode} ${enabled ? '' : styles.sendCodeDisabled}`} disabled={!enabled} onClick={onSend}>
+      {content}
+    </button>
+  );
+});
+
+export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <button type="button" className={styles.eye} aria-label="toggle password" onClick={onToggle}>
+      <Icon src={hidden ? icons.visibilityOff : icons.visibility} size={20} />
+    </button>
+  );
+}
+
+export function TextLink({ text, onClick }: { text: string; onClick: () => void }) {
+  return (
+    <button type="button" className={styles.link} onClick={onClick}>
+      {text}
+    </button>
+  );
+}

@@ -1,0 +1,122 @@
+import { useRef } from 'react';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Controller } from '@/core/platform/Controller';
+import { nav, type PageDef } from '@/core/platform/Navigator';
+import { registry } from '@/core/platform/Registry';
+import { tr } from '@/l10n/tr';
+import { ForgotPasswordController } from '@/presentation/controllers/auth/ForgotPasswordController';
+import { AppBar } from '@/presentation/widgets/AppBar';
+import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
+import { TextField, focusNext } from '@/presentation/widgets/TextField';
+import { icons } from '@/presentation/widgets/icons';
+import { blurOnBackgroundTap, dropFocus, EyeToggle, FieldLabel, Header, Note, SendCodeButton, TextLink } from './AuthWidgets';
+import styles from './Auth.module.css';
+
+type Field = '_emailController' | '_codeController' | '_passwordController';
+
+export class _ForgotPasswordPageState extends Controller {
+  _controller!: ForgotPasswordController;
+  _emailController = '';
+  _codeController = '';
+  _passwordController = '';
+
+  constructor() {
+    super();
+    makeObservable(this, { _emailController: observable, _codeController: observable, _passwordController: observable });
+  }
+
+  protected override onInit(): void {
+    this._controller = registry.put(new ForgotPasswordController());
+  }
+
+  protected override onClose(): void {
+    registry.delete(ForgotPasswordController);
+  }
+
+  set(field: Field, text: string): void {
+    runInAction(() => (this[field] = text));
+  }
+
+  _onReset(): void {
+    dropFocus();
+    void this._controller.resetPassword(this._emailController.trim(), this._codeController.trim(), this._passwordController.trim());
+  }
+}
+
+const ForgotPasswordView = observer(function ForgotPasswordView({ state }: { state: _ForgotPasswordPageState }) {
+  const c = state._controller;
+  const emailRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  return (
+    <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
+      <AppBar title={tr('forgot_password_title')} />
+      <div className={styles.scroll}>
+        <Header title={tr('forgot_password_title')} subtitle={tr('app_name')} />
+
+        <FieldLabel text={tr('email')} />
+        <div className={styles.row}>
+          <TextField
+            ref={emailRef}
+            name="email"
+            value={state._emailController}
+            onChange={(t) => state.set('_emailController', t)}
+            hint={tr('email_hint')}
+            prefixIcon={icons.mail}
+            type="email"
+            inputMode="email"
+            autoCorrect={false}
+            enterKeyHint="next"
+            onSubmit={() => focusNext(emailRef.current)}
+          />
+          <SendCodeButton controller={c} onSend={() => void c.sendCode(state._emailController.trim())} />
+        </div>
+
+        <FieldLabel text={tr('verification_code')} />
+        <TextField
+          ref={codeRef}
+          name="code"
+          value={state._codeController}
+          onChange={(t) => state.set('_codeController', t)}
+          hint={tr('verification_code_hint')}
+          prefixIcon={icons.shield}
+          inputMode="numeric"
+          enterKeyHint="next"
+          onSubmit={() => focusNext(codeRef.current)}
+        />
+
+        {c.codeSent && (
+          <>
+            <FieldLabel text={tr('new_password')} />
+            <TextField
+              name="new-password"
+              value={state._passwordController}
+              onChange={(t) => state.set('_passwordController', t)}
+              hint={tr('new_password_hint')}
+              prefixIcon={icons.lock}
+              obscure={c.obscurePassword}
+              autoCorrect={false}
+              autoComplete="new-password"
+              enterKeyHint="done"
+              onSubmit={() => state._onReset()}
+              suffix={<EyeToggle hidden={c.obscurePassword} onToggle={() => c.togglePasswordVisibility()} />}
+            />
+          </>
+        )}
+
+        <Note text={tr('forgot_password_tip')} />
+        <PrimaryButton busy={c.isSubmitting} onClick={() => state._onReset()}>
+          {tr('reset_password')}
+        </PrimaryButton>
+        <div className={styles.centerRow}>
+          <TextLink text={tr('back_to_login')} onClick={() => nav.back()} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export const ForgotPasswordPage: PageDef<_ForgotPasswordPageState> = {
+  create: () => new _ForgotPasswordPageState(),
+  View: ForgotPasswordView,
+};

@@ -1,0 +1,119 @@
+import { useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Controller } from '@/core/platform/Controller';
+import type { PageContext, PageDef } from '@/core/platform/Navigator';
+import { registry } from '@/core/platform/Registry';
+import { tr } from '@/l10n/tr';
+import { Register2Controller } from '@/presentation/controllers/auth/Register2Controller';
+import { AppBar } from '@/presentation/widgets/AppBar';
+import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
+import { Spinner } from '@/presentation/widgets/Spinner';
+import { TextField, focusNext } from '@/presentation/widgets/TextField';
+import { Icon } from '@/presentation/widgets/Icon';
+import { icons } from '@/presentation/widgets/icons';
+import { blurOnBackgroundTap, dropFocus, FieldLabel, Header } from './AuthWidgets';
+import styles from './Auth.module.css';
+
+/** The page holds no state of its own; its controller lives as long as its route. */
+class Register2PageHolder extends Controller {
+  controller!: Register2Controller;
+  constructor(private readonly ctx: PageContext) {
+    super();
+  }
+  protected override onInit(): void {
+    this.controller = registry.put(new Register2Controller(this.ctx.args));
+  }
+}
+
+function _buildLabel(text: string, required: boolean) {
+  return <FieldLabel text={text} required={required} />;
+}
+
+const ImageBox = observer(function ImageBox({ c, front }: { c: Register2Controller; front: boolean }) {
+  const uploading = front ? c.isUploadingFront : c.isUploadingBack;
+  const path = front ? c.frontImagePath : c.backImagePath;
+  const url = front ? c.frontImageUrl : c.backImageUrl;
+  let content;
+  if (uploading) content = <Spinner size={28} color="#1e6fff" stroke={3} />;
+  else if (path)
+    content = (
+      <>
+        <img src={path} alt="" />
+        {url && (
+          <span className={styles.badge}>
+            <Icon src={icons.check} size={16} />
+          </span>
+        )}
+      </>
+    );
+  else
+    content = (
+      <>
+        <Icon src={icons.addPhotoAlternate} size={36} color="#848e9c" />
+        <span>{tr('tap_to_upload')}</span>
+      </>
+    );
+  return (
+    <button
+      type="button"
+      className={`${styles.imageBox} ${url ? styles.imageBoxDone : ''}`}
+      data-side={front ? 'front' : 'back'}
+      aria-label={tr(front ? 'id_card_main_image' : 'id_card_negative_image')}
+      onClick={() => {
+        if (uploading) return;
+        void (front ? c.pickAndUploadMainImage() : c.pickAndUploadNegativeImage());
+      }}
+    >
+      {content}
+    </button>
+  );
+});
+
+const Register2View = observer(function Register2View({ state }: { state: Register2PageHolder }) {
+  const c = state.controller;
+  const refs = [useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null)];
+  return (
+    <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
+      <AppBar title={tr('register_step2_title')} />
+      <div className={styles.scroll}>
+        <Header title={tr('register_step2_title')} subtitle={tr('register_step2_subtitle')} />
+
+        {_buildLabel(tr('name'), true)}
+        <TextField ref={refs[0]} name="name" value={c.nameController} onChange={(t) => c.setField('nameController', t)} hint={tr('name_hint')} prefixIcon={icons.person} enterKeyHint="next" onSubmit={() => focusNext(refs[0].current)} />
+
+        {_buildLabel(tr('phone'), true)}
+        <TextField ref={refs[1]} name="mobile" value={c.mobileController} onChange={(t) => c.setField('mobileController', t)} hint={tr('phone_hint')} prefixIcon={icons.call} type="tel" inputMode="tel" enterKeyHint="next" onSubmit={() => focusNext(refs[1].current)} />
+
+        {_buildLabel(tr('gender'), true)}
+        <div className={styles.genderRow}>
+          {(['1', '2'] as const).map((value) => (
+            <button key={value} type="button" className={`${styles.genderTile} ${c.sex === value ? styles.genderTileSelected : ''}`} aria-pressed={c.sex === value} onClick={() => c.setSex(value)}>
+              {tr(value === '1' ? 'gender_male' : 'gender_female')}
+            </button>
+          ))}
+        </div>
+
+        {_buildLabel(tr('residence'), false)}
+        <TextField ref={refs[2]} name="residence" value={c.residenceController} onChange={(t) => c.setField('residenceController', t)} hint={tr('residence_hint')} prefixIcon={icons.locationOn} enterKeyHint="next" onSubmit={() => focusNext(refs[2].current)} />
+
+        {_buildLabel(tr('id_card_number'), true)}
+        <TextField name="id-card" value={c.idCardNumberController} onChange={(t) => c.setField('idCardNumberController', t)} hint={tr('id_card_number_hint')} prefixIcon={icons.badge} enterKeyHint="done" onSubmit={dropFocus} />
+
+        {_buildLabel(tr('id_card_main_image'), true)}
+        <ImageBox c={c} front />
+        {_buildLabel(tr('id_card_negative_image'), true)}
+        <ImageBox c={c} front={false} />
+
+        <div className={styles.spacer} />
+        <PrimaryButton busy={c.isSubmitting} onClick={() => void c.submitRegister()}>
+          {tr('save_info')}
+        </PrimaryButton>
+      </div>
+    </div>
+  );
+});
+
+export const Register2Page: PageDef<Register2PageHolder> = {
+  create: (ctx) => new Register2PageHolder(ctx),
+  View: Register2View,
+};
