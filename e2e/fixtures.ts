@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { testClient } from '../sandbox/testClient';
+import { DEFAULT_DEMO_PASSWORD } from '../sandbox/settings';
 import { E2E_DIST } from './globalSetup';
 
 export type TestClient = ReturnType<typeof testClient>;
@@ -53,4 +54,16 @@ export async function seedStorage(page: Page, values: Record<string, unknown>): 
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, values);
+}
+
+export const DEMO_ACCOUNT = 'demo@velmora.test';
+export const DEMO_PASSWORD = DEFAULT_DEMO_PASSWORD;
+
+/** Signs in through the login screen and waits for the main shell. */
+export async function loginAsDemo(page: Page, account = DEMO_ACCOUNT, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.locator('input[name="account"]').fill(account);
+  await page.locator('input[name="password"]').fill(password);
+  await page.locator('[data-route="/login"] button[type="button"]', { hasText: /^(登入|Login)$/ }).click();
+  await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
 }

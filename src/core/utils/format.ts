@@ -1,0 +1,49 @@
+// Number texts shared by every screen: one place for each rounding and grouping rule.
+
+/** The plain decimal digits of |value| without binary noise (15 significant digits), or null for exponent forms. */
+function plainDigits(abs: number): string | null {
+  const s = String(Number(abs.toPrecision(15)));
+  return /e/i.test(s) ? null : s;
+}
+
+/**
+ * `value` with exactly `decimals` decimals, an exact half rounded away from zero (1.125 → "1.13",
+ * 1.005 → "1.01"), "-" in front of a negative value. A value that is not finite reads as 0.
+ */
+export function toFixedHalfUp(value: number, decimals: number): string {
+  const v = Number.isFinite(value) ? value : 0;
+  const negative = v < 0;
+  const abs = Math.abs(v);
+  const digits = plainDigits(abs);
+  let out: string;
+  if (digits === null) {
+    // Exponent forms: tiny values are fine for toFixed; huge ones are whole numbers already.
+    out = abs >= 1e21 ? `${BigInt(abs).toString()}${decimals > 0 ? `.${'0'.repeat(decimals)}` : ''}` : abs.toFixed(decimals);
+  } else {
+    const [intPart, fracPart = ''] = digits.split('.');
+    const frac = fracPart.padEnd(decimals + 1, '0');
+    let scaled = BigInt(intPart + frac.slice(0, decimals));
+    if (Number(frac[decimals]) >= 5) scaled += 1n;
+    const text = scaled.toString().padStart(decimals + 1, '0');
+    out = decimals === 0 ? text : `${text.slice(0, -decimals)}.${text.slice(-decimals)}`;
+  }
+  return negative ? `-${out}` : out;
+}
+
+/** Puts "," between groups of three digits of the integer part of a decimal text. */
+export function groupThousands(text: string): string {
+  const [intPart, frac] = text.split('.');
+  const grouped = intPart.replace(/(\d)(?=(\d{3})+(?!\d))/g, '$1,');
+  return frac === undefined ? grouped : `${grouped}.${frac}`;
+}
+
+/** The money text: two decimals and grouped digits (1234567.5 → "1,234,567.50", -1234.5 → "-1,234.50"). */
+export function formatMoney(value: number): string {
+  return groupThousands(toFixedHalfUp(value, 2));
+}
+
+/** Two decimals with a "+" in front when the value is 0 or more. */
+export function signedFixed2(value: number): string {
+  const v = Number.isFinite(value) ? value : 0;
+  return `${v >= 0 ? '+' : ''}${toFixedHalfUp(v, 2)}`;
+}
