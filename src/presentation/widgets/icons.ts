@@ -47,6 +47,10 @@ import link from '@material-symbols/svg-400/outlined/link.svg?url';
 import copyAll from '@material-symbols/svg-400/outlined/copy_all.svg?url';
 import settings from '@material-symbols/svg-400/outlined/settings.svg?url';
 import candlestickChart from '@material-symbols/svg-400/outlined/candlestick_chart.svg?url';
+import schedule from '@material-symbols/svg-400/outlined/schedule.svg?url';
+import arrowUpward from '@material-symbols/svg-400/outlined/arrow_upward.svg?url';
+import redeemFill from '@material-symbols/svg-400/outlined/redeem-fill.svg?url';
+import infoFill from '@material-symbols/svg-400/outlined/info-fill.svg?url';
 
 export const icons = {
   arrowBackIos,
@@ -97,6 +101,10 @@ export const icons = {
   copyAll,
   settings,
   candlestickChart,
+  schedule,
+  arrowUpward,
+  redeemFill,
+  infoFill,
 } as const;
 
 export type IconName = keyof typeof icons;
