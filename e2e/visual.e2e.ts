@@ -1,0 +1,72 @@
+import { test, expect, loginAsDemo, seedStorage } from './fixtures';
+import type { Page } from '@playwright/test';
+
+// The visual record of the sign-in screens and the shell: a later change that breaks a layout fails here.
+for (const theme of ['dark', 'light'] as const) {
+  test.describe(`${theme} theme`, () => {
+    test.beforeEach(async ({ page }) => {
+      if (theme === 'light') await seedStorage(page, { app_theme_dark: false });
+    });
+
+    const settle = async (page: Page) => {
+      await page.waitForTimeout(400);
+      await page.evaluate(() => document.fonts.ready);
+    };
+
+    test('splash', async ({ page }) => {
+      await page.clock.install();
+      await page.goto('/');
+      await page.clock.runFor(700);
+      await expect(page).toHaveScreenshot(`splash-${theme}.png`);
+    });
+
+    test('login, register, password reset', async ({ page }) => {
+      await page.goto('/');
+      await page.locator('[data-route="/login"][data-phase="active"]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`login-${theme}.png`);
+      await page.getByRole('button', { name: '立即註冊' }).click();
+      await page.locator('[data-route="/register"][data-phase="active"]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`register-${theme}.png`);
+      await page.locator('[data-route="/register"] button[aria-label="back"]').click();
+      await page.getByRole('button', { name: '忘記密碼？' }).click();
+      await page.locator('[data-route="/forgot-password"][data-phase="active"]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`forgot-password-${theme}.png`);
+    });
+
+    test('registration step 2', async ({ page, sb }) => {
+      const email = `visual.${theme}@velmora.test`;
+      await page.goto('/');
+      await page.getByRole('button', { name: '立即註冊' }).click();
+      await page.locator('input[name="email"]').fill(email);
+      await page.getByRole('button', { name: '發送驗證碼' }).click();
+      await expect.poll(async () => (await sb.outbox(email)).length).toBe(1);
+      await page.locator('input[name="code"]').fill((await sb.outbox(email))[0].code ?? '');
+      await page.getByRole('button', { name: '下一步' }).click();
+      await page.locator('[data-route="/register2"][data-phase="active"]').waitFor();
+      await page.getByRole('button', { name: '男' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`register2-${theme}.png`);
+    });
+
+    test('shell bar and settings', async ({ page }) => {
+      await loginAsDemo(page);
+      await page.locator('nav[aria-label="tabs"] button').nth(4).click();
+      await settle(page);
+      await expect(page.locator('nav[aria-label="tabs"]')).toHaveScreenshot(`tab-bar-${theme}.png`);
+      await page.locator('[data-tab="4"] button[aria-label="settings"]').click();
+      await page.locator('[data-route="/settings"][data-phase="active"]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`settings-${theme}.png`);
+      await page.getByRole('button', { name: /語言/ }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`language-sheet-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: '登出' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`logout-dialog-${theme}.png`);
+    });
+  });
+}
