@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '@/l10n/tr';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
+import { TextField, focusNext } from '@/presentation/widgets/TextField';
 import type { CodeSendingController } from '@/presentation/controllers/auth/CodeSendingController';
 import styles from './Auth.module.css';
 
@@ -75,3 +76,55 @@ export function TextLink({ text, onClick }: { text: string; onClick: () => void 
     </button>
   );
 }
+
+/** The e-mail row with its send-code button and the verification-code field, as the reset and registration screens show them. */
+export const EmailAndCode = observer(function EmailAndCode({
+  controller,
+  email,
+  code,
+  onEmail,
+  onCode,
+}: {
+  controller: CodeSendingController;
+  email: string;
+  code: string;
+  onEmail: (text: string) => void;
+  onCode: (text: string) => void;
+}) {
+  const emailRef = useRef<HTMLInputElement>(null);
+  const codeRef = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <FieldLabel text={tr('email')} />
+      <div className={styles.row}>
+        <TextField
+          ref={emailRef}
+          name="email"
+          value={email}
+          onChange={onEmail}
+          hint={tr('email_hint')}
+          prefixIcon={icons.mail}
+          type="email"
+          inputMode="email"
+          autoCorrect={false}
+          enterKeyHint="next"
+          onSubmit={() => focusNext(emailRef.current)}
+        />
+        <SendCodeButton controller={controller} onSend={() => void controller.sendCode(email.trim())} />
+      </div>
+
+      <FieldLabel text={tr('verification_code')} />
+      <TextField
+        ref={codeRef}
+        name="code"
+        value={code}
+        onChange={onCode}
+        hint={tr('verification_code_hint')}
+        prefixIcon={icons.shield}
+        inputMode="numeric"
+        enterKeyHint="next"
+        onSubmit={() => focusNext(codeRef.current)}
+      />
+    </>
+  );
+});

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Controller } from '@/core/platform/Controller';
@@ -8,9 +7,9 @@ import { tr } from '@/l10n/tr';
 import { ForgotPasswordController } from '@/presentation/controllers/auth/ForgotPasswordController';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
-import { TextField, focusNext } from '@/presentation/widgets/TextField';
+import { TextField } from '@/presentation/widgets/TextField';
 import { icons } from '@/presentation/widgets/icons';
-import { blurOnBackgroundTap, dropFocus, EyeToggle, FieldLabel, Header, Note, SendCodeButton, TextLink } from './AuthWidgets';
+import { blurOnBackgroundTap, dropFocus, EyeToggle, EmailAndCode, FieldLabel, Header, Note, TextLink } from './AuthWidgets';
 import styles from './Auth.module.css';
 
 type Field = '_emailController' | '_codeController' | '_passwordController';
@@ -46,43 +45,18 @@ export class _ForgotPasswordPageState extends Controller {
 
 const ForgotPasswordView = observer(function ForgotPasswordView({ state }: { state: _ForgotPasswordPageState }) {
   const c = state._controller;
-  const emailRef = useRef<HTMLInputElement>(null);
-  const codeRef = useRef<HTMLInputElement>(null);
   return (
     <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
       <AppBar title={tr('forgot_password_title')} />
       <div className={styles.scroll}>
         <Header title={tr('forgot_password_title')} subtitle={tr('app_name')} />
 
-        <FieldLabel text={tr('email')} />
-        <div className={styles.row}>
-          <TextField
-            ref={emailRef}
-            name="email"
-            value={state._emailController}
-            onChange={(t) => state.set('_emailController', t)}
-            hint={tr('email_hint')}
-            prefixIcon={icons.mail}
-            type="email"
-            inputMode="email"
-            autoCorrect={false}
-            enterKeyHint="next"
-            onSubmit={() => focusNext(emailRef.current)}
-          />
-          <SendCodeButton controller={c} onSend={() => void c.sendCode(state._emailController.trim())} />
-        </div>
-
-        <FieldLabel text={tr('verification_code')} />
-        <TextField
-          ref={codeRef}
-          name="code"
-          value={state._codeController}
-          onChange={(t) => state.set('_codeController', t)}
-          hint={tr('verification_code_hint')}
-          prefixIcon={icons.shield}
-          inputMode="numeric"
-          enterKeyHint="next"
-          onSubmit={() => focusNext(codeRef.current)}
+        <EmailAndCode
+          controller={c}
+          email={state._emailController}
+          code={state._codeController}
+          onEmail={(t) => state.set('_emailController', t)}
+          onCode={(t) => state.set('_codeController', t)}
         />
 
         {c.codeSent && (

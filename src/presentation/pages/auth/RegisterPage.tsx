@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Controller } from '@/core/platform/Controller';
@@ -8,9 +7,9 @@ import { tr } from '@/l10n/tr';
 import { RegisterController } from '@/presentation/controllers/auth/RegisterController';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
-import { TextField, focusNext } from '@/presentation/widgets/TextField';
+import { TextField } from '@/presentation/widgets/TextField';
 import { icons } from '@/presentation/widgets/icons';
-import { blurOnBackgroundTap, dropFocus, FieldLabel, Header, Note, SendCodeButton, TextLink } from './AuthWidgets';
+import { blurOnBackgroundTap, dropFocus, EmailAndCode, FieldLabel, Header, Note, TextLink } from './AuthWidgets';
 import styles from './Auth.module.css';
 
 type Field = '_emailController' | '_codeController' | '_promoCodeController';
@@ -46,43 +45,18 @@ export class _RegisterPageState extends Controller {
 
 const RegisterView = observer(function RegisterView({ state }: { state: _RegisterPageState }) {
   const c = state._controller;
-  const emailRef = useRef<HTMLInputElement>(null);
-  const codeRef = useRef<HTMLInputElement>(null);
   return (
     <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
       <AppBar title={tr('register')} />
       <div className={styles.scroll}>
         <Header title={tr('register')} subtitle={tr('app_name')} />
 
-        <FieldLabel text={tr('email')} />
-        <div className={styles.row}>
-          <TextField
-            ref={emailRef}
-            name="email"
-            value={state._emailController}
-            onChange={(t) => state.set('_emailController', t)}
-            hint={tr('email_hint')}
-            prefixIcon={icons.mail}
-            type="email"
-            inputMode="email"
-            autoCorrect={false}
-            enterKeyHint="next"
-            onSubmit={() => focusNext(emailRef.current)}
-          />
-          <SendCodeButton controller={c} onSend={() => void c.sendCode(state._emailController.trim())} />
-        </div>
-
-        <FieldLabel text={tr('verification_code')} />
-        <TextField
-          ref={codeRef}
-          name="code"
-          value={state._codeController}
-          onChange={(t) => state.set('_codeController', t)}
-          hint={tr('verification_code_hint')}
-          prefixIcon={icons.shield}
-          inputMode="numeric"
-          enterKeyHint="next"
-          onSubmit={() => focusNext(codeRef.current)}
+        <EmailAndCode
+          controller={c}
+          email={state._emailController}
+          code={state._codeController}
+          onEmail={(t) => state.set('_emailController', t)}
+          onCode={(t) => state.set('_codeController', t)}
         />
 
         <FieldLabel text={tr('promo_code')} />
