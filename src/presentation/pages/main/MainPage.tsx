@@ -9,13 +9,15 @@ import { MainController, TAB_TRADE } from '@/presentation/controllers/MainContro
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { placeholderTab } from '../PlaceholderTab';
+import { HomePage } from '../home/HomePage';
+import { DiscoverPage } from '../discover/DiscoverPage';
 import styles from './MainPage.module.css';
 
 /** The five tabs in index order: home, discover, trade, history, assets. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const mainTabs: PageDef<any>[] = [
-  placeholderTab('HomePage'),
-  placeholderTab('DiscoverPage'),
+  HomePage,
+  DiscoverPage,
   placeholderTab('TradePage'),
   placeholderTab('HistoryPage'),
   placeholderTab('AssetsPage', true),

@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { test, expect, loginAsDemo } from './fixtures';
+
+const home = (page: Page) => page.locator('[data-tab="0"]');
+const row = (page: Page, symbol: string) => home(page).locator(`[data-symbol="${symbol}"]`);
+
+test('the home tab shows the demo figures and live quotes; the eye masks the figures', async ({ page }) => {
+  await loginAsDemo(page);
+  const card = home(page).getByRole('region', { name: '總資產' });
+  await expect(card).toContainText('25,843.62');
+  await expect(card).toContainText('+186.45(+0.73%)');
+  await expect(card).toContainText('-412.30(+12.84%)');
+
+  // Eight popular rows, each filled by the feed and moving while watched.
+  await expect(home(page).locator('[data-symbol]')).toHaveCount(8);
+  const bid = row(page, 'XAUUSD').locator('[data-quote="bid"]');
+  await expect(bid).toHaveText(/^\d+(\.\d+)?$/);
+  const seen = new Set<string>([await bid.innerText()]);
+  await expect.poll(async () => seen.add(await bid.innerText()).size, { timeout: 15_000 }).toBeGreaterThan(2);
+  await expect(row(page, 'EURUSD')).toContainText(/點差：\d+/);
+
+  await card.getByRole('button', { name: 'amounts' }).click();
+  await expect(card.locator('[data-figure="total"]')).toHaveText('****.**');
+  await expect(card).not.toContainText('25,843.62');
+  await expect(card).not.toContainText('%');
+  expect(await card.getByText('****', { exact: true }).count()).toBe(2);
+  await card.getByRole('button', { name: 'amounts' }).click();
+  await expect(card).toContainText('25,843.62');
+});
+
+test('a swipe shows the second shortcut page with only the activities shortcut', async ({ page }) => {
+  await loginAsDemo(page);
+  const grid = home(page).locator('[data-menu-page]');
+  await expect(grid).toHaveAttribute('data-menu-page', '0');
+  const activities = grid.getByRole('button', { name: '活動' });
+  await expect(activities).not.toBeInViewport();
+
+  const box = (await grid.boundingBox())!;
+  const y = box.y + 40;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 30, y);
+  await page.mouse.up();
+
+  await expect(grid).toHaveAttribute('data-menu-page', '1');
+  await expect(activities).toBeInViewport();
+  const cells = grid.locator('[data-grid-page="1"] > *');
+  await expect(cells).toHaveCount(8);
+  await expect(cells.locator('xpath=self::button')).toHaveCount(1);
+  // The activities shortcut sits in the top-left cell; the other seven stay empty.
+  await expect(cells.first()).toHaveText('活動');
+  await expect(cells.nth(7)).toBeEmpty();
+});
+
+test('starring an instrument in a category list puts it with its live quote under the favourites', async ({ page, sb }) => {
+  await loginAsDemo(page);
+  await home(page).getByRole('tab', { name: '自選' }).click();
+  await expect(home(page).getByText('暫無自選交易對')).toBeVisible();
+  await home(page).getByRole('button', { name: '去添加' }).click();
+
+  const discover = page.locator('[data-tab="1"]');
+  await expect(discover).toBeVisible();
+  await discover.getByRole('button', { name: 'Metals' }).click();
+  const list = page.locator('[data-route="/SymbolListPage"][data-phase="active"]');
+  await list.getByRole('button', { name: 'favorite XPTUSD' }).click();
+  await expect(list.getByRole('button', { name: 'favorite XPTUSD' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('已加入自選')).toBeVisible();
+
+  // The new favourite joined the feed's subscription.
+  await expect
+    .poll(async () => (await sb.wsFrames()).map((f) => JSON.parse(f.text) as { event: string; data: { symbols?: string[] } }).filter((m) => m.event === 'subscribe').at(-1)?.data.symbols)
+    .toContain('XPTUSD');
+
+  await list.getByRole('button', { name: 'back' }).click();
+  await page.locator('nav').getByRole('button', { name: '首頁' }).click();
+  const xpt = row(page, 'XPTUSD');
+  await expect(xpt).toBeVisible();
+  await expect(home(page).locator('[data-symbol]')).toHaveCount(1);
+  await expect(xpt.locator('[data-quote="bid"]')).toHaveText(/^\d+(\.\d+)?$/);
+  await expect(xpt.locator('[data-quote="ask"]')).toHaveText(/^\d+(\.\d+)?$/);
+
+  // A tap on the row opens the trade tab.
+  await xpt.click();
+  await expect(page.locator('[data-tab="2"]')).toBeVisible();
+});

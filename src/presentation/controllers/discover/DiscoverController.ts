@@ -1,0 +1,197 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
+import { isAccepted, readCode, readData, readMessage } from '@/core/network/envelope';
+import { Controller } from '@/core/platform/Controller';
+import { registry } from '@/core/platform/Registry';
+import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+import { textOf } from '@/core/utils/readers';
+import { AssetsService } from '@/data/services/AssetsService';
+import { FavoritesService } from '@/data/services/FavoritesService';
+import { tr } from '@/l10n/tr';
+
+/** One instrument category: at least "name". */
+export type CategoryRecord = Readonly<Record<string, unknown>> & { readonly name?: unknown };
+
+/** One instrument: "symbol", "description" and the contract fields, all optional. */
+export type SymbolRecord = Readonly<Record<string, unknown>> & { readonly symbol?: unknown; readonly description?: unknown };
+
+/** The printed form of a list item that is neither a text nor an object. */
+function printed(value: unknown): string {
+  return value === undefined || value === null ? String(value) : textOf(value);
+}
+
+/** A text item names the record's `key`, an object is copied, anything else is named by its printed form. */
+function toRecord(item: unknown, key: 'name' | 'symbol'): Record<string, unknown> {
+  if (typeof item === 'string') return { [key]: item };
+  if (isJsonObject(item)) return { ...item };
+  return { [key]: printed(item) };
+}
+
+/** The list of a map's first key (in the given order) that holds a list, or "data" itself when it is a list. */
+function listOf(data: unknown, keys: readonly string[]): readonly unknown[] | null {
+  if (Array.isArray(data)) return data;
+  if (!isJsonObject(data)) return null;
+  for (const key of keys) {
+    const value = data[key];
+    if (Array.isArray(value)) return value;
+  }
+  return null;
+}
+
+/** The categories of an accepted reply's "data": a list, or a map's "classify" or "list". */
+export function readCategories(data: unknown): CategoryRecord[] {
+  return (listOf(data, ['classify', 'list']) ?? []).map((item) => toRecord(item, 'name'));
+}
+
+/** The instruments of an accepted reply's "data": a list, or a map's "symbols" or "list". */
+export function readCategorySymbols(data: unknown): SymbolRecord[] {
+  return (listOf(data, ['symbols', 'list']) ?? []).map((item) => toRecord(item, 'symbol'));
+}
+
+/**
+ * The hits of an accepted search reply's "data": a map whose "list" is a list of instruments, or a map of group
+ * names to such lists (each hit then carries its group as "classification" unless it has one). Only object items
+ * count; a group that is no list and a "data" that is a bare list give nothing.
+ */
+export function readSearchHits(data: unknown): SymbolRecord[] {
+  if (!isJsonObject(data)) return [];
+  const list = data.list;
+  const hits: SymbolRecord[] = [];
+  if (Array.isArray(list)) {
+    for (const item of list) if (isJsonObject(item)) hits.push({ ...item });
+  } else if (isJsonObject(list)) {
+    for (const [group, items] of Object.entries(list)) {
+      if (!Array.isArray(items)) continue;
+      for (const item of items) {
+        if (!isJsonObject(item)) continue;
+        const hit: Record<string, unknown> = { ...item };
+        if (!Object.hasOwn(hit, 'classification')) hit.classification = group;
+        hits.push(hit);
+      }
+    }
+  }
+  return hits;
+}
+
+type Kind = 'categories' | 'symbols' | 'search';
+
+type Fields = Pick<
+  DiscoverController,
+  'categories' | 'categorySymbols' | 'searchResults' | 'isLoadingCategories' | 'isLoadingSymbols' | 'isSearching' | 'errorMessage'
+>;
+
+/**
+ * The market catalogue of the discover tab and the category list: categories, one category's instruments and
+ * search hits. For each kind only the newest request counts: an older reply, or one after close, is dropped.
+ */
+export class DiscoverController extends Controller {
+  categories: readonly CategoryRecord[] = [];
+  categorySymbols: readonly SymbolRecord[] = [];
+  searchResults: readonly SymbolRecord[] = [];
+  isLoadingCategories = false;
+  isLoadingSymbols = false;
+  isSearching = false;
+  errorMessage = '';
+  _assetsService!: AssetsService;
+  _favoritesService!: FavoritesService;
+
+  private readonly _latest: Record<Kind, number> = { categories: 0, symbols: 0, search: 0 };
+
+  constructor(private readonly _makeService: () => AssetsService = () => new AssetsService(new ApiClient())) {
+    super();
+    makeObservable<DiscoverController, '_set'>(this, {
+      categories: observableRef,
+      categorySymbols: observableRef,
+      searchResults: observableRef,
+      isLoadingCategories: observable,
+      isLoadingSymbols: observable,
+      isSearching: observable,
+      errorMessage: observable,
+      clearSearch: action,
+      _set: action,
+    });
+  }
+
+  protected override onInit(): void {
+    this._assetsService = this._makeService();
+    this._favoritesService = registry.findOrPut(FavoritesService, () => new FavoritesService());
+  }
+
+  async fetchCategories(): Promise<void> {
+    const seq = this._begin('categories');
+    this._set({ isLoadingCategories: true, errorMessage: '' });
+    let response: ApiResponse | null = null;
+    try {
+      response = await this._assetsService.getClassify();
+    } catch {
+      // Handled below as a failed request.
+    }
+    if (!this._isLatest('categories', seq)) return;
+    this._set({ ...this._categoryOutcome(response), isLoadingCategories: false });
+  }
+
+  /** What a categories reply changes; null stands for a request that threw. */
+  private _categoryOutcome(response: ApiResponse | null): Partial<Fields> {
+    try {
+      if (response === null) return { errorMessage: tr('network_error') };
+      if (response.status !== 200) return {};
+      const raw = response.data;
+      if (raw === undefined || raw === null || raw === '') return {};
+      const body = bodyObject(response);
+      if (!body) return { errorMessage: tr('network_error') };
+      if (readCode(body) === 0) return { categories: readCategories(readData(body)) };
+      return { errorMessage: readMessage(body) ?? tr('error') };
+    } catch {
+      // A "code" or "message" of the wrong kind counts as a request that threw.
+      return { errorMessage: tr('network_error') };
+    }
+  }
+
+  async fetchSymbols(classify: string): Promise<void> {
+    const seq = this._begin('symbols');
+    this._set({ isLoadingSymbols: true, categorySymbols: [] });
+    let symbols: SymbolRecord[] | null = null;
+    try {
+      const response = await this._assetsService.getSymbolsByClassify({ classify });
+      if (isAccepted(response)) symbols = readCategorySymbols(readData(bodyObject(response)!));
+    } catch {
+      // Silent: the list stays empty.
+    }
+    if (!this._isLatest('symbols', seq)) return;
+    this._set(symbols === null ? { isLoadingSymbols: false } : { categorySymbols: symbols, isLoadingSymbols: false });
+  }
+
+  async searchSymbols(text: string): Promise<void> {
+    if (text === '') {
+      this.clearSearch();
+      return;
+    }
+    const seq = this._begin('search');
+    this._set({ isSearching: true, searchResults: [] });
+    let hits: SymbolRecord[] = [];
+    try {
+      const response = await this._assetsService.searchSymbols({ symbol: text });
+      if (isAccepted(response)) hits = readSearchHits(readData(bodyObject(response)!));
+    } catch {
+      // Silent: no hits.
+    }
+    if (!this._isLatest('search', seq)) return;
+    this._set({ searchResults: hits, isSearching: false });
+  }
+
+  clearSearch(): void {
+    this.searchResults = [];
+  }
+
+  private _begin(kind: Kind): number {
+    return ++this._latest[kind];
+  }
+
+  private _isLatest(kind: Kind, seq: number): boolean {
+    return seq === this._latest[kind] && !this.isClosed;
+  }
+
+  private _set(changes: Partial<Fields>): void {
+    Object.assign(this, changes);
+  }
+}

@@ -1,0 +1,117 @@
+import { action, makeObservable, observable } from 'mobx';
+import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
+import { EnvelopeError, readCode } from '@/core/network/envelope';
+import { Controller } from '@/core/platform/Controller';
+import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+import { toDouble } from '@/core/utils/readers';
+import { AssetsService } from '@/data/services/AssetsService';
+
+const FINANCIAL_KEYS = ['balance', 'netWorth', 'usedMargin', 'availableMargin', 'marginRatio'] as const;
+const USER_INFO_KEYS = ['dailyProfit', 'dailyProfitRatio', 'weeklyProfit', 'profitRatio', 'totalBalance'] as const;
+
+type FigureKey = (typeof FINANCIAL_KEYS)[number] | (typeof USER_INFO_KEYS)[number];
+
+/** A figure as a number; "NaN" or "Infinity" from the server would only print as garbage, so they read as 0. */
+function figure(value: unknown): number {
+  const n = toDouble(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The record of a figures reply, or null when the reply leaves the figures alone: a status other than 200, no
+ * body, or a refusal (a "code" present and not 0). The record is "data", or the whole body when "data" is
+ * missing. A body or record that is no object throws, which drops the rest of the load.
+ */
+function figuresRecord(response: ApiResponse): Record<string, unknown> | null {
+  if (response.status !== 200) return null;
+  const raw = response.data;
+  if (raw === undefined || raw === null || raw === '') return null;
+  const body = bodyObject(response);
+  if (!body) throw new EnvelopeError('figures reply is not an object');
+  if ('code' in body && body.code !== undefined && readCode(body) !== 0) return null;
+  const data = body.data;
+  const record = data === undefined || data === null ? body : data;
+  if (!isJsonObject(record)) throw new EnvelopeError('figures record is not an object');
+  return record;
+}
+
+/** The account figures of the home tab's asset card. */
+export class HomeController extends Controller {
+  _assetsService!: AssetsService;
+  isLoading = false;
+
+  balance = 0;
+  netWorth = 0;
+  usedMargin = 0;
+  availableMargin = 0;
+  marginRatio = 0;
+  dailyProfit = 0;
+  dailyProfitRatio = 0;
+  weeklyProfit = 0;
+  profitRatio = 0;
+  totalBalance = 0;
+
+  // The newest load; an older one that finishes later changes nothing.
+  private _loadSeq = 0;
+
+  constructor(private readonly _makeService: () => AssetsService = () => new AssetsService(new ApiClient())) {
+    super();
+    makeObservable<HomeController, '_apply' | '_setLoading'>(this, {
+      isLoading: observable,
+      balance: observable,
+      netWorth: observable,
+      usedMargin: observable,
+      availableMargin: observable,
+      marginRatio: observable,
+      dailyProfit: observable,
+      dailyProfitRatio: observable,
+      weeklyProfit: observable,
+      profitRatio: observable,
+      totalBalance: observable,
+      _apply: action,
+      _setLoading: action,
+    });
+  }
+
+  protected override onInit(): void {
+    this._assetsService = this._makeService();
+    void this.fetchData();
+  }
+
+  /** Loads both replies side by side and waits for both; never fails. When either request throws, nothing changes. */
+  async fetchData(): Promise<void> {
+    const seq = ++this._loadSeq;
+    this._setLoading(true);
+    try {
+      const [financial, userInfo] = await Promise.allSettled([
+        this._assetsService.getFinancialOverview(),
+        this._assetsService.getUserInfo(),
+      ]);
+      if (!this._isCurrent(seq) || financial.status === 'rejected' || userInfo.status === 'rejected') return;
+      const financialRecord = figuresRecord(financial.value);
+      if (financialRecord) this._apply(financialRecord, FINANCIAL_KEYS);
+      const userRecord = figuresRecord(userInfo.value);
+      if (userRecord) this._apply(userRecord, USER_INFO_KEYS);
+    } catch {
+      // A failed load keeps what was shown; the home tab reports nothing.
+    } finally {
+      if (this._isCurrent(seq)) this._setLoading(false);
+    }
+  }
+
+  onRefresh(): Promise<void> {
+    return this.fetchData();
+  }
+
+  private _isCurrent(seq: number): boolean {
+    return seq === this._loadSeq && !this.isClosed;
+  }
+
+  private _apply(record: Readonly<Record<string, unknown>>, keys: readonly FigureKey[]): void {
+    for (const key of keys) this[key] = figure(record[key]);
+  }
+
+  private _setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+}
