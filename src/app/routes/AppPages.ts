@@ -7,6 +7,10 @@ import { LoginPage } from '@/presentation/pages/auth/LoginPage';
 import { RegisterPage } from '@/presentation/pages/auth/RegisterPage';
 import { Register2Page } from '@/presentation/pages/auth/Register2Page';
 import { ForgotPasswordPage } from '@/presentation/pages/auth/ForgotPasswordPage';
+import { NoticePage } from '@/presentation/pages/home/NoticePage';
+import { NoticeDetailPage } from '@/presentation/pages/home/NoticeDetailPage';
+import { ActivityPage } from '@/presentation/pages/home/ActivityPage';
+import { ActivityDetailPage } from '@/presentation/pages/home/ActivityDetailPage';
 
 /** The one table of named routes (order as shown to the navigation framework). */
 export const AppPages = {
@@ -31,10 +35,10 @@ export const AppPages = {
       { name: '/pending', page: placeholderPage('PendingPage'), transition: 'rightToLeft' },
       { name: '/capital-flow', page: placeholderPage('CapitalFlowPage'), transition: 'rightToLeft' },
       { name: '/promote', page: placeholderPage('PromotePage'), transition: 'rightToLeft' },
-      { name: '/notice', page: placeholderPage('NoticePage'), transition: 'rightToLeft' },
-      { name: '/notice-detail', page: placeholderPage('NoticeDetailPage'), transition: 'rightToLeft' },
-      { name: '/activity', page: placeholderPage('ActivityPage'), transition: 'rightToLeft' },
-      { name: '/activity-detail', page: placeholderPage('ActivityDetailPage'), transition: 'rightToLeft' },
+      { name: '/notice', page: NoticePage, transition: 'rightToLeft' },
+      { name: '/notice-detail', page: NoticeDetailPage, transition: 'rightToLeft' },
+      { name: '/activity', page: ActivityPage, transition: 'rightToLeft' },
+      { name: '/activity-detail', page: ActivityDetailPage, transition: 'rightToLeft' },
       { name: '/copy-trade', page: placeholderPage('CopyTradePage'), transition: 'rightToLeft' },
       { name: '/trader-detail', page: placeholderPage('TraderDetailPage'), transition: 'rightToLeft' },
       { name: '/my-copy-trade', page: placeholderPage('MyCopyTradePage'), transition: 'rightToLeft' },

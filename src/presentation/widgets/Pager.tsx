@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import styles from './Pager.module.css';
 
@@ -15,7 +15,10 @@ export interface PagerProps {
 
 /** A horizontal pager of equally wide pages that swipes like the native one. */
 export function Pager({ pages, index, onIndexChange, onSettle, className }: PagerProps) {
-  const [ref, api] = useEmblaCarousel({ startIndex: index, skipSnaps: false, containScroll: false, duration: 25 });
+  // The start page only counts at mount: a changing option would re-create the carousel, which jumps to the new
+  // page without animating and never reports that it settled.
+  const [startIndex] = useState(index);
+  const [ref, api] = useEmblaCarousel({ startIndex, skipSnaps: false, containScroll: false, duration: 25 });
 
   useEffect(() => {
     if (!api) return;

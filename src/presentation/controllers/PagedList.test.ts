@@ -1,0 +1,249 @@
+import type { ApiResponse } from '@/core/network/ApiClient';
+import { copyRecord, isNearEnd, isPastBackToTop, pagedReplyReader, PagedList } from './PagedList';
+
+interface Pending {
+  pageNum: number;
+  resolve: (r: ApiResponse) => void;
+  reject: (e: unknown) => void;
+}
+
+/** A list whose requests wait until the test answers them. */
+function harness() {
+  const pending: Pending[] = [];
+  const asked: number[] = [];
+  const list = new PagedList<Record<string, unknown>>({
+    fetch: (pageNum) =>
+      new Promise<ApiResponse>((resolve, reject) => {
+        asked.push(pageNum);
+        pending.push({ pageNum, resolve, reject });
+      }),
+    read: pagedReplyReader(copyRecord),
+  });
+  const next = () => {
+    const p = pending.shift();
+    if (!p) throw new Error('no request waiting');
+    return p;
+  };
+  return { list, asked, pending, next };
+}
+
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+const page = (list: unknown[], total: number | undefined, extra: Record<string, unknown> = {}): ApiResponse => ({
+  status: 200,
+  data: { code: 0, data: total === undefined ? { list } : { list, total }, ...extra },
+});
+const ids = (list: PagedList<Record<string, unknown>>) => list.rows.map((r) => r.id);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('PagedList page rules', () => {
+  it('refresh loads page 1 and replaces; next pages append until the total is reached', async () => {
+    const { list, asked, next } = harness();
+    let load = list.refresh();
+    expect(list.isLoading).toBe(true);
+    next().resolve(page(rows(1, 20), 45));
+    await load;
+    expect([list.isLoading, list.total, list.page, list.rows.length]).toEqual([false, 45, 1, 20]);
+
+    load = list.loadMore();
+    expect(list.isLoadingMore).toBe(true);
+    next().resolve(page(rows(21, 20), 45));
+    await load;
+    load = list.loadMore();
+    next().resolve(page(rows(41, 5), 45));
+    await load;
+    expect(ids(list)).toEqual(rows(1, 45).map((r) => r.id));
+    expect(list.page).toBe(3);
+
+    await list.loadMore();
+    await list.loadNextPage();
+    expect(asked).toEqual([1, 2, 3]);
+
+    load = list.refresh();
+    next().resolve(page(rows(100, 20), 45));
+    await load;
+    expect(ids(list)).toEqual(rows(100, 20).map((r) => r.id));
+    expect(list.page).toBe(1);
+  });
+
+  it('with a total below 1 every scroll to the end asks for the next page', async () => {
+    const { list, asked, next } = harness();
+    const load = list.refresh();
+    next().resolve(page(rows(1, 20), undefined));
+    await load;
+    expect(list.total).toBe(0);
+    for (const pageNum of [2, 3]) {
+      const more = list.loadMore();
+      next().resolve(page(rows(pageNum * 100, 3), 0));
+      await more;
+    }
+    expect(asked).toEqual([1, 2, 3]);
+    expect(list.rows).toHaveLength(26);
+  });
+
+  it('ignores a second next page while one runs, and a second refresh while one runs', async () => {
+    const { list, asked, next } = harness();
+    const first = list.loadMore();
+    void list.loadMore();
+    void list.loadNextPage();
+    expect(asked).toEqual([2]);
+    next().resolve(page(rows(21, 20), 100));
+    await first;
+    const more = list.loadMore();
+    expect(asked).toEqual([2, 3]);
+    next().resolve(page([], 100));
+    await more;
+
+    const refresh = list.refresh();
+    void list.refresh();
+    expect(asked).toEqual([2, 3, 1]);
+    next().resolve(page([], 0));
+    await refresh;
+  });
+
+  it.each([
+    ['a refusal', (p: Pending) => p.resolve({ status: 200, data: { code: 1, message: 'no' } })],
+    ['a missing code', (p: Pending) => p.resolve({ status: 200, data: { data: { list: [{ id: 9 }], total: 9 } } })],
+    ['HTTP 201', (p: Pending) => p.resolve({ status: 201, data: { code: 0, data: { list: [{ id: 9 }], total: 9 } } })],
+    ['an empty body', (p: Pending) => p.resolve({ status: 200, data: '' })],
+    ['a request that threw', (p: Pending) => p.reject(new Error('offline'))],
+    ['"data" of the wrong kind', (p: Pending) => p.resolve({ status: 200, data: { code: 0, data: [1] } })],
+    ['"total" as a text', (p: Pending) => p.resolve(page([{ id: 9 }], '9' as unknown as number))],
+  ])('a failed next page (%s) changes nothing, clears its flag and is asked for again', async (_name, fail) => {
+    const { list, asked, next } = harness();
+    let load = list.refresh();
+    next().resolve(page(rows(1, 20), 60));
+    await load;
+
+    load = list.loadMore();
+    fail(next());
+    await load;
+    expect([list.isLoadingMore, list.page, list.total, list.rows.length]).toEqual([false, 1, 60, 20]);
+
+    load = list.loadMore();
+    next().resolve(page(rows(21, 20), 60));
+    await load;
+    expect(asked).toEqual([1, 2, 2]);
+    expect(list.page).toBe(2);
+  });
+
+  it('stores the total before the rows: a row that is no record leaves the rows but not the total', async () => {
+    const { list, next } = harness();
+    let load = list.refresh();
+    next().resolve(page(rows(1, 20), 60));
+    await load;
+    load = list.loadMore();
+    next().resolve(page([{ id: 21 }, 'oops'], 21));
+    await load;
+    expect([list.total, list.rows.length, list.page]).toEqual([21, 20, 1]);
+  });
+
+  it('copies each row, so the server record is never shared', async () => {
+    const { list, next } = harness();
+    const record = { id: 1, nested: { a: 1 } };
+    const load = list.refresh();
+    next().resolve(page([record], 1));
+    await load;
+    expect(list.rows[0]).toEqual(record);
+    expect(list.rows[0]).not.toBe(record);
+  });
+});
+
+describe('PagedList generations', () => {
+  it('a refresh during a slow next page drops that page: the list holds exactly page 1, then page 2 follows', async () => {
+    const { list, asked, next } = harness();
+    let load = list.refresh();
+    next().resolve(page(rows(1, 20), 45));
+    await load;
+
+    const slowMore = list.loadMore();
+    const slow = next();
+    const refresh = list.refresh();
+    next().resolve(page(rows(1, 20), 45));
+    await refresh;
+    // The next-page load is still running: its own flag stays, the refresh's is cleared.
+    expect([list.isLoading, list.isLoadingMore]).toEqual([false, true]);
+
+    slow.resolve(page(rows(21, 20), 45));
+    await slowMore;
+    expect(ids(list)).toEqual(rows(1, 20).map((r) => r.id));
+    expect([list.page, list.isLoadingMore]).toEqual([1, false]);
+
+    load = list.loadMore();
+    next().resolve(page(rows(21, 20), 45));
+    await load;
+    expect(ids(list)).toEqual(rows(1, 40).map((r) => r.id));
+    expect(asked).toEqual([1, 2, 1, 2]);
+  });
+
+  it('the slow next page answering before the refresh’s page 1 is dropped just the same', async () => {
+    const { list, next } = harness();
+    const load = list.refresh();
+    next().resolve(page(rows(1, 20), 45));
+    await load;
+    const slowMore = list.loadMore();
+    const slow = next();
+    const refresh = list.refresh();
+    const fresh = next();
+    slow.resolve(page(rows(21, 20), 45));
+    await slowMore;
+    expect(list.rows).toHaveLength(20);
+    expect(list.isLoading).toBe(true);
+    fresh.resolve(page(rows(1, 20), 45));
+    await refresh;
+    expect([list.rows.length, list.page]).toEqual([20, 1]);
+  });
+
+  it('no next page starts while a refresh runs', async () => {
+    const { list, asked, next } = harness();
+    const refresh = list.refresh();
+    await list.loadMore();
+    expect(asked).toEqual([1]);
+    next().resolve(page(rows(1, 20), 45));
+    await refresh;
+  });
+
+  it('a failed refresh keeps the rows and the page, so the next page does not repeat rows', async () => {
+    const { list, asked, next } = harness();
+    let load = list.refresh();
+    next().resolve(page(rows(1, 20), 60));
+    await load;
+    load = list.loadMore();
+    next().resolve(page(rows(21, 20), 60));
+    await load;
+
+    load = list.refresh();
+    next().reject(new Error('offline'));
+    await load;
+    expect([list.rows.length, list.page]).toEqual([40, 2]);
+
+    load = list.loadMore();
+    next().resolve(page(rows(41, 20), 60));
+    await load;
+    expect(asked).toEqual([1, 2, 1, 3]);
+    expect(new Set(ids(list)).size).toBe(60);
+  });
+
+  it('drops replies after dispose', async () => {
+    const { list, next } = harness();
+    const load = list.refresh();
+    list.dispose();
+    next().resolve(page(rows(1, 20), 20));
+    await load;
+    await flush();
+    expect(list.rows).toHaveLength(0);
+  });
+});
+
+describe('scroll thresholds', () => {
+  it.each([
+    [900, 1000, true],
+    [899, 1000, false],
+    [0, 1, true],
+  ])('offset %d of %d is near the end: %s', (offset, max, expected) => {
+    expect(isNearEnd(offset, max)).toBe(expected);
+  });
+
+  it('back-to-top shows strictly past 300 px', () => {
+    expect([isPastBackToTop(300), isPastBackToTop(300.5)]).toEqual([false, true]);
+  });
+});

@@ -1,0 +1,171 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { ApiResponse } from '@/core/network/ApiClient';
+import { EnvelopeError, isAccepted, readData } from '@/core/network/envelope';
+import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+
+/** Rows per page of every paged list but the few that name their own size. */
+export const PAGE_SIZE = 20;
+/** The next page loads once the list is scrolled to within this distance of its end. */
+export const NEXT_PAGE_EXTENT_PX = 100;
+/** The back-to-top button shows once the list is scrolled further than this from its top. */
+export const BACK_TO_TOP_OFFSET_PX = 300;
+export const BACK_TO_TOP_DURATION_MS = 400;
+
+/** Whether a scroll position is close enough to the end to ask for the next page. */
+export function isNearEnd(offset: number, maxOffset: number): boolean {
+  return offset >= maxOffset - NEXT_PAGE_EXTENT_PX;
+}
+
+/** Whether a scroll position is far enough down to offer the back-to-top button. */
+export function isPastBackToTop(offset: number): boolean {
+  return offset > BACK_TO_TOP_OFFSET_PX;
+}
+
+/**
+ * One judged page: the server's "total" and the page's rows. The rows are read only after the total has been
+ * taken, so a bad row leaves the new total in place and the rows as they were.
+ */
+export interface PageReply<R> {
+  readonly total: number;
+  readonly rows: () => R[];
+}
+
+/** Judges a reply: null for a refusal (nothing changes); throws for a value of the wrong kind. */
+export type PageReplyReader<R> = (response: ApiResponse) => PageReply<R> | null;
+
+/** One row of a list: a copy of the server's record; throws when the element is no record. */
+export function copyRecord(element: unknown): Record<string, unknown> {
+  if (!isJsonObject(element)) throw new EnvelopeError('list element is not an object');
+  return { ...element };
+}
+
+/**
+ * The usual reader of a paged reply: accepted when `accept` says so (status 200, object body, "code" 0),
+ * then "data" ({} when missing) with its "total" (0 when missing) and "list" ([] when missing).
+ */
+export function pagedReplyReader<R>(
+  readRow: (element: unknown) => R,
+  accept: (response: ApiResponse) => boolean = isAccepted,
+): PageReplyReader<R> {
+  return (response) => {
+    if (!accept(response)) return null;
+    const data = readData(bodyObject(response) ?? {}) ?? {};
+    if (!isJsonObject(data)) throw new EnvelopeError('reply "data" is not an object');
+    const total = data.total ?? 0;
+    if (typeof total !== 'number' || !Number.isInteger(total)) throw new EnvelopeError('reply "total" is not an integer');
+    const list = data.list ?? [];
+    return {
+      total,
+      rows: () => {
+        if (!Array.isArray(list)) throw new EnvelopeError('reply "list" is not a list');
+        return list.map(readRow);
+      },
+    };
+  };
+}
+
+export interface PagedListOptions<R> {
+  /** Sends the request for one page (counted from 1) and returns the raw reply. */
+  fetch: (pageNum: number) => Promise<ApiResponse>;
+  /** Judges a reply; as a rule `pagedReplyReader(copyRecord)`. */
+  read: PageReplyReader<R>;
+}
+
+/**
+ * A list loaded page by page: a refresh reloads page 1 and replaces the rows, a next-page load appends the
+ * page after the last one loaded while rows remain on the server. Failures are dropped silently and leave
+ * rows, total and page as they were.
+ *
+ * Each refresh starts a new generation: a reply of an older one is dropped, and each request clears only its
+ * own busy flag, so a refresh during a next-page load neither loses nor repeats pages.
+ */
+export class PagedList<R> {
+  /** True while a refresh runs. */
+  isLoading = false;
+  /** True while a next-page load runs. */
+  isLoadingMore = false;
+  rows: R[] = [];
+  /** The number of rows on the server, as last reported. */
+  total = 0;
+  /** The last page loaded. */
+  page = 1;
+
+  private readonly _fetch: (pageNum: number) => Promise<ApiResponse>;
+  private readonly _read: PageReplyReader<R>;
+  private _generation = 0;
+  private _disposed = false;
+
+  constructor(options: PagedListOptions<R>) {
+    this._fetch = options.fetch;
+    this._read = options.read;
+    makeObservable<PagedList<R>, '_apply'>(this, {
+      isLoading: observable,
+      isLoadingMore: observable,
+      rows: observableRef,
+      total: observable,
+      page: observable,
+      _apply: action,
+    });
+  }
+
+  /** Rows remain on the server (or the server reported no total at all). */
+  get hasMore(): boolean {
+    return this.rows.length < this.total || this.total < 1;
+  }
+
+  /** Reloads page 1 and replaces the rows; ignored while a refresh runs. */
+  async refresh(): Promise<void> {
+    if (this.isLoading) return;
+    const generation = ++this._generation;
+    runInAction(() => (this.isLoading = true));
+    try {
+      const response = await this._fetch(1);
+      this._apply(generation, response, 1, true);
+    } catch {
+      // A failed load keeps what the list had.
+    } finally {
+      runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  /**
+   * Loads the page after the last one loaded and appends it. Ignored while another next-page load runs, once
+   * every row reported is loaded, and while a refresh runs (its page 1 decides what follows).
+   */
+  async loadNextPage(): Promise<void> {
+    if (this.isLoadingMore || this.isLoading) return;
+    if (this.total > 0 && this.rows.length >= this.total) return;
+    const generation = this._generation;
+    const pageNum = this.page + 1;
+    runInAction(() => (this.isLoadingMore = true));
+    try {
+      const response = await this._fetch(pageNum);
+      this._apply(generation, response, pageNum, false);
+    } catch {
+      // The same page is asked for again next time.
+    } finally {
+      runInAction(() => (this.isLoadingMore = false));
+    }
+  }
+
+  /** The scroll-to-the-end action: the next page when rows remain, else nothing. */
+  async loadMore(): Promise<void> {
+    if (this.hasMore) await this.loadNextPage();
+  }
+
+  /** The list's owner closed: replies that arrive from now on are dropped. */
+  dispose(): void {
+    this._disposed = true;
+    this._generation++;
+  }
+
+  private _apply(generation: number, response: ApiResponse, pageNum: number, replace: boolean): void {
+    if (this._disposed || generation !== this._generation) return;
+    const reply = this._read(response);
+    if (reply === null) return;
+    this.total = reply.total;
+    const rows = reply.rows();
+    this.rows = replace ? rows : [...this.rows, ...rows];
+    this.page = pageNum;
+  }
+}

@@ -1,0 +1,199 @@
+import { useRef, type UIEvent } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Controller } from '@/core/platform/Controller';
+import { nav, type PageDef } from '@/core/platform/Navigator';
+import { registry } from '@/core/platform/Registry';
+import { toStrOrEmpty } from '@/core/utils/readers';
+import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
+import { tr } from '@/l10n/tr';
+import {
+  ActivityController,
+  buildTimeRow,
+  detailEnd,
+  detailName,
+  detailStart,
+  progressTexts,
+  readActivityDetailArgs,
+  readReward,
+  type CampaignRecord,
+} from '@/presentation/controllers/home/ActivityController';
+import { HtmlView, loadSanitizer } from '@/presentation/widgets/HtmlView';
+import { Icon } from '@/presentation/widgets/Icon';
+import { icons } from '@/presentation/widgets/icons';
+import { NetworkImage } from '@/presentation/widgets/NetworkImage';
+import { CenteredSpinner } from '@/presentation/widgets/Spinner';
+import { BannerPlaceholder } from './ActivityPage';
+import styles from './ActivityDetailPage.module.css';
+
+const BAR_EXPANDED = 200;
+const BAR_COLLAPSED = 56;
+
+export class _ActivityDetailPageState extends Controller {
+  readonly _campaignId: number;
+  readonly _listItem: CampaignRecord;
+  _controller!: ActivityController;
+  private _detailToken = 0;
+
+  constructor(args: unknown) {
+    super();
+    const { id, item } = readActivityDetailArgs(args);
+    this._campaignId = id;
+    this._listItem = item;
+  }
+
+  protected override onInit(): void {
+    this._controller = registry.findOrPut(ActivityController, () => new ActivityController());
+    loadSanitizer().catch(() => undefined);
+    if (this._campaignId > 0) void this._controller.fetchCampaignDetail(this._campaignId);
+    this._detailToken = this._controller.detailToken;
+  }
+
+  protected override onClose(): void {
+    // The controller stays with the list; only this screen's detail goes (the next screen may have opened
+    // while this one was still sliding out).
+    this._controller.clearDetail(this._detailToken);
+  }
+}
+
+function HeroBanner({ image }: { image: string }) {
+  return (
+    <>
+      <NetworkImage src={resolveImageUrl(image)} fallback={<BannerPlaceholder iconSize={64} />} />
+      <div className={styles.shade} />
+    </>
+  );
+}
+
+function ProgressItem({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
+  return (
+    <div className={styles.progressItem}>
+      <span className={`${styles.progressValue} mono`} style={valueColor ? { color: valueColor } : undefined}>
+        {value}
+      </span>
+      <span className={styles.progressLabel}>{label}</span>
+    </div>
+  );
+}
+
+function UserProgress({ progress }: { progress: Readonly<Record<string, unknown>> }) {
+  const t = progressTexts(progress);
+  return (
+    <section className={styles.section} data-section="progress">
+      <h3 className={styles.heading}>我的進度</h3>
+      <div className={styles.progress}>
+        <ProgressItem label="累計手數" value={t.lotsTotal} />
+        <div className={styles.progressDivider} />
+        <ProgressItem label="累計積分" value={t.pointsTotal} />
+        <div className={styles.progressDivider} />
+        <ProgressItem label="可用積分" value={t.pointsAvailable} valueColor="#1e6fff" />
+      </div>
+    </section>
+  );
+}
+
+function RewardIconPlaceholder() {
+  return (
+    <div className={styles.rewardPlaceholder}>
+      <Icon src={icons.redeem} size={22} color="#1e6fff" />
+    </div>
+  );
+}
+
+function RewardItem({ reward }: { reward: Readonly<Record<string, unknown>> }) {
+  const r = readReward(reward);
+  return (
+    <div className={styles.reward}>
+      <div className={styles.rewardImage}>
+        <NetworkImage src={r.image === '' ? '' : resolveImageUrl(r.image)} fallback={<RewardIconPlaceholder />} radius={8} />
+      </div>
+      <div className={styles.rewardText}>
+        <span className={styles.rewardName}>{r.name}</span>
+        <span className={styles.rewardPoints}>{`所需積分：${r.pointsRequired}`}</span>
+      </div>
+      <div className={styles.rewardStock}>
+        <span className={styles.remain} style={{ color: r.inventoryRemain < 1 ? '#f6465d' : '#00c087' }}>
+          {`剩餘 ${r.inventoryRemain}`}
+        </span>
+        <span className={styles.stockTotal}>{`共 ${r.inventoryTotal}`}</span>
+      </div>
+    </div>
+  );
+}
+
+const DetailBody = observer(function DetailBody({ state }: { state: _ActivityDetailPageState }) {
+  const c = state._controller;
+  if (c.isLoadingDetail) return <CenteredSpinner padding={60} />;
+  const item = state._listItem;
+  const timeRow = buildTimeRow(detailStart(c.campaign, item), detailEnd(c.campaign, item));
+  const hasProgress = Object.keys(c.userProgress).length > 0;
+  return (
+    <div className={styles.content}>
+      <h1 className={styles.name}>{detailName(c.campaign, item)}</h1>
+      <div className={styles.gap8} />
+      {timeRow !== null && (
+        <div className={styles.timeRow}>
+          <Icon src={icons.schedule} size={14} color="#848e9c" />
+          <span>{timeRow}</span>
+        </div>
+      )}
+      <div className={styles.gap20} />
+      {hasProgress && (
+        <>
+          <UserProgress progress={c.userProgress} />
+          <div className={styles.gap20} />
+        </>
+      )}
+      {c.rewards.length > 0 && (
+        <>
+          <section className={styles.section} data-section="rewards">
+            <h3 className={styles.heading}>獎品列表</h3>
+            <div className={styles.rewards}>
+              {c.rewards.map((reward, i) => (
+                <RewardItem key={i} reward={reward} />
+              ))}
+            </div>
+          </section>
+          <div className={styles.gap20} />
+        </>
+      )}
+      {c.contentHtml !== '' && (
+        <section className={styles.section} data-section="description">
+          <h3 className={styles.heading}>{tr('activity_detail')}</h3>
+          <div className={styles.contentDivider} />
+          <HtmlView html={c.contentHtml} variant="activity" />
+        </section>
+      )}
+      <div className={styles.gap40} />
+    </div>
+  );
+});
+
+function ActivityDetailView({ state }: { state: _ActivityDetailPageState }) {
+  const bar = useRef<HTMLDivElement>(null);
+  // The banner shrinks with the scroll and stays pinned at the bar's height; no re-render needed.
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const height = Math.max(BAR_COLLAPSED, BAR_EXPANDED - e.currentTarget.scrollTop);
+    if (bar.current) bar.current.style.height = `${height}px`;
+  };
+  return (
+    <div className={styles.screen}>
+      <div className={styles.scroll} onScroll={onScroll}>
+        <div className={styles.scrollContent}>
+          <div className={styles.barSpace} />
+          <DetailBody state={state} />
+        </div>
+      </div>
+      <div ref={bar} className={styles.bar}>
+        <HeroBanner image={toStrOrEmpty(state._listItem.homeBannerImage)} />
+        <button type="button" className={styles.back} aria-label="back" onClick={() => nav.back()}>
+          <Icon src={icons.arrowBack} size={18} color="#ffffff" />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const ActivityDetailPage: PageDef<_ActivityDetailPageState> = {
+  create: (ctx) => new _ActivityDetailPageState(ctx.args),
+  View: ActivityDetailView,
+};

@@ -1,0 +1,124 @@
+import type { CSSProperties } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Controller } from '@/core/platform/Controller';
+import { nav, type PageDef } from '@/core/platform/Navigator';
+import { registry } from '@/core/platform/Registry';
+import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
+import { argb, withOpacity } from '@/app/theme/colors';
+import { tr } from '@/l10n/tr';
+import {
+  ActivityController,
+  activityStatus,
+  activityStatusColor,
+  activityStatusLabel,
+  formatTimeRange,
+  readCampaignCard,
+  type CampaignRecord,
+} from '@/presentation/controllers/home/ActivityController';
+import { AppBar } from '@/presentation/widgets/AppBar';
+import { Icon } from '@/presentation/widgets/Icon';
+import { icons } from '@/presentation/widgets/icons';
+import { NetworkImage } from '@/presentation/widgets/NetworkImage';
+import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
+import { CenteredSpinner } from '@/presentation/widgets/Spinner';
+import styles from './ActivityPage.module.css';
+
+export class _ActivityPageState extends Controller {
+  _controller!: ActivityController;
+
+  protected override onInit(): void {
+    this._controller = registry.findOrPut(ActivityController, () => new ActivityController());
+  }
+
+  protected override onClose(): void {
+    registry.delete(ActivityController);
+  }
+
+  _openDetail(record: CampaignRecord): void {
+    void nav.toNamed('/activity-detail', { id: readCampaignCard(record).id, item: record });
+  }
+}
+
+/** The gradient that stands in for a missing or broken banner. */
+export function BannerPlaceholder({ iconSize }: { iconSize: number }) {
+  return (
+    <div className={styles.placeholder}>
+      <Icon src={icons.redeem} size={iconSize} color="rgba(255, 255, 255, 0.54)" />
+    </div>
+  );
+}
+
+const ActivityCard = observer(function ActivityCard({ record, onOpen }: { record: CampaignRecord; onOpen: () => void }) {
+  const card = readCampaignCard(record);
+  const status = activityStatus(card.startTime, card.endTime);
+  const color = activityStatusColor(status);
+  const period = formatTimeRange(card.startTime, card.endTime);
+  const chip = { color: argb(color), background: withOpacity(color, 0.12) } as CSSProperties;
+  return (
+    <article className={styles.card} onClick={onOpen} data-campaign={card.id}>
+      <div className={styles.banner}>
+        <NetworkImage src={resolveImageUrl(card.homeBannerImage)} fallback={<BannerPlaceholder iconSize={48} />} />
+      </div>
+      <div className={styles.cardBody}>
+        <div className={styles.nameLine}>
+          <h2 className={styles.name}>{card.name}</h2>
+          <span className={styles.status} style={chip}>
+            {activityStatusLabel(status)}
+          </span>
+        </div>
+        {period !== '' && (
+          <div className={styles.period}>
+            <Icon src={icons.schedule} size={13} color="#848e9c" />
+            <span className={styles.periodText}>{period}</span>
+          </div>
+        )}
+        <button
+          type="button"
+          className={styles.view}
+          onClick={(e) => {
+            e.stopPropagation();
+            onOpen();
+          }}
+        >
+          {tr('activity_view')}
+        </button>
+      </div>
+    </article>
+  );
+});
+
+const ActivityView = observer(function ActivityView({ state }: { state: _ActivityPageState }) {
+  const c = state._controller;
+  let body;
+  if (c.campaigns.length === 0) {
+    body = c.isLoading ? (
+      <CenteredSpinner />
+    ) : (
+      <div className={styles.empty}>
+        <Icon src={icons.redeem} size={64} color="#848e9c" />
+        <span>{tr('no_active_activity')}</span>
+      </div>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => c.onRefreshList()}>
+        <div className={styles.list}>
+          {c.campaigns.map((record, i) => (
+            <ActivityCard key={i} record={record} onOpen={() => state._openDetail(record)} />
+          ))}
+        </div>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <div className={styles.screen}>
+      <AppBar title={tr('activity')} />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+});
+
+export const ActivityPage: PageDef<_ActivityPageState> = {
+  create: () => new _ActivityPageState(),
+  View: ActivityView,
+};

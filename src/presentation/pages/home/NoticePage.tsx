@@ -1,0 +1,251 @@
+import type { CSSProperties, UIEvent } from 'react';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Controller } from '@/core/platform/Controller';
+import { nav, type PageDef } from '@/core/platform/Navigator';
+import { registry } from '@/core/platform/Registry';
+import { argb, withOpacity } from '@/app/theme/colors';
+import { tr } from '@/l10n/tr';
+import {
+  NoticeController,
+  noticeDetailArgs,
+  noticePrivateChip,
+  noticeSummary,
+  noticeTagChip,
+  readNoticeRow,
+  type NoticeChip,
+  type NoticeRecord,
+} from '@/presentation/controllers/home/NoticeController';
+import { isNearEnd, isPastBackToTop } from '@/presentation/controllers/PagedList';
+import { AppBar } from '@/presentation/widgets/AppBar';
+import { BackToTop, scrollToTop } from '@/presentation/widgets/BackToTop';
+import { Icon } from '@/presentation/widgets/Icon';
+import { icons } from '@/presentation/widgets/icons';
+import { Pager } from '@/presentation/widgets/Pager';
+import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
+import { CenteredSpinner, Spinner } from '@/presentation/widgets/Spinner';
+import styles from './NoticePage.module.css';
+
+const TAB_NOTICES = 0;
+const TAB_ANNOUNCEMENTS = 1;
+
+function scrollPosition(e: UIEvent<HTMLDivElement>): [offset: number, max: number] {
+  const el = e.currentTarget;
+  return [el.scrollTop, el.scrollHeight - el.clientHeight];
+}
+
+export class _NoticePageState extends Controller {
+  _controller!: NoticeController;
+  /** The selected tab: 0 notices, 1 announcements. */
+  _tabIndex = TAB_NOTICES;
+  _showBackToTop = false;
+  _noticeScrollController: HTMLDivElement | null = null;
+  _announcementScrollController: HTMLDivElement | null = null;
+  private _cancelScrollToTop: (() => void) | null = null;
+
+  constructor() {
+    super();
+    makeObservable<_NoticePageState, '_setShowBackToTop'>(this, {
+      _tabIndex: observable,
+      _showBackToTop: observable,
+      _selectTab: action,
+      _setShowBackToTop: action,
+    });
+  }
+
+  protected override onInit(): void {
+    this._controller = registry.findOrPut(NoticeController, () => new NoticeController());
+  }
+
+  protected override onClose(): void {
+    this._cancelScrollToTop?.();
+    this._noticeScrollController = null;
+    this._announcementScrollController = null;
+    registry.delete(NoticeController);
+  }
+
+  /** A tap on a tab or a swipe of the pager: the selection moves at once, the pager animates there. */
+  _selectTab = (index: number): void => {
+    this._tabIndex = index;
+  };
+
+  /** The pager came to rest: only then do the announcements load. */
+  _onTabChanged = (index: number): void => {
+    if (index === TAB_ANNOUNCEMENTS) this._controller.loadAnnouncementsIfNeeded();
+  };
+
+  _onNoticeScroll = (offset: number, maxOffset: number): void => {
+    if (isNearEnd(offset, maxOffset)) void this._controller.loadMoreNotice();
+    const show = isPastBackToTop(offset);
+    if (show !== this._showBackToTop) this._setShowBackToTop(show);
+  };
+
+  _onAnnouncementScroll = (offset: number, maxOffset: number): void => {
+    if (isNearEnd(offset, maxOffset)) void this._controller.loadMoreAnnouncement();
+  };
+
+  /** Back to the top of the notices, whichever tab is shown. */
+  _scrollToTop = (): void => {
+    const el = this._noticeScrollController;
+    if (!el) return;
+    this._cancelScrollToTop?.();
+    this._cancelScrollToTop = scrollToTop(el);
+  };
+
+  _openDetail(record: NoticeRecord): void {
+    void nav.toNamed('/notice-detail', noticeDetailArgs(record));
+  }
+
+  private _setShowBackToTop(show: boolean): void {
+    this._showBackToTop = show;
+  }
+}
+
+function Chip({ chip }: { chip: NoticeChip }) {
+  const style = { color: argb(chip.color), background: withOpacity(chip.color, chip.opacity) } as CSSProperties;
+  return (
+    <span className={styles.chip} style={style}>
+      {chip.text}
+    </span>
+  );
+}
+
+function NoticeItem({ record, onOpen }: { record: NoticeRecord; onOpen: () => void }) {
+  const row = readNoticeRow(record);
+  const tagChip = noticeTagChip(row.tag);
+  const privateChip = noticePrivateChip(row.type);
+  return (
+    <button type="button" className={styles.item} onClick={onOpen}>
+      <span className={styles.itemBody}>
+        <span className={styles.titleLine}>
+          <span className={styles.title}>{row.title}</span>
+          {tagChip && <Chip chip={tagChip} />}
+          {privateChip && <Chip chip={privateChip} />}
+        </span>
+        <span className={styles.summary}>{noticeSummary(row.content)}</span>
+        <span className={styles.time}>{row.createdAt}</span>
+      </span>
+      <Icon src={icons.chevronRight} size={20} color="#848e9c" />
+    </button>
+  );
+}
+
+function Empty() {
+  return (
+    <div className={styles.empty}>
+      <Icon src={icons.notifications} size={64} color="#848e9c" />
+      <span>{tr('no_data')}</span>
+    </div>
+  );
+}
+
+interface NoticeListProps {
+  state: _NoticePageState;
+  rows: readonly NoticeRecord[];
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  onRefresh: () => Promise<void>;
+  onScroll: (offset: number, maxOffset: number) => void;
+  scrollRef: (el: HTMLDivElement | null) => void;
+  kind: string;
+}
+
+function NoticeList({ state, rows, isLoading, isLoadingMore, onRefresh, onScroll, scrollRef, kind }: NoticeListProps) {
+  if (rows.length === 0) return isLoading ? <CenteredSpinner /> : <Empty />;
+  return (
+    <PullToRefresh ref={scrollRef} onRefresh={onRefresh} onScroll={(e) => onScroll(...scrollPosition(e))} className={styles.scroll}>
+      <div className={styles.list} data-list={kind}>
+        {rows.map((record, i) => (
+          <NoticeItem key={i} record={record} onOpen={() => state._openDetail(record)} />
+        ))}
+        {isLoadingMore && (
+          <div className={styles.more}>
+            <Spinner size={20} />
+          </div>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+const NoticeTab = observer(function NoticeTab({ state }: { state: _NoticePageState }) {
+  const c = state._controller;
+  return (
+    <NoticeList
+      state={state}
+      kind="notices"
+      rows={c.notices}
+      isLoading={c.isLoading}
+      isLoadingMore={c.isLoadingMore}
+      onRefresh={() => c.onRefreshNotice()}
+      onScroll={state._onNoticeScroll}
+      scrollRef={(el) => {
+        state._noticeScrollController = el;
+      }}
+    />
+  );
+});
+
+const AnnouncementTab = observer(function AnnouncementTab({ state }: { state: _NoticePageState }) {
+  const c = state._controller;
+  return (
+    <NoticeList
+      state={state}
+      kind="announcements"
+      rows={c.announcements}
+      isLoading={c.isLoadingAnnouncements}
+      isLoadingMore={c.isLoadingMoreAnnouncements}
+      onRefresh={() => c.onRefreshAnnouncement()}
+      onScroll={state._onAnnouncementScroll}
+      scrollRef={(el) => {
+        state._announcementScrollController = el;
+      }}
+    />
+  );
+});
+
+const TabBar = observer(function TabBar({ state }: { state: _NoticePageState }) {
+  const tabs = [tr('notice_tab'), tr('announcement_tab')];
+  return (
+    <div className={styles.tabs} role="tablist">
+      {tabs.map((label, i) => {
+        const selected = i === state._tabIndex;
+        return (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className={`${styles.tab} ${selected ? styles.tabSelected : ''}`}
+            onClick={() => state._selectTab(i)}
+          >
+            <span className={styles.tabLabel}>{label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+const NoticeView = observer(function NoticeView({ state }: { state: _NoticePageState }) {
+  return (
+    <div className={styles.screen}>
+      <AppBar title={tr('notice_title')} />
+      <TabBar state={state} />
+      <div className={styles.body}>
+        <Pager
+          index={state._tabIndex}
+          onIndexChange={state._selectTab}
+          onSettle={state._onTabChanged}
+          pages={[<NoticeTab key="n" state={state} />, <AnnouncementTab key="a" state={state} />]}
+        />
+        <BackToTop visible={state._showBackToTop} onPress={state._scrollToTop} />
+      </div>
+    </div>
+  );
+});
+
+export const NoticePage: PageDef<_NoticePageState> = {
+  create: () => new _NoticePageState(),
+  View: NoticeView,
+};
