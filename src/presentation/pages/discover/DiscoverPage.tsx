@@ -14,7 +14,7 @@ import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
-import { TextField } from '@/presentation/widgets/TextField';
+import { SearchField } from '@/presentation/widgets/SearchField';
 import { CatalogueEmptyView, FavoriteStar, SYMBOL_LIST_ROUTE, SymbolListPage } from './SymbolListPage';
 import styles from './DiscoverPage.module.css';
 
@@ -196,23 +196,9 @@ const DiscoverBody = observer(function DiscoverBody({ state }: { state: _Discove
   return state._searchText !== '' ? <SearchBody state={state} /> : <CategoryBody state={state} />;
 });
 
-const SearchField = observer(function SearchField({ state }: { state: _DiscoverPageState }) {
+const DiscoverSearch = observer(function DiscoverSearch({ state }: { state: _DiscoverPageState }) {
   return (
-    <TextField
-      value={state._searchText}
-      onChange={state._onSearchChanged}
-      hint={tr('search_category_hint')}
-      prefixIcon={icons.search}
-      enterKeyHint="search"
-      autoCorrect={false}
-      suffix={
-        state._searchText !== '' ? (
-          <button type="button" className={styles.clear} aria-label="clear" onClick={() => state._onSearchChanged('')}>
-            <Icon src={icons.close} size={18} color="#848e9c" />
-          </button>
-        ) : undefined
-      }
-    />
+    <SearchField value={state._searchText} onChange={state._onSearchChanged} hint={tr('search_category_hint')} />
   );
 });
 
@@ -225,7 +211,7 @@ function DiscoverView({ state }: { state: _DiscoverPageState }) {
     <div className={styles.screen}>
       <header className={styles.header}>
         <DiscoverTitle />
-        <SearchField state={state} />
+        <DiscoverSearch state={state} />
       </header>
       <div className={styles.body}>
         <DiscoverBody state={state} />

@@ -14,10 +14,11 @@ import { DiscoverController, type SymbolRecord } from '@/presentation/controller
 import { MainController, TAB_TRADE } from '@/presentation/controllers/MainController';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { Icon } from '@/presentation/widgets/Icon';
+import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
-import { TextField } from '@/presentation/widgets/TextField';
+import { SearchField } from '@/presentation/widgets/SearchField';
 import styles from './SymbolListPage.module.css';
 
 /** The route name the discover tab pushes the category list under. */
@@ -138,10 +139,7 @@ export class _SymbolListPageState extends Controller {
 /** The view shown when a catalogue list has nothing to show (no pull-to-refresh). */
 export const CatalogueEmptyView = observer(function CatalogueEmptyView() {
   return (
-    <div className={styles.centered}>
-      <Icon src={icons.searchOff} size={48} color="rgba(132, 142, 156, 0.5)" />
-      <div className={styles.centeredText}>{tr('no_data')}</div>
-    </div>
+    <EmptyView icon={icons.searchOff} iconSize={48} iconColor="rgba(132, 142, 156, 0.5)" textSize={12} text={tr('no_data')} />
   );
 });
 
@@ -234,21 +232,7 @@ const SymbolListView = observer(function SymbolListView({ state }: { state: _Sym
     <div className={styles.screen}>
       <AppBar title={state.classify} backIconSize={20} />
       <div className={styles.filter}>
-        <TextField
-          value={state._filter}
-          onChange={state.setFilter}
-          hint={tr('search_hint')}
-          prefixIcon={icons.search}
-          enterKeyHint="search"
-          autoCorrect={false}
-          suffix={
-            state._filter !== '' ? (
-              <button type="button" className={styles.clear} aria-label="clear" onClick={() => state.setFilter('')}>
-                <Icon src={icons.close} size={18} color="#848e9c" />
-              </button>
-            ) : undefined
-          }
-        />
+        <SearchField value={state._filter} onChange={state.setFilter} hint={tr('search_hint')} />
       </div>
       <div className={styles.body}>
         <SymbolListBody state={state} />

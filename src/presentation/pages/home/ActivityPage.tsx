@@ -17,6 +17,7 @@ import {
 } from '@/presentation/controllers/home/ActivityController';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { Icon } from '@/presentation/widgets/Icon';
+import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
 import { NetworkImage } from '@/presentation/widgets/NetworkImage';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
@@ -94,10 +95,7 @@ const ActivityView = observer(function ActivityView({ state }: { state: _Activit
     body = c.isLoading ? (
       <CenteredSpinner />
     ) : (
-      <div className={styles.empty}>
-        <Icon src={icons.redeem} size={64} color="#848e9c" />
-        <span>{tr('no_active_activity')}</span>
-      </div>
+      <EmptyView icon={icons.redeem} text={tr('no_active_activity')} />
     );
   } else {
     body = (

@@ -20,6 +20,7 @@ import { isNearEnd, isPastBackToTop } from '@/presentation/controllers/PagedList
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { BackToTop, scrollToTop } from '@/presentation/widgets/BackToTop';
 import { Icon } from '@/presentation/widgets/Icon';
+import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
 import { Pager } from '@/presentation/widgets/Pager';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
@@ -132,10 +133,7 @@ function NoticeItem({ record, onOpen }: { record: NoticeRecord; onOpen: () => vo
 
 function Empty() {
   return (
-    <div className={styles.empty}>
-      <Icon src={icons.notifications} size={64} color="#848e9c" />
-      <span>{tr('no_data')}</span>
-    </div>
+    <EmptyView icon={icons.notifications} text={tr('no_data')} />
   );
 }
 

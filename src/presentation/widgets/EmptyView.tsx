@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { Icon } from './Icon';
+import styles from './EmptyView.module.css';
+
+export interface EmptyViewProps {
+  icon: string;
+  text: string;
+  iconSize?: number;
+  iconColor?: string;
+  /** The text's size in px (14 unless given). */
+  textSize?: number;
+  children?: ReactNode;
+}
+
+/** The centred icon-over-text view of an empty list. */
+export function EmptyView({ icon, text, iconSize = 64, iconColor = '#848e9c', textSize = 14, children }: EmptyViewProps) {
+  return (
+    <div className={styles.empty}>
+      <Icon src={icon} size={iconSize} color={iconColor} />
+      <span className={styles.text} style={{ fontSize: textSize }}>
+        {text}
+      </span>
+      {children}
+    </div>
+  );
+}
