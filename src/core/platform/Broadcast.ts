@@ -1,3 +1,5 @@
+import { debugLog, errorText } from '../utils/debugLog';
+
 export interface Subscription {
   cancel(): void;
 }
@@ -51,7 +53,7 @@ export class Broadcast<T> {
         try {
           l(value);
         } catch (e) {
-          console.log(`broadcast listener failed: ${e instanceof Error ? e.message : String(e)}`);
+          debugLog(`broadcast listener failed: ${errorText(e)}`);
         }
       }
     }

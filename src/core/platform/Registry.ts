@@ -1,5 +1,5 @@
 import { Controller } from './Controller';
-import { debugLog } from '../utils/debugLog';
+import { debugLog, errorText } from '../utils/debugLog';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Type<T> = abstract new (...args: any[]) => T;
@@ -35,7 +35,7 @@ export class Registry {
       try {
         instance.initLifecycle();
       } catch (e) {
-        debugLog(`註冊 ${type.name} 初始化失敗：${e instanceof Error ? e.message : String(e)}`);
+        debugLog(`註冊 ${type.name} 初始化失敗：${errorText(e)}`);
       }
     }
     return instance;
