@@ -1,0 +1,79 @@
+import axios from 'axios';
+import { fakeTransport } from '@/core/network/testing/fakeAdapter';
+import { nav } from '@/core/platform/Navigator';
+import { registry } from '@/core/platform/Registry';
+import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
+import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
+import { floatingBars } from '@/core/utils/FloatingBars';
+import { WebSocketService } from '@/core/websocket/WebSocketService';
+import { FakeSocketFactory } from '@/core/websocket/testing/FakeWebSocket';
+import { FavoritesService } from '@/data/services/FavoritesService';
+import { ThemeController } from '@/presentation/controllers/ThemeController';
+import { LocaleController } from '@/presentation/controllers/LocaleController';
+import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
+import { SymbolListPage, SYMBOL_LIST_ROUTE } from '@/presentation/pages/discover/SymbolListPage';
+import { AppPages } from './AppPages';
+
+// Opening and closing a screen many times must leave no controller, listener or timer behind.
+describe('200 opens and closes of each screen', () => {
+  const transport = fakeTransport({ body: { code: 0, data: { list: [], total: 0 } } });
+  let previousAdapter: typeof axios.defaults.adapter;
+
+  beforeAll(() => {
+    previousAdapter = axios.defaults.adapter;
+    axios.defaults.adapter = transport.adapter;
+  });
+  afterAll(() => {
+    axios.defaults.adapter = previousAdapter;
+  });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setTokenStore(new MemoryTokenStore('t'));
+    const m = new Map<string, string>();
+    setKeyValueStore(new WebKeyValueStore({ getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v), removeItem: (k) => void m.delete(k) }));
+    registry.reset();
+    nav.reset();
+    nav.configure(AppPages.routes);
+    registry.put(new ThemeController());
+    registry.put(new LocaleController());
+    registry.put(new WebSocketService({ urlProvider: () => 'ws://test/api/v1/ws', socketFactory: new FakeSocketFactory().create }));
+    registry.put(new FavoritesService());
+    registry.put(new DiscoverController());
+  });
+  afterEach(() => {
+    nav.reset();
+    registry.reset();
+    floatingBars.clear();
+    vi.useRealTimers();
+    setTokenStore(null);
+    setKeyValueStore(null);
+  });
+
+  async function cycle(open: () => unknown) {
+    nav.offAllNamed('/login');
+    await vi.advanceTimersByTimeAsync(300);
+    const ws = registry.find(WebSocketService);
+    const before = { registered: registry.size, ticks: ws.tickStream.listenerCount, klines: ws.klineStream.listenerCount };
+    for (let i = 0; i < 200; i++) {
+      open();
+      await vi.advanceTimersByTimeAsync(50);
+      nav.back();
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/login']);
+    expect({ registered: registry.size, ticks: ws.tickStream.listenerCount, klines: ws.klineStream.listenerCount }).toEqual(before);
+    // The login screen itself holds no timer; only the toast queue may still be running down.
+    floatingBars.clear();
+    expect(vi.getTimerCount()).toBe(0);
+  }
+
+  it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail'])('%s', async (name) => {
+    await cycle(() => nav.toNamed(name, name === '/activity-detail' ? { id: 1, item: {} } : undefined));
+  });
+
+  it('the category list', async () => {
+    await cycle(() => nav.push(SymbolListPage, { name: SYMBOL_LIST_ROUTE, args: { classify: 'Forex' } }));
+  });
+});
