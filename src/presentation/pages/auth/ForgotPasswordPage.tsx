@@ -1,8 +1,6 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Controller } from '@/core/platform/Controller';
 import { nav, type PageDef } from '@/core/platform/Navigator';
-import { registry } from '@/core/platform/Registry';
 import { tr } from '@/l10n/tr';
 import { ForgotPasswordController } from '@/presentation/controllers/auth/ForgotPasswordController';
 import { AppBar } from '@/presentation/widgets/AppBar';
@@ -10,31 +8,19 @@ import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
 import { TextField } from '@/presentation/widgets/TextField';
 import { icons } from '@/presentation/widgets/icons';
 import { blurOnBackgroundTap, dropFocus, EyeToggle, EmailAndCode, FieldLabel, Header, Note, TextLink } from './AuthWidgets';
+import { CodeFormPageState } from './CodeFormPageState';
 import styles from './Auth.module.css';
 
-type Field = '_emailController' | '_codeController' | '_passwordController';
-
-export class _ForgotPasswordPageState extends Controller {
-  _controller!: ForgotPasswordController;
-  _emailController = '';
-  _codeController = '';
+export class _ForgotPasswordPageState extends CodeFormPageState<ForgotPasswordController> {
   _passwordController = '';
 
   constructor() {
-    super();
-    makeObservable(this, { _emailController: observable, _codeController: observable, _passwordController: observable });
+    super(ForgotPasswordController, () => new ForgotPasswordController());
+    makeObservable(this, { _passwordController: observable, setPassword: action });
   }
 
-  protected override onInit(): void {
-    this._controller = registry.put(new ForgotPasswordController());
-  }
-
-  protected override onClose(): void {
-    registry.delete(ForgotPasswordController);
-  }
-
-  set(field: Field, text: string): void {
-    runInAction(() => (this[field] = text));
+  setPassword(text: string): void {
+    this._passwordController = text;
   }
 
   _onReset(): void {
@@ -55,8 +41,8 @@ const ForgotPasswordView = observer(function ForgotPasswordView({ state }: { sta
           controller={c}
           email={state._emailController}
           code={state._codeController}
-          onEmail={(t) => state.set('_emailController', t)}
-          onCode={(t) => state.set('_codeController', t)}
+          onEmail={(t) => state.setEmail(t)}
+          onCode={(t) => state.setCode(t)}
         />
 
         {c.codeSent && (
@@ -65,7 +51,7 @@ const ForgotPasswordView = observer(function ForgotPasswordView({ state }: { sta
             <TextField
               name="new-password"
               value={state._passwordController}
-              onChange={(t) => state.set('_passwordController', t)}
+              onChange={(t) => state.setPassword(t)}
               hint={tr('new_password_hint')}
               prefixIcon={icons.lock}
               obscure={c.obscurePassword}

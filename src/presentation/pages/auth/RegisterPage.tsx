@@ -1,8 +1,6 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Controller } from '@/core/platform/Controller';
 import { nav, type PageDef } from '@/core/platform/Navigator';
-import { registry } from '@/core/platform/Registry';
 import { tr } from '@/l10n/tr';
 import { RegisterController } from '@/presentation/controllers/auth/RegisterController';
 import { AppBar } from '@/presentation/widgets/AppBar';
@@ -10,31 +8,19 @@ import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
 import { TextField } from '@/presentation/widgets/TextField';
 import { icons } from '@/presentation/widgets/icons';
 import { blurOnBackgroundTap, dropFocus, EmailAndCode, FieldLabel, Header, Note, TextLink } from './AuthWidgets';
+import { CodeFormPageState } from './CodeFormPageState';
 import styles from './Auth.module.css';
 
-type Field = '_emailController' | '_codeController' | '_promoCodeController';
-
-export class _RegisterPageState extends Controller {
-  _controller!: RegisterController;
-  _emailController = '';
-  _codeController = '';
+export class _RegisterPageState extends CodeFormPageState<RegisterController> {
   _promoCodeController = '';
 
   constructor() {
-    super();
-    makeObservable(this, { _emailController: observable, _codeController: observable, _promoCodeController: observable });
+    super(RegisterController, () => new RegisterController());
+    makeObservable(this, { _promoCodeController: observable, setPromoCode: action });
   }
 
-  protected override onInit(): void {
-    this._controller = registry.put(new RegisterController());
-  }
-
-  protected override onClose(): void {
-    registry.delete(RegisterController);
-  }
-
-  set(field: Field, text: string): void {
-    runInAction(() => (this[field] = text));
+  setPromoCode(text: string): void {
+    this._promoCodeController = text;
   }
 
   _onRegister(): void {
@@ -55,15 +41,15 @@ const RegisterView = observer(function RegisterView({ state }: { state: _Registe
           controller={c}
           email={state._emailController}
           code={state._codeController}
-          onEmail={(t) => state.set('_emailController', t)}
-          onCode={(t) => state.set('_codeController', t)}
+          onEmail={(t) => state.setEmail(t)}
+          onCode={(t) => state.setCode(t)}
         />
 
         <FieldLabel text={tr('promo_code')} />
         <TextField
           name="promo"
           value={state._promoCodeController}
-          onChange={(t) => state.set('_promoCodeController', t)}
+          onChange={(t) => state.setPromoCode(t)}
           hint={tr('promo_code_hint')}
           prefixIcon={icons.redeem}
           enterKeyHint="done"
