@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
 import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
-import { readCode, readMessage } from '@/core/network/envelope';
+import { readCode, readMessage, replyBody } from '@/core/network/envelope';
 import { AuthService } from '@/data/services/AuthService';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { tr } from '@/l10n/tr';
-import { replyBody } from './replies';
 
 export const COUNTDOWN_SECONDS = 60;
 

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { nav } from '@/core/platform/Navigator';
-import { readCode, readMessage } from '@/core/network/envelope';
+import { readCode, readMessage, replyBody } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { tr } from '@/l10n/tr';
 import { CodeSendingController } from './CodeSendingController';
-import { replyBody } from './replies';
 
 export class ForgotPasswordController extends CodeSendingController {
   isSubmitting = false;

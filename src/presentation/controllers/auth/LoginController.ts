@@ -4,11 +4,10 @@ import { nav } from '@/core/platform/Navigator';
 import { getKeyValueStore } from '@/core/platform/KeyValueStore';
 import { getTokenStore } from '@/core/platform/TokenStore';
 import { ApiClient } from '@/core/network/ApiClient';
-import { readCode, readMessage } from '@/core/network/envelope';
+import { dataObject, readCode, readMessage, replyBody, textValue } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { AuthService } from '@/data/services/AuthService';
 import { tr } from '@/l10n/tr';
-import { dataObject, replyBody, textValue } from './replies';
 
 export class LoginController extends Controller {
   _authService!: AuthService;

@@ -3,11 +3,10 @@ import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { getImagePicker, type ImagePicker, type PickedImage } from '@/core/platform/ImagePicker';
 import { ApiClient } from '@/core/network/ApiClient';
-import { readCode, readMessage } from '@/core/network/envelope';
+import { dataObject, readCode, readMessage, replyBody, textValue } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { AuthService } from '@/data/services/AuthService';
 import { tr } from '@/l10n/tr';
-import { dataObject, replyBody, textValue } from './replies';
 
 export const MIN_ID_CARD_LENGTH = 10;
 

@@ -1,10 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { nav } from '@/core/platform/Navigator';
-import { readCode, readMessage } from '@/core/network/envelope';
+import { dataObject, readCode, readMessage, replyBody } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { tr } from '@/l10n/tr';
 import { CodeSendingController } from './CodeSendingController';
-import { dataObject, replyBody } from './replies';
 
 /** The first registration step: e-mail verification, answered with the new registration's "crmId". */
 export class RegisterController extends CodeSendingController {

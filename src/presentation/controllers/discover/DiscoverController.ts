@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
-import { isAccepted, readCode, readData, readMessage } from '@/core/network/envelope';
+import { isAccepted, readCode, readData, readMessage, replyBody } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
 import { registry } from '@/core/platform/Registry';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
@@ -134,11 +134,8 @@ export class DiscoverController extends Controller {
   private _categoryOutcome(response: ApiResponse | null): Partial<Fields> {
     try {
       if (response === null) return { errorMessage: tr('network_error') };
-      if (response.status !== 200) return {};
-      const raw = response.data;
-      if (raw === undefined || raw === null || raw === '') return {};
-      const body = bodyObject(response);
-      if (!body) return { errorMessage: tr('network_error') };
+      const body = replyBody(response);
+      if (!body) return {};
       if (readCode(body) === 0) return { categories: readCategories(readData(body)) };
       return { errorMessage: readMessage(body) ?? tr('error') };
     } catch {

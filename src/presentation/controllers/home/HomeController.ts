@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
-import { EnvelopeError, readCode } from '@/core/network/envelope';
+import { EnvelopeError, readCode, replyBody } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
-import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+import { isJsonObject } from '@/core/utils/bodyObject';
 import { toDouble } from '@/core/utils/readers';
 import { AssetsService } from '@/data/services/AssetsService';
 
@@ -23,11 +23,8 @@ function figure(value: unknown): number {
  * missing. A body or record that is no object throws, which drops the rest of the load.
  */
 function figuresRecord(response: ApiResponse): Record<string, unknown> | null {
-  if (response.status !== 200) return null;
-  const raw = response.data;
-  if (raw === undefined || raw === null || raw === '') return null;
-  const body = bodyObject(response);
-  if (!body) throw new EnvelopeError('figures reply is not an object');
+  const body = replyBody(response);
+  if (!body) return null;
   if ('code' in body && body.code !== undefined && readCode(body) !== 0) return null;
   const data = body.data;
   const record = data === undefined || data === null ? body : data;
