@@ -1,9 +1,8 @@
 import { StrictMode } from 'react';
 import { reaction } from 'mobx';
 import { createRoot, type Root } from 'react-dom/client';
-import { MyApp } from './app/MyApp';
+import { APP_TITLE, MyApp } from './app/MyApp';
 import { AppPages } from './app/routes/AppPages';
-import { applyThemeMode } from './app/theme/AppTheme';
 import { registerFonts } from './app/theme/fonts';
 import './app/theme/global.css';
 import { createCrashReporter, type CrashReporter } from './core/platform/CrashReporter';
@@ -31,7 +30,6 @@ export async function main(): Promise<void> {
   // 1. The UI binding.
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root');
-  applyThemeMode(true);
   registerFonts();
   const root: Root = createRoot(container, {
     onUncaughtError: (error) => reporter?.recordUiError(error),
@@ -64,7 +62,7 @@ export async function main(): Promise<void> {
     () => nav.syncHistory(),
   );
   nav.attachToHistory(window);
-  document.title = 'Velmora';
+  document.title = APP_TITLE;
   nav.toNamed('/splash');
   root.render(
     <StrictMode>

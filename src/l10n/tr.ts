@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { AppTranslations, type TrKey } from './AppTranslations';
-import { lookup, type AppLocale } from './lookup';
+import { localeName, lookup, type AppLocale } from './lookup';
 
 export type { TrKey } from './AppTranslations';
 export type { AppLocale } from './lookup';
@@ -15,6 +15,7 @@ const current = observable.box<AppLocale | null>(zhTW, { deep: false });
 /** Puts a locale in force; every observer that called `tr` rebuilds. */
 export function applyLocale(locale: AppLocale | null): void {
   runInAction(() => current.set(locale));
+  if (typeof document !== 'undefined') document.documentElement.lang = localeName(locale ?? fallbackLocale).replace('_', '-');
 }
 
 export function currentLocale(): AppLocale | null {

@@ -19,6 +19,7 @@ export class LocaleController extends Controller {
   }
 
   protected override onInit(): void {
+    applyLocale(this.locale);
     void this._loadLocaleFromStorage();
   }
 

@@ -18,6 +18,8 @@ export class ThemeController extends Controller {
   }
 
   protected override onInit(): void {
+    // The first frames are dark until the stored value arrives.
+    this._applyTheme(this.isDarkMode);
     void this._loadThemeFromStorage();
   }
 

@@ -6,6 +6,7 @@ import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { TextField, focusNext } from '@/presentation/widgets/TextField';
 import type { CodeSendingController } from '@/presentation/controllers/auth/CodeSendingController';
+import type { CodeFormPageState } from './CodeFormPageState';
 import styles from './Auth.module.css';
 
 /** A tap outside the fields drops the keyboard focus. */
@@ -78,19 +79,9 @@ export function TextLink({ text, onClick }: { text: string; onClick: () => void 
 }
 
 /** The e-mail row with its send-code button and the verification-code field, as the reset and registration screens show them. */
-export const EmailAndCode = observer(function EmailAndCode({
-  controller,
-  email,
-  code,
-  onEmail,
-  onCode,
-}: {
-  controller: CodeSendingController;
-  email: string;
-  code: string;
-  onEmail: (text: string) => void;
-  onCode: (text: string) => void;
-}) {
+export const EmailAndCode = observer(function EmailAndCode({ state }: { state: CodeFormPageState<CodeSendingController> }) {
+  const controller = state._controller;
+  const email = state._emailController;
   const emailRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   return (
@@ -101,7 +92,7 @@ export const EmailAndCode = observer(function EmailAndCode({
           ref={emailRef}
           name="email"
           value={email}
-          onChange={onEmail}
+          onChange={(t) => state.setEmail(t)}
           hint={tr('email_hint')}
           prefixIcon={icons.mail}
           type="email"
@@ -117,8 +108,8 @@ export const EmailAndCode = observer(function EmailAndCode({
       <TextField
         ref={codeRef}
         name="code"
-        value={code}
-        onChange={onCode}
+        value={state._codeController}
+        onChange={(t) => state.setCode(t)}
         hint={tr('verification_code_hint')}
         prefixIcon={icons.shield}
         inputMode="numeric"

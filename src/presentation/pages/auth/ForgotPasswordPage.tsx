@@ -37,13 +37,7 @@ const ForgotPasswordView = observer(function ForgotPasswordView({ state }: { sta
       <div className={styles.scroll}>
         <Header title={tr('forgot_password_title')} subtitle={tr('app_name')} />
 
-        <EmailAndCode
-          controller={c}
-          email={state._emailController}
-          code={state._codeController}
-          onEmail={(t) => state.setEmail(t)}
-          onCode={(t) => state.setCode(t)}
-        />
+        <EmailAndCode state={state} />
 
         {c.codeSent && (
           <>

@@ -37,13 +37,7 @@ const RegisterView = observer(function RegisterView({ state }: { state: _Registe
       <div className={styles.scroll}>
         <Header title={tr('register')} subtitle={tr('app_name')} />
 
-        <EmailAndCode
-          controller={c}
-          email={state._emailController}
-          code={state._codeController}
-          onEmail={(t) => state.setEmail(t)}
-          onCode={(t) => state.setCode(t)}
-        />
+        <EmailAndCode state={state} />
 
         <FieldLabel text={tr('promo_code')} />
         <TextField
