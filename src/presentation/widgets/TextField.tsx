@@ -34,7 +34,7 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
       {prefixIcon && <Icon src={prefixIcon} size={20} className={styles.prefix} />}
       <input
         ref={ref}
-        className={`${styles.input} ${obscure ? styles.obscured : ''}`}
+        className={styles.input}
         value={value}
         name={name}
         placeholder={hint}
