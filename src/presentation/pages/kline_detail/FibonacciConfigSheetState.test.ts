@@ -52,7 +52,7 @@ describe('loading the levels', () => {
 
   it.each<[string, () => Promise<KeyValueStore>]>([
     ['the store cannot be opened', () => Promise.reject(new Error('no store'))],
-    ['reading fails', () => Promise.resolve({ ...memoryStore().store, getString: () => Promise.reject(new Error('read')) } as KeyValueStore)],
+    ['reading fails', () => Promise.resolve({ getString: () => Promise.reject(new Error('read')) } as unknown as KeyValueStore)],
     [
       'storing the defaults fails',
       () => {
