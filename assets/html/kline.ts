@@ -260,6 +260,7 @@ function chartState() {
     symbol,
     timeframe,
     theme,
+    locale: chart?.getLocale() ?? null,
     chartType,
     styleType: chart?.getStyles().candle.type ?? null,
     pricePrecision,
