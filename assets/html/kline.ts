@@ -13,7 +13,8 @@
  *
  * The argument-less ones read window.__pendingData, which the host sets (with this frame's JSON.parse) just
  * before the call; the page clears it after reading:
- *   applyNewData()      a list of candles {"time","open","high","low","close","volume"}: replaces the chart's.
+ *   applyNewData()      a list of candles {"time","open","high","low","close","volume"} (time in seconds or
+ *                       milliseconds, or a local "2024-01-15 10:30:00"): replaces the chart's when any is readable.
  *   updateData()        one live candle: the last candle's time replaces it, a later time appends.
  *   updateTick()        {"ask","bid"}: the last candle closes at their mid.
  *   setFibonacciTool()  [{"value","color","visible"}]: the next 2 taps draw the visible levels in their colours.
