@@ -149,14 +149,30 @@ describe('CandlePainter', () => {
     expect(painter.offset).toBe(-300);
   });
 
-  it('a resize keeps the scroll within the new limits; dispose cancels the pending frame', () => {
-    const { canvas } = recordingCanvas();
+  it('a resize keeps the scroll within the new limits; hiding keeps it and pauses painting; dispose cancels the frame', () => {
+    const { canvas, calls } = recordingCanvas();
     const frames = manualClock();
     const painter = new CandlePainter(canvas, frames.clock);
+    painter.setInputs({ candles: gold(100), dark: true, decimals: 1, timeFormat: 'HH:mm' });
     painter.setWidth(400);
     painter.scrollTo(290);
     painter.setWidth(200);
     expect(painter.offset).toBe(150);
+    frames.frame(16);
+    expect(paints(calls)).toBe(1);
+
+    // Another tab shown: the chart lays out at width 0.
+    painter.setWidth(0);
+    painter.setInputs({ candles: gold(100, 1), dark: true, decimals: 1, timeFormat: 'HH:mm' });
+    frames.frame(32);
+    expect(paints(calls)).toBe(1);
+    expect([painter.width, painter.offset]).toEqual([200, 150]);
+    // Shown again at the same width: what arrived meanwhile is painted.
+    painter.setWidth(200);
+    frames.frame(48);
+    expect(paints(calls)).toBe(2);
+
+    painter.setInputs({ candles: gold(100), dark: true, decimals: 1, timeFormat: 'HH:mm' });
     expect(frames.pendingFrames()).toBe(1);
     painter.dispose();
     expect(frames.pendingFrames()).toBe(0);

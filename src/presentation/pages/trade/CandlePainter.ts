@@ -45,6 +45,7 @@ export class CandlePainter {
   private _inputs: PainterInputs = { candles: [], dark: true, decimals: 2, timeFormat: 'HH:mm' };
   private _width = DEFAULT_CHART_WIDTH;
   private _offset = 0;
+  private _hidden = false;
   private _fling: { from: number; velocity: number; start: number } | null = null;
   private _frame: number | null = null;
   private readonly _ctx: CanvasRenderingContext2D | null;
@@ -71,8 +72,15 @@ export class CandlePainter {
     this._schedule();
   }
 
+  /** A width of 0 (the tab hidden) pauses painting and keeps the last width and the user's scroll. */
   setWidth(width: number): void {
-    if (width === this._width) return;
+    if (!(width > 0)) {
+      this._hidden = true;
+      return;
+    }
+    const shown = this._hidden;
+    this._hidden = false;
+    if (width === this._width && !shown) return;
     this._width = width;
     this._offset = clampOffset(this._offset, width);
     this._schedule();
@@ -124,7 +132,7 @@ export class CandlePainter {
   private _paint(): void {
     const ctx = this._ctx;
     const width = this._width;
-    if (!ctx || !(width > 0)) return;
+    if (!ctx || this._hidden) return;
     const dpr = globalThis.devicePixelRatio || 1;
     const pixelWidth = Math.round(width * dpr);
     const pixelHeight = Math.round(CHART_HEIGHT * dpr);
