@@ -64,14 +64,19 @@ function gold(count: number, lastMove = 0.3): CandleRecord[] {
   });
 }
 
+/** A painter over a recording canvas, driven by a manual frame clock. */
+function setup() {
+  const { canvas, calls } = recordingCanvas();
+  const frames = manualClock();
+  return { calls, frames, painter: new CandlePainter(canvas, frames.clock) };
+}
+
 const paints = (calls: Call[]) => calls.filter((c) => c.name === 'clearRect').length;
 const texts = (calls: Call[]) => calls.filter((c) => c.name === 'fillText').map((c) => String(c.args[0]));
 
 describe('CandlePainter', () => {
   it('draws once per frame however many updates arrive, and keeps the user scroll across them', () => {
-    const { canvas, calls } = recordingCanvas();
-    const frames = manualClock();
-    const painter = new CandlePainter(canvas, frames.clock);
+    const { calls, frames, painter } = setup();
     painter.setWidth(393);
     painter.scrollTo(-40);
     for (let i = 0; i < 1000; i++) painter.setInputs({ candles: gold(100, i / 100), dark: true, decimals: 1, timeFormat: 'HH:mm' });
@@ -84,9 +89,7 @@ describe('CandlePainter', () => {
   });
 
   it('writes axis and marker prices with the given decimals, time labels in the given format, a 4 x 4 grid', () => {
-    const { canvas, calls } = recordingCanvas();
-    const frames = manualClock();
-    const painter = new CandlePainter(canvas, frames.clock);
+    const { calls, frames, painter } = setup();
     painter.setInputs({ candles: gold(8), dark: true, decimals: 1, timeFormat: 'MM-dd' });
     frames.frame(16);
     const written = texts(calls);
@@ -107,9 +110,7 @@ describe('CandlePainter', () => {
     ['flat', 0, CHART_COLOURS.rise],
     ['falling', -0.4, CHART_COLOURS.fall],
   ])('the latest-price marker of a %s last candle', (_label, lastMove, colour) => {
-    const { canvas, calls } = recordingCanvas();
-    const frames = manualClock();
-    const painter = new CandlePainter(canvas, frames.clock);
+    const { calls, frames, painter } = setup();
     painter.setInputs({ candles: gold(8, lastMove), dark: false, decimals: 2, timeFormat: 'HH:mm' });
     frames.frame(16);
     const marker = calls.find((c) => c.name === 'roundRect');
@@ -119,9 +120,7 @@ describe('CandlePainter', () => {
   });
 
   it('draws only the background without candles, in the theme given', () => {
-    const { canvas, calls } = recordingCanvas();
-    const frames = manualClock();
-    const painter = new CandlePainter(canvas, frames.clock);
+    const { calls, frames, painter } = setup();
     painter.setInputs({ candles: [], dark: false, decimals: 2, timeFormat: 'HH:mm' });
     frames.frame(16);
     expect(calls.map((c) => c.name)).toEqual(['setTransform', 'clearRect', 'fillRect']);
@@ -129,9 +128,7 @@ describe('CandlePainter', () => {
   });
 
   it('a fling runs 600 ms along the decelerating curve, within the scroll limits, then stops asking for frames', () => {
-    const { canvas } = recordingCanvas();
-    const frames = manualClock();
-    const painter = new CandlePainter(canvas, frames.clock);
+    const { frames, painter } = setup();
     painter.setWidth(400);
     painter.setInputs({ candles: gold(100), dark: true, decimals: 1, timeFormat: 'HH:mm' });
     frames.frame(0);
@@ -150,9 +147,7 @@ describe('CandlePainter', () => {
   });
 
   it('a resize keeps the scroll within the new limits; hiding keeps it and pauses painting; dispose cancels the frame', () => {
-    const { canvas, calls } = recordingCanvas();
-    const frames = manualClock();
-    const painter = new CandlePainter(canvas, frames.clock);
+    const { calls, frames, painter } = setup();
     painter.setInputs({ candles: gold(100), dark: true, decimals: 1, timeFormat: 'HH:mm' });
     painter.setWidth(400);
     painter.scrollTo(290);
