@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OPERATIONS } from './operations';
 import type { Sandbox } from './server';
 import { DEMO_ACCOUNT, DEMO_EMAIL } from './settings';
 import { testClient } from './testClient';
@@ -48,7 +49,8 @@ describe('envelope and login check', () => {
   });
 
   it('answers HTTP 404 with an envelope for unknown paths and operations not built yet', async () => {
-    for (const path of ['vexo/noSuchThing', 'vexo/getPosition']) {
+    const unbuilt = OPERATIONS.find((o) => !o.handler);
+    for (const path of ['vexo/noSuchThing', ...(unbuilt ? [unbuilt.path.replace('/api/v1/', '')] : [])]) {
       const res = await fetch(`${sb.url}/api/v1/${path}`, { method: 'POST' });
       expect(res.status).toBe(404);
       expect(((await res.json()) as { code: number }).code).toBe(404);
@@ -75,7 +77,9 @@ describe('login and account', () => {
 
     const fin = (await client.get('vexo/financial', token)).body.data as Record<string, number>;
     expect(fin.availableMargin).toBeCloseTo(fin.netWorth - fin.usedMargin - fin.frozenMargin, 2);
-    expect(fin.marginRatio).toBeCloseTo((fin.netWorth / fin.usedMargin) * 100, 1);
+    // The demo account starts without positions: nothing used, no margin level, the total is the balance.
+    expect(fin).toMatchObject({ usedMargin: 0, marginRatio: 0, netWorth: fin.balance });
+    expect(data.totalBalance).toBe(fin.netWorth);
   });
 
   it('forgets every token on reset', async () => {
@@ -223,7 +227,7 @@ describe('test controls', () => {
     expect([raw.status, await raw.text()]).toEqual([500, 'oops']);
     const empty = await fetch(`${sb.url}/api/v1/vexo/login`, { method: 'POST', body: '{}' });
     expect([empty.status, await empty.text()]).toEqual([200, '']);
-    // A canned reply stands in for operations that are not built yet too.
+    // A canned reply comes before the login check.
     await controls.nextResponse({ operation: 'getPosition', body: { code: 0, message: 'ok', data: { list: [], total: 0 } } });
     expect((await client.post('vexo/getPosition', { pageNum: 1, pageSize: 20 })).body.code).toBe(0);
   });

@@ -9,9 +9,10 @@ import { CRASH_PATH, handleCrash } from './crash';
 import { Feed } from './feed';
 import { errorMessage, send, sendJson } from './http';
 import { Market } from './market';
+import { OrderBook } from './orderBook';
 import { Recorder } from './recorder';
 import { handleApi } from './router';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_QUOTE_INTERVAL_MS } from './settings';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_QUOTE_INTERVAL_MS, DEMO_USER_ID } from './settings';
 import { serveStatic } from './static';
 import { hashPassword, Store } from './store';
 import { serveUpload } from './uploads';
@@ -72,6 +73,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const ctx: SandboxContext = {
     store: new Store(await hashPassword(demoPasswordFrom(opts))),
     market,
+    orders: new OrderBook(market, DEMO_USER_ID, Date.now, log),
     feed: new Feed({ market, quoteIntervalMs, record: testMode, log }),
     recorder: new Recorder(),
     log,
