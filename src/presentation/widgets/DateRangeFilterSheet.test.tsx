@@ -4,17 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { sheets } from '@/core/utils/Sheets';
 import { applyLocale, enUS } from '@/l10n/tr';
 import { SheetLayer } from './SheetLayer';
+import { stubModalDialogs } from './testing/modalDialogs';
 import { DateRangeFilter, showDateRangeFilterSheet } from './DateRangeFilter';
 import { DateRangeFilterBanner } from './DateRangeFilterBanner';
 
-// jsdom has no modal dialogs; the layer only needs them to open and close.
 beforeAll(() => {
-  HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
-    this.setAttribute('open', '');
-  };
-  HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
-    this.removeAttribute('open');
-  };
+  stubModalDialogs();
   applyLocale(enUS);
 });
 

@@ -3,18 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { sheets } from '@/core/utils/Sheets';
 import { applyLocale, enUS } from '@/l10n/tr';
 import { SheetLayer } from './SheetLayer';
+import { stubModalDialogs } from './testing/modalDialogs';
 import { confirmPriceText, showSlideToConfirmDialog } from './SlideToConfirmSheet';
 
 const TRACK = 341;
 const TRAVEL = TRACK - 52;
 
 beforeAll(() => {
-  HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
-    this.setAttribute('open', '');
-  };
-  HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
-    this.removeAttribute('open');
-  };
+  stubModalDialogs();
   applyLocale(enUS);
 });
 
