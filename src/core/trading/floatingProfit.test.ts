@@ -6,10 +6,13 @@ import {
   closingPrice,
   convertProfitToUSD,
   copyOrderContractSize,
+  copyOrderCurrentPrice,
+  copyOrderProfit,
   floatingProfit,
   getContractSize,
   getMidRate,
   positionFromRecord,
+  positionRowProfit,
   roundTo2,
   truncate,
   type OpenPosition,
@@ -236,5 +239,47 @@ describe('positionFromRecord', () => {
     );
     expect(positionFromRecord({ type: 'SELL LIMIT', number: 'x' })).toEqual(pos('', false, 0, 0, 0));
     expect(positionFromRecord({})).toEqual(pos('', false, 0, 0, 0));
+  });
+});
+
+describe('the stand-ins of the positions and copy-order screens', () => {
+  const feed = quoteMap({
+    EURJPY: [160.25, 160.27],
+    USDJPY: [149.99, 150.01],
+    XAUUSD: [1995.1, 1995.3],
+    xauusd: [1995.1, 1995.3],
+    usdjpy: [150.5, 150.52],
+    EURGBP: [0.856, 0.8562],
+    GBPUSD: [1.268, 1.2682],
+    EURUSD: [0, 1.1052],
+  });
+
+  it.each([
+    ['JPY cross through USDJPY', { tradingPairs: 'EURJPY', type: 'BUY', number: 0.5, openingPrice: 160, profit: 1 }, 83.33],
+    ['metal at 100 a lot', { tradingPairs: 'XAUUSD', type: 'sell', number: 0.1, openingPrice: 2000.5, profit: 1 }, 52],
+    ['lower-case metal still 100 a lot', { tradingPairs: 'xauusd', type: 'SELL', number: 0.1, openingPrice: 2000.5 }, 52],
+    ['lower-case code: 100000 a lot, not converted', { tradingPairs: 'usdjpy', type: 'buy', number: 1, openingPrice: 150 }, 50000],
+    ['cross by the quote currency', { tradingPairs: 'EURGBP', type: 'BUY', number: 1, openingPrice: 0.855 }, 126.81],
+    ['zero bid: the server profit', { tradingPairs: 'EURUSD', type: 'BUY', number: 1, openingPrice: 1.1, profit: 12.345 }, 12.345],
+    ['no quote: the server profit', { tradingPairs: 'GBPJPY', type: 'BUY', number: 1, openingPrice: 190, profit: -3.5 }, -3.5],
+    ['no quote, no profit', { tradingPairs: 'GBPJPY' }, 0],
+  ])('copy order: %s', (_name, order, expected) => {
+    expect(copyOrderProfit(order, feed)).toBe(expected);
+  });
+
+  it('prices a copy order at the live bid or ask, else the server price', () => {
+    expect(copyOrderCurrentPrice({ tradingPairs: 'EURJPY', type: 'buy' }, feed)).toBe(160.25);
+    expect(copyOrderCurrentPrice({ tradingPairs: 'EURJPY', type: 'SELL' }, feed)).toBe(160.27);
+    expect(copyOrderCurrentPrice({ tradingPairs: 'EURUSD', type: 'BUY', currentPrice: 1.1049 }, feed)).toBe(1.1049);
+    expect(copyOrderCurrentPrice({ tradingPairs: 'AUDUSD' }, feed)).toBe(0);
+  });
+
+  it('values a positions row with the specification, else falls back to its profit', () => {
+    const specs = new Map([['XAUUSD', { contractSize: 100 }]]);
+    const row = { tradingPairs: 'XAUUSD', type: 'BUY', number: '0.50', openingPrice: 1990, contractSize: 1, profit: 9 };
+    expect(positionRowProfit(row, feed, specs)).toBe(255);
+    expect(positionRowProfit(row, feed)).toBe(2.55);
+    expect(positionRowProfit({ ...row, tradingPairs: 'EURUSD' }, feed, specs)).toBe(9);
+    expect(positionRowProfit({ tradingPairs: 'EURUSD', profit: '12.345' }, feed)).toBe(12.345);
   });
 });

@@ -173,3 +173,22 @@ export function positionFromRecord(record: Readonly<Record<string, unknown>>): O
     contractSize: toDouble(record.contractSize),
   };
 }
+
+type RecordLike = Readonly<Record<string, unknown>>;
+
+/** An open-positions row: its live profit, or the server's "profit" as sent while it has no usable quote. */
+export function positionRowProfit(row: RecordLike, quotes: QuoteMap, specs?: SpecMap): number {
+  return floatingProfit(positionFromRecord(row), quotes, specs) ?? toDouble(row.profit);
+}
+
+/** An open copy order: valued at the metal-or-currency contract size, else the server's "profit". */
+export function copyOrderProfit(order: RecordLike, quotes: QuoteMap): number {
+  const position = positionFromRecord(order);
+  return floatingProfit({ ...position, contractSize: copyOrderContractSize(position.symbol) }, quotes) ?? toDouble(order.profit);
+}
+
+/** An open copy order's current price: the bid for a buy, the ask for a sell, else the server's "currentPrice". */
+export function copyOrderCurrentPrice(order: RecordLike, quotes: QuoteMap): number {
+  const { symbol, buy } = positionFromRecord(order);
+  return closingPrice(quotes, symbol, buy) ?? toDouble(order.currentPrice);
+}
