@@ -204,11 +204,18 @@ describe('catalogue, notices and campaigns', () => {
       c.startTime && parse(c.startTime) > now ? 'upcoming' : c.endTime && parse(c.endTime) < now ? 'ended' : 'ongoing';
     expect(new Set(list.map(status))).toEqual(new Set(['upcoming', 'ongoing', 'ended']));
     expect(list.some((c) => !c.name)).toBe(true);
-    expect(list.some((c) => c.homeBannerImage.startsWith('http://'))).toBe(true);
 
     const detail = (await client.get('vexo/campaign/detail?id=1')).body.data as { rewardList: { inventoryRemain: number; image?: string }[] };
     expect(detail.rewardList.some((r) => r.inventoryRemain === 0)).toBe(true);
     expect(detail.rewardList.some((r) => r.image === undefined)).toBe(true);
+    // The sandbox's own pictures are server paths it serves, so the demo shows them (no http address to upgrade).
+    const images = [...list.map((c) => c.homeBannerImage), ...detail.rewardList.map((r) => r.image ?? '')].filter((p) => p !== '');
+    expect(images.length).toBeGreaterThan(0);
+    for (const path of new Set(images)) {
+      expect(path).toMatch(/^\/static\//);
+      const res = await fetch(sb.url + path);
+      expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 200, 'image/svg+xml']);
+    }
     expect((await client.get('vexo/campaign/detail?id=999')).body.code).not.toBe(0);
     expect((await client.get('vexo/campaign/detail?id=abc')).body.code).not.toBe(0);
   });
