@@ -11,6 +11,7 @@ import { lockPortrait, setTransparentStatusBar } from './core/platform/Orientati
 import { registry } from './core/platform/Registry';
 import { debugLog, errorText } from './core/utils/debugLog';
 import { sheets } from './core/utils/Sheets';
+import { applyThemeMode } from './app/theme/AppTheme';
 import { ThemeController } from './presentation/controllers/ThemeController';
 import { LocaleController } from './presentation/controllers/LocaleController';
 
@@ -50,7 +51,7 @@ export async function main(): Promise<void> {
   setTransparentStatusBar();
 
   // 6–7. The two preferences; their stored values arrive after the first frame.
-  registry.put(new ThemeController());
+  registry.put(new ThemeController(applyThemeMode));
   registry.put(new LocaleController());
 
   // 8. The root application on "/splash".

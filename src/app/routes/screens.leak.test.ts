@@ -8,6 +8,7 @@ import { floatingBars } from '@/core/utils/FloatingBars';
 import { WebSocketService } from '@/core/websocket/WebSocketService';
 import { FakeSocketFactory } from '@/core/websocket/testing/FakeWebSocket';
 import { FavoritesService } from '@/data/services/FavoritesService';
+import { applyThemeMode } from '@/app/theme/AppTheme';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
 import { LocaleController } from '@/presentation/controllers/LocaleController';
 import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
@@ -35,7 +36,7 @@ describe('200 opens and closes of each screen', () => {
     registry.reset();
     nav.reset();
     nav.configure(AppPages.routes);
-    registry.put(new ThemeController());
+    registry.put(new ThemeController(applyThemeMode));
     registry.put(new LocaleController());
     registry.put(new WebSocketService({ urlProvider: () => 'ws://test/api/v1/ws', socketFactory: new FakeSocketFactory().create }));
     registry.put(new FavoritesService());

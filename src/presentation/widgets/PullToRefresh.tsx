@@ -1,6 +1,7 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Spinner } from './Spinner';
 import styles from './PullToRefresh.module.css';
+import { Colors } from '@/core/theme/colors';
 
 export interface PullToRefreshProps {
   /** Runs when the list is pulled past the threshold; the indicator shows until it settles. */
@@ -21,7 +22,7 @@ const MAX_PULL = 96;
  * Works with touch and with a mouse drag.
  */
 export const PullToRefresh = forwardRef<HTMLDivElement | null, PullToRefreshProps>(function PullToRefresh(
-  { onRefresh, children, color = '#1e6fff', onScroll, className, enabled = true },
+  { onRefresh, children, color = Colors.blue, onScroll, className, enabled = true },
   forwardedRef,
 ) {
   const scroller = useRef<HTMLDivElement>(null);

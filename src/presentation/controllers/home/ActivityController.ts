@@ -5,7 +5,7 @@ import { Controller } from '@/core/platform/Controller';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { toDouble, toInt, toStrOrEmpty } from '@/core/utils/readers';
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import { AssetsService } from '@/data/services/AssetsService';
 

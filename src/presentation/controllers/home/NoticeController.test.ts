@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { Registry } from '@/core/platform/Registry';
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 import { AssetsService } from '@/data/services/AssetsService';
 import {
   NoticeController,

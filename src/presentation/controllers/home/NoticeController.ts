@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/network/ApiClient';
 import { Controller } from '@/core/platform/Controller';
 import { toInt, toStrOrEmpty } from '@/core/utils/readers';
 import { isJsonObject } from '@/core/utils/bodyObject';
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 import type { TrKey } from '@/l10n/tr';
 import { AssetsService } from '@/data/services/AssetsService';
 import { copyRecord, pagedReplyReader, PagedList } from '../PagedList';

@@ -8,6 +8,7 @@ import { TextField, focusNext } from '@/presentation/widgets/TextField';
 import type { CodeSendingController } from '@/presentation/controllers/auth/CodeSendingController';
 import type { CodeFormPageState } from './CodeFormPageState';
 import styles from './Auth.module.css';
+import { Colors } from '@/core/theme/colors';
 
 /** A tap outside the fields drops the keyboard focus. */
 export function blurOnBackgroundTap(e: { target: EventTarget }): void {
@@ -52,7 +53,7 @@ export function Header({ title, subtitle }: { title: string; subtitle: string })
 export const SendCodeButton = observer(function SendCodeButton({ controller, onSend }: { controller: CodeSendingController; onSend: () => void }) {
   const enabled = controller.canSendCode;
   let content: ReactNode;
-  if (controller.isSendingCode) content = <Spinner size={16} color="#1e6fff" />;
+  if (controller.isSendingCode) content = <Spinner size={16} color={Colors.blue} />;
   else if (controller.countdown < 1) content = tr('send_code');
   else content = `${controller.countdown} s`;
   return (

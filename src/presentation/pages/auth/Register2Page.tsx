@@ -13,6 +13,7 @@ import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { blurOnBackgroundTap, dropFocus, FieldLabel, Header } from './AuthWidgets';
 import styles from './Auth.module.css';
+import { Colors } from '@/core/theme/colors';
 
 /** The page holds no state of its own; its controller lives as long as its route. */
 class Register2PageHolder extends Controller {
@@ -34,7 +35,7 @@ const ImageBox = observer(function ImageBox({ c, front }: { c: Register2Controll
   const path = front ? c.frontImagePath : c.backImagePath;
   const url = front ? c.frontImageUrl : c.backImageUrl;
   let content;
-  if (uploading) content = <Spinner size={28} color="#1e6fff" stroke={3} />;
+  if (uploading) content = <Spinner size={28} color={Colors.blue} stroke={3} />;
   else if (path)
     content = (
       <>
@@ -49,7 +50,7 @@ const ImageBox = observer(function ImageBox({ c, front }: { c: Register2Controll
   else
     content = (
       <>
-        <Icon src={icons.addPhotoAlternate} size={36} color="#848e9c" />
+        <Icon src={icons.addPhotoAlternate} size={36} color={Colors.grey} />
         <span>{tr('tap_to_upload')}</span>
       </>
     );

@@ -17,6 +17,7 @@ import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { SearchField } from '@/presentation/widgets/SearchField';
 import { CatalogueEmptyView, FavoriteStar, SYMBOL_LIST_ROUTE, SymbolListPage } from './SymbolListPage';
 import styles from './DiscoverPage.module.css';
+import { Colors, faded } from '@/core/theme/colors';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 /** Ease-out quadratic. */
@@ -118,7 +119,7 @@ const CategoryRow = observer(function CategoryRow({ state, record }: { state: _D
         <span className={styles.categoryInitial}>{initialOf(name)}</span>
       </span>
       <span className={styles.name}>{name}</span>
-      <Icon src={icons.chevronRight} size={20} color="#848e9c" />
+      <Icon src={icons.chevronRight} size={20} color={Colors.grey} />
     </button>
   );
 });
@@ -145,7 +146,7 @@ const HitRow = observer(function HitRow({ state, record }: { state: _DiscoverPag
 const ErrorView = observer(function ErrorView({ state }: { state: _DiscoverPageState }) {
   return (
     <div className={styles.centered}>
-      <Icon src={icons.wifiOff} size={48} color="rgba(132, 142, 156, 0.5)" />
+      <Icon src={icons.wifiOff} size={48} color={faded('grey', 0.5)} />
       <div className={styles.errorText}>{state._controller.errorMessage}</div>
       <button type="button" className={styles.retry} onClick={() => void state._controller.fetchCategories()}>
         {tr('retry')}
@@ -156,7 +157,7 @@ const ErrorView = observer(function ErrorView({ state }: { state: _DiscoverPageS
 
 const SearchBody = observer(function SearchBody({ state }: { state: _DiscoverPageState }) {
   const c = state._controller;
-  if (c.isSearching) return <CenteredSpinner color="#1e6fff" />;
+  if (c.isSearching) return <CenteredSpinner color={Colors.blue} />;
   if (c.searchResults.length === 0) return <CatalogueEmptyView />;
   return (
     <div className={styles.scroll}>
@@ -175,11 +176,11 @@ const SearchBody = observer(function SearchBody({ state }: { state: _DiscoverPag
 const CategoryBody = observer(function CategoryBody({ state }: { state: _DiscoverPageState }) {
   const c = state._controller;
   const onRefresh = useCallback(() => state._controller.fetchCategories(), [state]);
-  if (c.isLoadingCategories) return <CenteredSpinner color="#1e6fff" />;
+  if (c.isLoadingCategories) return <CenteredSpinner color={Colors.blue} />;
   if (c.errorMessage !== '' && c.categories.length === 0) return <ErrorView state={state} />;
   if (c.categories.length === 0) return <CatalogueEmptyView />;
   return (
-    <PullToRefresh onRefresh={onRefresh} color="#1e6fff">
+    <PullToRefresh onRefresh={onRefresh} color={Colors.blue}>
       <div className={styles.list} role="list" aria-label="categories">
         {c.categories.map((record, i) => (
           <div key={i} role="listitem">

@@ -20,6 +20,7 @@ import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { SearchField } from '@/presentation/widgets/SearchField';
 import styles from './SymbolListPage.module.css';
+import { Colors, faded } from '@/core/theme/colors';
 
 /** The route name the discover tab pushes the category list under. */
 export const SYMBOL_LIST_ROUTE = '/SymbolListPage';
@@ -139,7 +140,7 @@ export class _SymbolListPageState extends Controller {
 /** The view shown when a catalogue list has nothing to show (no pull-to-refresh). */
 export const CatalogueEmptyView = observer(function CatalogueEmptyView() {
   return (
-    <EmptyView icon={icons.searchOff} iconSize={48} iconColor="rgba(132, 142, 156, 0.5)" textSize={12} text={tr('no_data')} />
+    <EmptyView icon={icons.searchOff} iconSize={48} iconColor={faded('grey', 0.5)} textSize={12} text={tr('no_data')} />
   );
 });
 
@@ -156,7 +157,7 @@ export const FavoriteStar = observer(function FavoriteStar({
   const on = favorites.isFavorite(symbol);
   return (
     <button type="button" className={styles.star} aria-label={`favorite ${symbol}`} aria-pressed={on} onClick={() => onToggle(symbol)}>
-      <Icon src={on ? icons.starFill : icons.star} size={22} color={on ? '#ffc107' : '#848e9c'} />
+      <Icon src={on ? icons.starFill : icons.star} size={22} color={on ? Colors.amber : Colors.grey} />
     </button>
   );
 });
@@ -210,11 +211,11 @@ const SymbolRow = observer(function SymbolRow({ state, record }: { state: _Symbo
 
 const SymbolListBody = observer(function SymbolListBody({ state }: { state: _SymbolListPageState }) {
   const onRefresh = useCallback(() => state._onRefresh(), [state]);
-  if (state._controller.isLoadingSymbols) return <CenteredSpinner color="#1e6fff" />;
+  if (state._controller.isLoadingSymbols) return <CenteredSpinner color={Colors.blue} />;
   const records = state._filteredSymbols;
   if (records.length === 0) return <CatalogueEmptyView />;
   return (
-    <PullToRefresh onRefresh={onRefresh} color="#1e6fff">
+    <PullToRefresh onRefresh={onRefresh} color={Colors.blue}>
       <div className={styles.list} role="list">
         {records.map((record, i) => (
           <div key={i} role="listitem">

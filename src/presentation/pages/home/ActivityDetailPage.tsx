@@ -24,6 +24,7 @@ import { NetworkImage } from '@/presentation/widgets/NetworkImage';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { BannerPlaceholder } from './ActivityPage';
 import styles from './ActivityDetailPage.module.css';
+import { Colors } from '@/core/theme/colors';
 
 const BAR_EXPANDED = 200;
 const BAR_COLLAPSED = 56;
@@ -85,7 +86,7 @@ function UserProgress({ progress }: { progress: Readonly<Record<string, unknown>
         <div className={styles.progressDivider} />
         <ProgressItem label="累計積分" value={t.pointsTotal} />
         <div className={styles.progressDivider} />
-        <ProgressItem label="可用積分" value={t.pointsAvailable} valueColor="#1e6fff" />
+        <ProgressItem label="可用積分" value={t.pointsAvailable} valueColor={Colors.blue} />
       </div>
     </section>
   );
@@ -94,7 +95,7 @@ function UserProgress({ progress }: { progress: Readonly<Record<string, unknown>
 function RewardIconPlaceholder() {
   return (
     <div className={styles.rewardPlaceholder}>
-      <Icon src={icons.redeem} size={22} color="#1e6fff" />
+      <Icon src={icons.redeem} size={22} color={Colors.blue} />
     </div>
   );
 }
@@ -111,7 +112,7 @@ function RewardItem({ reward }: { reward: Readonly<Record<string, unknown>> }) {
         <span className={styles.rewardPoints}>{`所需積分：${r.pointsRequired}`}</span>
       </div>
       <div className={styles.rewardStock}>
-        <span className={styles.remain} style={{ color: r.inventoryRemain < 1 ? '#f6465d' : '#00c087' }}>
+        <span className={styles.remain} style={{ color: r.inventoryRemain < 1 ? Colors.red : Colors.green }}>
           {`剩餘 ${r.inventoryRemain}`}
         </span>
         <span className={styles.stockTotal}>{`共 ${r.inventoryTotal}`}</span>
@@ -132,7 +133,7 @@ const DetailBody = observer(function DetailBody({ state }: { state: _ActivityDet
       <div className={styles.gap8} />
       {timeRow !== null && (
         <div className={styles.timeRow}>
-          <Icon src={icons.schedule} size={14} color="#848e9c" />
+          <Icon src={icons.schedule} size={14} color={Colors.grey} />
           <span>{timeRow}</span>
         </div>
       )}
@@ -186,7 +187,7 @@ function ActivityDetailView({ state }: { state: _ActivityDetailPageState }) {
       <div ref={bar} className={styles.bar}>
         <HeroBanner image={toStrOrEmpty(state._listItem.homeBannerImage)} />
         <button type="button" className={styles.back} aria-label="back" onClick={() => nav.back()}>
-          <Icon src={icons.arrowBack} size={18} color="#ffffff" />
+          <Icon src={icons.arrowBack} size={18} color={Colors.white} />
         </button>
       </div>
     </div>

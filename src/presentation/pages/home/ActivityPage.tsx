@@ -4,7 +4,7 @@ import { Controller } from '@/core/platform/Controller';
 import { nav, type PageDef } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
-import { argb, withOpacity } from '@/app/theme/colors';
+import { argb, Colors, faded, withOpacity } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import {
   ActivityController,
@@ -44,7 +44,7 @@ export class _ActivityPageState extends Controller {
 export function BannerPlaceholder({ iconSize }: { iconSize: number }) {
   return (
     <div className={styles.placeholder}>
-      <Icon src={icons.redeem} size={iconSize} color="rgba(255, 255, 255, 0.54)" />
+      <Icon src={icons.redeem} size={iconSize} color={faded('white', 0.54)} />
     </div>
   );
 }
@@ -69,7 +69,7 @@ const ActivityCard = observer(function ActivityCard({ record, onOpen }: { record
         </div>
         {period !== '' && (
           <div className={styles.period}>
-            <Icon src={icons.schedule} size={13} color="#848e9c" />
+            <Icon src={icons.schedule} size={13} color={Colors.grey} />
             <span className={styles.periodText}>{period}</span>
           </div>
         )}

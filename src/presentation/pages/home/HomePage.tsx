@@ -19,6 +19,7 @@ import { Pager } from '@/presentation/widgets/Pager';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import styles from './HomePage.module.css';
+import { Colors, faded } from '@/core/theme/colors';
 
 export const SYMBOL_TAB_FAVORITES = 0;
 export const SYMBOL_TAB_HOT = 1;
@@ -69,7 +70,7 @@ export function profitRatioText(ratio: number, masked: boolean): string {
 
 /** Both profit texts follow the amount's sign, masked or not. */
 export function profitColour(amount: number): string {
-  return Number.isFinite(amount) && amount >= 0 ? '#4ade80' : '#ff6b6b';
+  return Number.isFinite(amount) && amount >= 0 ? Colors.cardProfit : Colors.cardLoss;
 }
 
 /** A quote value as it arrived, "-" when the quote or the value is missing. */
@@ -80,7 +81,7 @@ export function quoteText(tick: QuoteTick | undefined, key: 'bid' | 'ask' | 'spr
 /** Rising (or unknown) quotes are blue, everything else red. */
 export function trendColour(tick: QuoteTick | undefined): string {
   const trend = tick?.trend;
-  return trend === undefined || trend === null || trend === 'up' ? '#1e6fff' : '#f6465d';
+  return trend === undefined || trend === null || trend === 'up' ? Colors.blue : Colors.red;
 }
 
 export type FrameScheduler = (run: () => void) => () => void;
@@ -258,7 +259,7 @@ const AssetCard = observer(function AssetCard({ state }: { state: _HomePageState
         >
           <Icon src={masked ? icons.visibilityOff : icons.visibility} size={18} />
         </button>
-        {c.isLoading && <Spinner size={12} stroke={1.5} color="rgba(255, 255, 255, 0.7)" />}
+        {c.isLoading && <Spinner size={12} stroke={1.5} color={faded('white', 0.7)} />}
       </div>
       <div className={`mono ${styles.total}`} data-figure="total">
         {masked ? '****.**' : _formatAmount(c.totalBalance)}
@@ -276,7 +277,7 @@ const MenuCell = observer(function MenuCell({ entry, index, onTap }: { entry: Me
   return (
     <button type="button" className={styles.menuCell} onClick={() => onTap(index)}>
       <span className={styles.menuTile}>
-        <Icon src={entry.icon} size={24} color="#1e6fff" />
+        <Icon src={entry.icon} size={24} color={Colors.blue} />
       </span>
       <span className={styles.menuLabel}>{tr(entry.label)}</span>
     </button>
@@ -317,10 +318,10 @@ const GridMenu = observer(function GridMenu({ state }: { state: _HomePageState }
 const NoticeBar = observer(function NoticeBar() {
   return (
     <button type="button" className={styles.noticeBar} onClick={() => void nav.toNamed('/notice')}>
-      <Icon src={icons.campaign} size={20} color="#1e6fff" />
+      <Icon src={icons.campaign} size={20} color={Colors.blue} />
       <span className={styles.noticeTitle}>{tr('notice_title')}</span>
       <span className={styles.noticeHint}>{tr('tap_to_view')}</span>
-      <Icon src={icons.chevronRight} size={18} color="#848e9c" />
+      <Icon src={icons.chevronRight} size={18} color={Colors.grey} />
     </button>
   );
 });
@@ -380,7 +381,7 @@ const FavoritesContent = observer(function FavoritesContent({ state }: { state: 
   if (favorites.length > 0) return <QuoteList state={state} symbols={favorites} />;
   return (
     <div className={styles.emptyFavorites}>
-      <Icon src={icons.star} size={56} color="rgba(132, 142, 156, 0.5)" />
+      <Icon src={icons.star} size={56} color={faded('grey', 0.5)} />
       <div className={styles.emptyText}>{tr('no_favorites')}</div>
       <button type="button" className={styles.addButton} onClick={() => state._onAddFavorites()}>
         {tr('add_favorites')}
@@ -407,7 +408,7 @@ function HomeView({ state }: { state: _HomePageState }) {
   const onRefresh = useCallback(() => state._onRefresh(), [state]);
   return (
     <div className={styles.screen}>
-      <PullToRefresh onRefresh={onRefresh} color="#1e6fff">
+      <PullToRefresh onRefresh={onRefresh} color={Colors.blue}>
         <div className={styles.page}>
           <AssetCard state={state} />
           <GridMenu state={state} />

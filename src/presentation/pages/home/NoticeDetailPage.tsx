@@ -8,6 +8,7 @@ import { HtmlView, loadSanitizer } from '@/presentation/widgets/HtmlView';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import styles from './NoticeDetailPage.module.css';
+import { Colors } from '@/core/theme/colors';
 
 /** The notice detail keeps no state of its own: it shows its arguments. */
 export class _NoticeDetailPageState extends Controller {
@@ -30,7 +31,7 @@ const NoticeDetailView = observer(function NoticeDetailView({ state }: { state: 
         <header className={styles.header}>
           <h2 className={styles.title}>{title}</h2>
           <div className={styles.timeRow}>
-            <Icon src={icons.schedule} size={13} color="#848e9c" />
+            <Icon src={icons.schedule} size={13} color={Colors.grey} />
             <span className={styles.time}>{time}</span>
           </div>
           <div className={styles.divider} />

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { Controller } from '@/core/platform/Controller';
 import { nav, type PageDef } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
-import { argb, withOpacity } from '@/app/theme/colors';
+import { argb, Colors, withOpacity } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import {
   NoticeController,
@@ -126,7 +126,7 @@ function NoticeItem({ record, onOpen }: { record: NoticeRecord; onOpen: () => vo
         <span className={styles.summary}>{noticeSummary(row.content)}</span>
         <span className={styles.time}>{row.createdAt}</span>
       </span>
-      <Icon src={icons.chevronRight} size={20} color="#848e9c" />
+      <Icon src={icons.chevronRight} size={20} color={Colors.grey} />
     </button>
   );
 }

@@ -9,7 +9,7 @@ import { getPackageInfo } from '@/core/platform/AppInfo';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { sheets } from '@/core/utils/Sheets';
 import { WebSocketService } from '@/core/websocket/WebSocketService';
-import { Brand } from '@/app/theme/colors';
+import { Brand, Colors } from '@/core/theme/colors';
 import { enUS, tr, zhTW, type AppLocale } from '@/l10n/tr';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
 import { LocaleController } from '@/presentation/controllers/LocaleController';
@@ -105,7 +105,7 @@ const LanguageSheet = observer(function LanguageSheet({ onPick }: { onPick: (l: 
             {i > 0 && <div className={styles.thinDivider} />}
             <button type="button" className={`${styles.option} ${selected ? styles.optionSelected : ''}`} onClick={() => onPick(locale)}>
               <span>{name}</span>
-              {selected && <Icon src={icons.check} size={20} color="#1e6fff" />}
+              {selected && <Icon src={icons.check} size={20} color={Colors.blue} />}
             </button>
           </div>
         );
@@ -119,7 +119,7 @@ function _showAboutDialog(state: _SettingsPageState): void {
     title: (
       <div className={styles.aboutTitle}>
         <span className={styles.aboutTile}>
-          <Icon src={icons.showChart} size={20} color="#ffffff" />
+          <Icon src={icons.showChart} size={20} color={Colors.white} />
         </span>
         <span>{tr('app_name')}</span>
       </div>
@@ -139,8 +139,8 @@ async function _showClearCacheConfirm(state: _SettingsPageState): Promise<void> 
     title: tr('clear_cache'),
     content: tr('clear_cache_confirm'),
     actions: [
-      { label: tr('cancel'), value: false, color: '#848e9c' },
-      { label: tr('confirm'), value: true, color: '#1e6fff' },
+      { label: tr('cancel'), value: false, color: Colors.grey },
+      { label: tr('confirm'), value: true, color: Colors.blue },
     ],
   });
   if (!r.dismissed && r.value) await state._performClearCache();
@@ -151,8 +151,8 @@ async function _onLogout(state: _SettingsPageState): Promise<void> {
     title: tr('logout'),
     content: tr('logout_confirm'),
     actions: [
-      { label: tr('cancel'), value: false, color: '#848e9c' },
-      { label: tr('logout'), value: true, color: '#f6465d' },
+      { label: tr('cancel'), value: false, color: Colors.grey },
+      { label: tr('logout'), value: true, color: Colors.red },
     ],
   });
   if (!r.dismissed && r.value) await state._performLogout();
@@ -177,7 +177,7 @@ const SettingsView = observer(function SettingsView({ state }: { state: _Setting
           <Icon src={icons.language} size={22} />
           <span className={styles.rowText}>{tr('language')}</span>
           <span className={styles.rowValue}>{languageName(locale)}</span>
-          <Icon src={icons.chevronRight} size={20} color="#848e9c" />
+          <Icon src={icons.chevronRight} size={20} color={Colors.grey} />
         </button>
 
         <SectionTitle text={tr('about')} />
@@ -185,14 +185,14 @@ const SettingsView = observer(function SettingsView({ state }: { state: _Setting
           <Icon src={icons.info} size={22} />
           <span className={styles.rowText}>{tr('about')}</span>
           <span className={styles.rowValue}>{state.appVersion ? `v${state.appVersion}` : ''}</span>
-          <Icon src={icons.chevronRight} size={20} color="#848e9c" />
+          <Icon src={icons.chevronRight} size={20} color={Colors.grey} />
         </button>
 
         <SectionTitle text={tr('clear_cache')} />
         <button type="button" className={styles.row} onClick={() => void _showClearCacheConfirm(state)}>
           <Icon src={icons.cleaningServices} size={22} />
           <span className={styles.rowText}>{tr('clear_cache')}</span>
-          <Icon src={icons.chevronRight} size={20} color="#848e9c" />
+          <Icon src={icons.chevronRight} size={20} color={Colors.grey} />
         </button>
 
         <button type="button" className={styles.logout} onClick={() => void _onLogout(state)}>
