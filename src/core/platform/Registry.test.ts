@@ -87,4 +87,24 @@ describe('Registry', () => {
     registry.deleteScope(route);
     expect(registry.size).toBe(0);
   });
+
+  it('an init step that throws leaves nothing registered, closes the half-built instance and throws on', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    class Broken extends Counter {
+      protected override onInit() {
+        super.onInit();
+        registry.put(new Other());
+        throw new Error('no service');
+      }
+    }
+    const broken = new Broken();
+    expect(() => registry.put(broken)).toThrow('no service');
+    expect(registry.isRegistered(Broken)).toBe(false);
+    expect(broken.closes).toBe(1);
+    expect(log).toHaveBeenCalledWith('註冊 Broken 初始化失敗：no service');
+    // A later registration of the type is a fresh start.
+    class Fixed extends Counter {}
+    expect(registry.put(new Fixed()).inits).toBe(1);
+    log.mockRestore();
+  });
 });
