@@ -36,6 +36,12 @@ describe('Registry', () => {
     expect(registry.find(Counter)).not.toBeInstanceOf(Other);
   });
 
+  it('findOrPut without a factory builds the type itself, once', () => {
+    const a = registry.findOrPut(Counter);
+    expect(registry.findOrPut(Counter)).toBe(a);
+    expect(a.inits).toBe(1);
+  });
+
   it('findOrPut creates only when missing; delete runs the close step once', () => {
     let made = 0;
     const make = () => (made++, new Counter());

@@ -63,8 +63,14 @@ export class Registry {
     return this.entries.get(type)?.instance as T | undefined;
   }
 
-  findOrPut<T extends object>(type: Type<T>, create: () => T): T {
-    return this.maybeFind(type) ?? this.put(create());
+  /**
+   * The registered instance of `type`, else a new one registered now: made by `create`, or by the type's own
+   * constructor without arguments (controllers take their services from `services()` by default).
+   */
+  findOrPut<T extends object>(type: new () => T): T;
+  findOrPut<T extends object>(type: Type<T>, create: () => T): T;
+  findOrPut<T extends object>(type: Type<T>, create?: () => T): T {
+    return this.maybeFind(type) ?? this.put(create ? create() : new (type as new () => T)());
   }
 
   isRegistered(type: Type<unknown>): boolean {

@@ -1,6 +1,6 @@
 import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
 import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
-import { _SplashPageState } from './SplashPage';
+import { SessionService } from './SessionService';
 
 const NOW = 1_767_225_600_000;
 const H = 3_600_000;
@@ -11,7 +11,7 @@ function memoryArea(init: Record<string, string>) {
   return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k), m };
 }
 
-describe('login-state check', () => {
+describe('restoring the stored login (the splash rule)', () => {
   let log: ReturnType<typeof vi.spyOn>;
   beforeEach(() => (log = vi.spyOn(console, 'log').mockImplementation(() => {})));
   afterEach(() => {
@@ -38,14 +38,14 @@ describe('login-state check', () => {
     setKeyValueStore(new WebKeyValueStore(area));
     const before = new Set(area.m.keys());
 
-    const state = new _SplashPageState(() => NOW, 0);
-    await expect(state._resolveRoute()).resolves.toBe(route);
+    const session = new SessionService({ now: () => NOW });
+    await expect(session.restore()).resolves.toBe(route === '/main');
 
     const gone = [...before].filter((k) => !area.m.has(k));
     if ((await tokens.read()) === null && token) gone.unshift('token');
     expect(gone).toEqual(removed);
     expect(log).toHaveBeenCalledWith(line);
-    // "lastActiveTime" is never written here; only the main shell renews it.
+    // "lastActiveTime" is never written by the check; only the main shell renews it.
     if (stored.lastActiveTime && !removed.includes('lastActiveTime')) expect(area.m.get('lastActiveTime')).toBe(stored.lastActiveTime);
   });
 
@@ -54,7 +54,85 @@ describe('login-state check', () => {
     tokens.read = () => Promise.reject(new Error('locked'));
     setTokenStore(tokens);
     setKeyValueStore(new WebKeyValueStore(memoryArea({ lastActiveTime: String(NOW) })));
-    await expect(new _SplashPageState(() => NOW, 0)._resolveRoute()).resolves.toBe('/login');
+    await expect(new SessionService({ now: () => NOW }).restore()).resolves.toBe(false);
     expect(log).toHaveBeenCalledWith('啟動檢查異常：locked，跳登錄頁');
+  });
+});
+
+describe('signing in, touching and ending a session', () => {
+  let tokens: MemoryTokenStore;
+  let area: ReturnType<typeof memoryArea>;
+  let order: string[];
+  let closes: number;
+  let session: SessionService;
+
+  beforeEach(() => {
+    order = [];
+    closes = 0;
+    tokens = new MemoryTokenStore('old');
+    const removeToken = tokens.remove.bind(tokens);
+    // Removals take a while and log their start and end, so overlapping ones would show.
+    tokens.remove = async () => {
+      order.push('token…');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await removeToken();
+      order.push('…token');
+    };
+    setTokenStore(tokens);
+    area = memoryArea({ userInfo: JSON.stringify('{"user":{"id":1}}'), lastActiveTime: String(NOW - H) });
+    const kv = new WebKeyValueStore(area);
+    const removeKey = kv.remove.bind(kv);
+    kv.remove = async (key) => {
+      order.push(`${key}…`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await removeKey(key);
+      order.push(`…${key}`);
+    };
+    setKeyValueStore(kv);
+    session = new SessionService({ now: () => NOW, closeFeed: () => void (closes++, order.push('feed closed')) });
+    session.onEnded((end) => order.push(`ended ${end}`));
+  });
+  afterEach(() => {
+    setTokenStore(null);
+    setKeyValueStore(null);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, string | null, string | null]>([
+    ['a token and a user record', { token: 'tok', userInfo: { user: { id: 9 } } }, true, 'tok', '{"user":{"id":9}}'],
+    ['a token without a user record removes the earlier one', { token: 'tok' }, true, 'tok', null],
+    ['an empty token stores nothing', { token: '', userInfo: {} }, false, 'old', '{"user":{"id":1}}'],
+    ['no token stores nothing', { userInfo: {} }, false, 'old', '{"user":{"id":1}}'],
+  ])('signIn with %s', async (_label, data, stored, token, userInfo) => {
+    await expect(session.signIn(data)).resolves.toBe(stored);
+    expect(await tokens.read()).toBe(token);
+    expect(area.m.has('userInfo') ? JSON.parse(area.m.get('userInfo')!) : null).toBe(userInfo);
+    expect(area.m.get('lastActiveTime')).toBe(String(stored ? NOW : NOW - H));
+  });
+
+  it('signIn refuses a token that is not a text, storing nothing', async () => {
+    await expect(session.signIn({ token: 5 })).rejects.toThrow();
+    expect(await tokens.read()).toBe('old');
+  });
+
+  it('touch renews the last-active time; a failing store is logged and dropped', async () => {
+    await session.touch();
+    expect(area.m.get('lastActiveTime')).toBe(String(NOW));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const failing = new SessionService({ store: () => Promise.reject(new Error('quota')) });
+    await expect(failing.touch()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith('更新 lastActiveTime 失敗：quota');
+    log.mockRestore();
+  });
+
+  it('signOut removes the three values one after another, then closes the feed, then ends the session', async () => {
+    await session.signOut();
+    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'feed closed', 'ended signedOut']);
+    expect([await tokens.read(), area.m.size]).toEqual([null, 0]);
+  });
+
+  it('expire removes the same values and ends the session, leaving the feed alone', async () => {
+    await session.expire();
+    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'ended expired']);
+    expect(closes).toBe(0);
   });
 });

@@ -10,18 +10,6 @@ import type { CodeFormPageState } from './CodeFormPageState';
 import styles from './Auth.module.css';
 import { Colors } from '@/core/theme/colors';
 
-/** A tap outside the fields drops the keyboard focus. */
-export function blurOnBackgroundTap(e: { target: EventTarget }): void {
-  const el = e.target as HTMLElement;
-  if (el.closest('input, textarea, button, a, [role=button]')) return;
-  const active = document.activeElement as HTMLElement | null;
-  if (active && active !== document.body) active.blur();
-}
-
-export function dropFocus(): void {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-}
-
 export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
   return (
     <div className={styles.label}>
@@ -63,11 +51,49 @@ export const SendCodeButton = observer(function SendCodeButton({ controller, onS
   );
 });
 
+/** The eye at the end of a password field: a crossed-out eye while the text is hidden, an open one while shown. */
 export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
     <button type="button" className={styles.eye} aria-label="toggle password" onClick={onToggle}>
       <Icon src={hidden ? icons.visibilityOff : icons.visibility} size={20} />
     </button>
+  );
+}
+
+/** A password field of the sign-in screens: a lock at its start, the characters hidden as "•" while `hidden`, the eye at its end. */
+export function PasswordField({
+  name,
+  value,
+  onChange,
+  hint,
+  hidden,
+  onToggleHidden,
+  autoComplete,
+  onSubmit,
+}: {
+  name: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  hidden: boolean;
+  onToggleHidden: () => void;
+  autoComplete: 'current-password' | 'new-password';
+  onSubmit: () => void;
+}) {
+  return (
+    <TextField
+      name={name}
+      value={value}
+      onChange={onChange}
+      hint={hint}
+      prefixIcon={icons.lock}
+      obscure={hidden}
+      autoCorrect={false}
+      autoComplete={autoComplete}
+      enterKeyHint="done"
+      onSubmit={onSubmit}
+      suffix={<EyeToggle hidden={hidden} onToggle={onToggleHidden} />}
+    />
   );
 }
 

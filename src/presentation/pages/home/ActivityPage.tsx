@@ -1,13 +1,10 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Controller } from '@/core/platform/Controller';
-import { nav, type PageDef } from '@/core/platform/Navigator';
-import { registry } from '@/core/platform/Registry';
+import type { PageDef } from '@/core/platform/Navigator';
 import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
 import { argb, Colors, faded, withOpacity } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import {
-  ActivityController,
   activityStatus,
   activityStatusColor,
   activityStatusLabel,
@@ -22,23 +19,8 @@ import { icons } from '@/presentation/widgets/icons';
 import { NetworkImage } from '@/presentation/widgets/NetworkImage';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
+import { _ActivityPageState } from './ActivityPageState';
 import styles from './ActivityPage.module.css';
-
-export class _ActivityPageState extends Controller {
-  _controller!: ActivityController;
-
-  protected override onInit(): void {
-    this._controller = registry.findOrPut(ActivityController, () => new ActivityController());
-  }
-
-  protected override onClose(): void {
-    registry.delete(ActivityController);
-  }
-
-  _openDetail(record: CampaignRecord): void {
-    void nav.toNamed('/activity-detail', { id: readCampaignCard(record).id, item: record });
-  }
-}
 
 /** The gradient that stands in for a missing or broken banner. */
 export function BannerPlaceholder({ iconSize }: { iconSize: number }) {
