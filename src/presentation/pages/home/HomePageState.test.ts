@@ -1,10 +1,12 @@
 import { reaction } from 'mobx';
+import { buildServices } from '@/app/services';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
 import { DEFAULT_SYMBOLS, WebSocketService } from '@/core/websocket/WebSocketService';
 import { FakeSocketFactory, type FakeWebSocket } from '@/core/websocket/testing/FakeWebSocket';
 import type { QuoteTick } from '@/core/websocket/types';
+import { provideServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService, FAVORITES_KEY } from '@/data/services/FavoritesService';
 import { HomeController } from '@/presentation/controllers/home/HomeController';
@@ -20,7 +22,7 @@ import {
   SYMBOL_TAB_FAVORITES,
   trendColour,
   type FrameScheduler,
-} from './HomePage';
+} from './HomePageState';
 
 const GREEN = '#4ade80';
 const RED = '#ff6b6b';
@@ -87,6 +89,7 @@ describe('_HomePageState', () => {
     area = new Map();
     setKeyValueStore(new WebKeyValueStore({ getItem: (k) => area.get(k) ?? null, setItem: (k, v) => void area.set(k, v), removeItem: (k) => void area.delete(k) }));
     frames = [];
+    buildServices();
     setup();
   });
 
@@ -95,10 +98,11 @@ describe('_HomePageState', () => {
     ws = registry.put(new WebSocketService({ urlProvider: () => 'ws://test/api/v1/ws', socketFactory: factory.create }));
     // The figures are the controller's business; here it must send nothing.
     const idle = { getFinancialOverview: () => new Promise(() => {}), getUserInfo: () => new Promise(() => {}) } as unknown as AssetsService;
-    registry.put(new HomeController(() => idle));
+    registry.put(new HomeController({ assetsService: idle }));
   }
   afterEach(() => {
     registry.reset();
+    provideServices(null);
     setKeyValueStore(null);
     vi.restoreAllMocks();
   });
