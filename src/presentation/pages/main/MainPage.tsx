@@ -7,6 +7,7 @@ import { icons } from '@/presentation/widgets/icons';
 import { placeholderTab } from '../PlaceholderTab';
 import { HomePage } from '../home/HomePage';
 import { DiscoverPage } from '../discover/DiscoverPage';
+import { TradePage } from '../trade/TradePage';
 import { _MainPageState } from './MainPageState';
 import styles from './MainPage.module.css';
 
@@ -15,7 +16,7 @@ import styles from './MainPage.module.css';
 export const mainTabs: PageDef<any>[] = [
   HomePage,
   DiscoverPage,
-  placeholderTab('TradePage'),
+  TradePage,
   placeholderTab('HistoryPage'),
   placeholderTab('AssetsPage', true),
 ];
