@@ -12,6 +12,7 @@ import type { AssetsService } from '@/data/services/AssetsService';
 import { tr } from '@/l10n/tr';
 import { DiscoverController, type SymbolRecord } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController } from '@/presentation/controllers/MainController';
+import { putIdleTradeController } from '@/presentation/controllers/trade/testing/idleTradeController';
 import { SymbolListPage } from './SymbolListPage';
 import { _SymbolListPageState, contractRows, filterSymbols } from './SymbolListPageState';
 
@@ -153,5 +154,12 @@ describe('_SymbolListPageState', () => {
     state._onTrade('XAUUSD', () => order.push('sheet'));
     expect(order).toEqual(['sheet', 'back']);
     expect(main.currentIndex).toBe(2);
+    // With the trade tab's controller: the instrument first, then sheet and list close, then the tab.
+    const trade = putIdleTradeController();
+    order.length = 0;
+    vi.spyOn(trade, 'changeSymbol').mockImplementation((s) => void order.push(s));
+    vi.spyOn(main, 'switchTab').mockImplementation((i) => void order.push(`tab ${i}`));
+    state._onTrade('XPDUSD', () => order.push('sheet'));
+    expect(order).toEqual(['XPDUSD', 'sheet', 'back', 'tab 2']);
   });
 });

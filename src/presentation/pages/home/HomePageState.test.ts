@@ -11,6 +11,7 @@ import type { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService, FAVORITES_KEY } from '@/data/services/FavoritesService';
 import { HomeController } from '@/presentation/controllers/home/HomeController';
 import { MainController } from '@/presentation/controllers/MainController';
+import { putIdleTradeController } from '@/presentation/controllers/trade/testing/idleTradeController';
 import {
   _formatAmount,
   _HomePageState,
@@ -245,6 +246,14 @@ describe('_HomePageState', () => {
     const state = create();
     state._onSymbolTap('EURUSD');
     expect(main.currentIndex).toBe(2);
+    // With the trade tab's controller: the tab first, then the instrument.
+    const trade = putIdleTradeController();
+    const order: string[] = [];
+    vi.spyOn(main, 'switchTab').mockImplementation((i) => void order.push(`tab ${i}`));
+    vi.spyOn(trade, 'changeSymbol').mockImplementation((s) => void order.push(s));
+    state._onSymbolTap('GBPUSD');
+    expect(order).toEqual(['tab 2', 'GBPUSD']);
+    vi.mocked(main.switchTab).mockRestore();
     state._onAddFavorites();
     expect(main.currentIndex).toBe(1);
     state._onGridMenuTap(8);
