@@ -1,6 +1,6 @@
 // The floating profit of an open position in US dollars: the one rule that every screen with a live profit uses
 // (trade tab, positions, copy orders). Pure: it reads the caller's quote and specification maps and keeps nothing.
-import { toFixedHalfUp } from '@/core/utils/format';
+import { scaledHalfUp } from '@/core/utils/format';
 import { toDouble, toStrOrEmpty } from '@/core/utils/readers';
 
 /** What the rule reads of a quote: "bid" and "ask" as JSON numbers (anything else counts as missing). */
@@ -118,16 +118,15 @@ export function copyOrderContractSize(symbol: string): number {
   return s.startsWith('XAU') || s.startsWith('XAG') ? 100 : DEFAULT_CONTRACT_SIZE;
 }
 
-/** Rounded to four decimals (halves away from zero), then cut toward zero to two; on decimal digits, not floats. */
+/** Rounded to four decimals (halves away from zero), then cut toward zero to two; on scaled integers, not floats. */
 export function truncate(value: number): number {
-  const four = toFixedHalfUp(value, 4);
-  const v = Number(four.slice(0, four.indexOf('.') + 3));
+  const v = Math.trunc(scaledHalfUp(value, 4) / 100) / 100;
   return v === 0 ? 0 : v;
 }
 
 /** The nearest value with two decimals, halves away from zero. */
 export function roundTo2(value: number): number {
-  const v = Number(toFixedHalfUp(value, 2));
+  const v = scaledHalfUp(value, 2) / 100;
   return v === 0 ? 0 : v;
 }
 

@@ -71,8 +71,16 @@ export class PositionItem {
     return this.type === 'BUY';
   }
 
-  /** What the floating-profit rule reads of it. */
+  /** What the floating-profit rule reads of it (built once: the rule runs for every card on every frame of quotes). */
   get openPosition(): OpenPosition {
-    return { symbol: this.tradingPairs, buy: this.isBuy, lots: this.number, openPrice: this.openingPrice, contractSize: this.contractSize };
+    return (this._open ??= {
+      symbol: this.tradingPairs,
+      buy: this.isBuy,
+      lots: this.number,
+      openPrice: this.openingPrice,
+      contractSize: this.contractSize,
+    });
   }
+
+  private _open: OpenPosition | undefined;
 }

@@ -1,4 +1,4 @@
-import { action, createAtom, makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import { action, createAtom, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { Controller } from '@/core/platform/Controller';
 import { floatingProfit } from '@/core/trading/floatingProfit';
@@ -134,8 +134,8 @@ export class TradeController extends Controller {
   /** Quotes received since creation, any instrument (the symbol picker's rows redraw with it). */
   tickCount = 0;
   popularSymbols: readonly string[] = [];
-  /** Instrument specifications fetched so far. */
-  readonly symbolInfo: ObservableMap<string, SymbolInfo> = observable.map<string, SymbolInfo>(undefined, { deep: false });
+  /** Instrument specifications fetched so far (observers hear of one as it arrives). */
+  readonly symbolInfo = new LiveMap<SymbolInfo>();
   isLoading = false;
   isSubmitting = false;
   isClosing = false;
@@ -147,6 +147,8 @@ export class TradeController extends Controller {
   private readonly _services: TradeServices;
   private readonly _scheduleFrame: FrameScheduler;
   private readonly _now: () => number;
+  // `currentSymbol` outside MobX, for the per-quote path.
+  private _current = 'XAUUSD';
   private _loadSeq = 0;
   private _submitting = 0;
   private _closing = 0;
@@ -249,6 +251,7 @@ export class TradeController extends Controller {
       if (!isJsonObject(data) || this.isClosed) return;
       runInAction(() => {
         this.symbolInfo.set(symbol, data);
+        this.symbolInfo.notify();
         if (this._positions.length > 0) this._positionsSignal.reportChanged();
       });
     } catch {
@@ -264,7 +267,7 @@ export class TradeController extends Controller {
     if (typeof symbol !== 'string' || this.isClosed) return;
     this.quotes.set(symbol, tick);
     this._pendingTicks++;
-    if (symbol === this.currentSymbol) {
+    if (symbol === this._current) {
       const pending = this._pendingCurrent;
       pending.push({ tick, at: this._now() });
       // Only the newest few become rows; a long wait for a frame (a hidden page) keeps no more.
@@ -291,14 +294,17 @@ export class TradeController extends Controller {
     this.quotes.notify();
     const arrivals = this._pendingCurrent;
     if (arrivals.length > 0) {
-      const newest = arrivals.slice(-HISTORY_ROWS).reverse();
-      const rows = (key: 'bid' | 'ask', old: readonly QuoteRow[]) =>
-        [
-          ...newest.map(({ tick, at }) => ({ value: valueText(tick[key]), time: _formatTime(new Date(at)), trend: trendText(tick.trend) })),
-          ...old,
-        ].slice(0, HISTORY_ROWS);
-      this.bidHistory.replace(rows('bid', this.bidHistory));
-      this.askHistory.replace(rows('ask', this.askHistory));
+      const bids: QuoteRow[] = [];
+      const asks: QuoteRow[] = [];
+      for (let i = arrivals.length - 1; i >= 0 && bids.length < HISTORY_ROWS; i--) {
+        const { tick, at } = arrivals[i];
+        const time = _formatTime(new Date(at));
+        const trend = trendText(tick.trend);
+        bids.push({ value: valueText(tick.bid), time, trend });
+        asks.push({ value: valueText(tick.ask), time, trend });
+      }
+      this.bidHistory.replace(bids.concat(this.bidHistory.slice(0, HISTORY_ROWS - bids.length)));
+      this.askHistory.replace(asks.concat(this.askHistory.slice(0, HISTORY_ROWS - asks.length)));
       this._pendingCurrent = [];
     }
     const move = this._pendingMid;
@@ -339,6 +345,7 @@ export class TradeController extends Controller {
     if (typeof symbol !== 'string' || symbol === '' || symbol === this.currentSymbol || this.isClosed) return;
     this._flushQuotes();
     this.currentSymbol = symbol;
+    this._current = symbol;
     this.klineData.clear();
     this.bidHistory.clear();
     this.askHistory.clear();
