@@ -8,6 +8,7 @@ import { Registry } from '@/core/platform/Registry';
 import { WebSocketService } from '@/core/websocket/WebSocketService';
 import { FakeSocketFactory } from '@/core/websocket/testing/FakeWebSocket';
 import type { QuoteTick } from '@/core/websocket/types';
+import { mulberry32 } from '../sandbox/market';
 
 export const QUOTES_PER_MESSAGE = 50;
 export const MESSAGES = 4_000; // 200,000 quotes a round
@@ -24,20 +25,9 @@ export const INSTRUMENTS: [string, number, number, number][] = [
   ['USOIL', 71.234, 3, 30], ['UKOIL', 75.678, 3, 30],
 ];
 
-// A fixed seed: every run handles the same burst.
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export function recordBurst(): string[] {
-  const next = random(20260101);
+  // A fixed seed: every run handles the same burst.
+  const next = mulberry32(20260101);
   const bids = INSTRUMENTS.map(([, price]) => price);
   const messages: string[] = [];
   let k = 0;

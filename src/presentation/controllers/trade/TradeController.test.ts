@@ -368,37 +368,26 @@ describe('loadPositions', () => {
     expect(ctrl.isLoading).toBe(false);
   });
 
-  it.each<[string, () => Promise<ApiResponse>]>([
-    ['a refusal', async () => ({ status: 200, data: { code: 1, message: 'no' } })],
-    ['a body without "code"', async () => ({ status: 200, data: { data: { list: [] } } })],
-    ['no body', async () => ({ status: 204, data: '' })],
-    ['"data" that is no object', async () => ok([record()])],
-    ['"list" that is no list', async () => ok({ list: {} })],
-    ['one record of the wrong shape', async () => page([record({ id: 9 }), record({ number: '0.1' })])],
-    ['a request that fails', async () => Promise.reject(new Error('offline'))],
-  ])('%s keeps the list and shows nothing', async (_label, reply) => {
+  it.each<[string, () => Promise<ApiResponse>, PositionItem[]]>([
+    ['a refusal keeps the list', async () => ({ status: 200, data: { code: 1, message: 'no' } }), [BUY]],
+    ['a body without "code" keeps the list', async () => ({ status: 200, data: { data: { list: [] } } }), [BUY]],
+    ['no body keeps the list', async () => ({ status: 204, data: '' }), [BUY]],
+    ['"data" that is no object keeps the list', async () => ok([record()]), [BUY]],
+    ['"list" that is no list keeps the list', async () => ok({ list: {} }), [BUY]],
+    ['one record of the wrong shape keeps the list', async () => page([record({ id: 9 }), record({ number: '0.1' })]), [BUY]],
+    ['a request that fails keeps the list', async () => Promise.reject(new Error('offline')), [BUY]],
+    ['an accepted "data" without "list" empties it', async () => ok({}), []],
+    ['an accepted answer without "data" empties it', async () => ok(undefined), []],
+  ])('%s, showing nothing', async (_label, reply, expected) => {
     const assets = fakeAssets();
     assets.getPosition.mockResolvedValueOnce(page([record()]));
     const ctrl = create(assets);
     await settle();
     assets.getPosition.mockImplementationOnce(reply);
     await ctrl.loadPositions();
-    expect(ctrl.positions).toEqual([BUY]);
+    expect(ctrl.positions).toEqual(expected);
     expect(ctrl.isLoading).toBe(false);
     expect(toasts).toEqual([]);
-  });
-
-  it.each<[string, unknown]>([
-    ['"data" without "list"', {}],
-    ['no "data"', undefined],
-  ])('an accepted answer with %s empties the list', async (_label, data) => {
-    const assets = fakeAssets();
-    assets.getPosition.mockResolvedValueOnce(page([record()]));
-    const ctrl = create(assets);
-    await settle();
-    assets.getPosition.mockResolvedValueOnce(ok(data));
-    await ctrl.loadPositions();
-    expect(ctrl.positions).toEqual([]);
   });
 });
 

@@ -10,7 +10,7 @@ import { FavoritesService } from '@/data/services/FavoritesService';
 import { tr } from '@/l10n/tr';
 import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController } from '@/presentation/controllers/MainController';
-import { putIdleTradeController } from '@/presentation/controllers/trade/testing/idleTradeController';
+import { putIdleTradeController, recordTradeSteps } from '@/presentation/controllers/trade/testing/idleTradeController';
 import { _DiscoverPageState, initialOf } from './DiscoverPageState';
 import { SymbolListPage } from './SymbolListPage';
 import { SYMBOL_LIST_ROUTE } from './SymbolListPageState';
@@ -168,12 +168,9 @@ describe('rows', () => {
     state._onHitTap('EURUSD');
     expect(main.currentIndex).toBe(2);
     // With the trade tab's controller: the tab first, then the instrument.
-    const trade = putIdleTradeController();
-    const order: string[] = [];
-    vi.spyOn(main, 'switchTab').mockImplementation((i) => void order.push(`tab ${i}`));
-    vi.spyOn(trade, 'changeSymbol').mockImplementation((s) => void order.push(s));
+    const steps = recordTradeSteps(main, putIdleTradeController());
     state._onHitTap('NZDJPY');
-    expect(order).toEqual(['tab 2', 'NZDJPY']);
+    expect(steps).toEqual(['tab 2', 'NZDJPY']);
   });
 
   it('the star toggles the favourite and shows a 1 s card-coloured bar while the screen lives', async () => {

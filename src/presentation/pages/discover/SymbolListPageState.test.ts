@@ -12,7 +12,7 @@ import type { AssetsService } from '@/data/services/AssetsService';
 import { tr } from '@/l10n/tr';
 import { DiscoverController, type SymbolRecord } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController } from '@/presentation/controllers/MainController';
-import { putIdleTradeController } from '@/presentation/controllers/trade/testing/idleTradeController';
+import { putIdleTradeController, recordTradeSteps } from '@/presentation/controllers/trade/testing/idleTradeController';
 import { SymbolListPage } from './SymbolListPage';
 import { _SymbolListPageState, contractRows, filterSymbols } from './SymbolListPageState';
 
@@ -155,11 +155,9 @@ describe('_SymbolListPageState', () => {
     expect(order).toEqual(['sheet', 'back']);
     expect(main.currentIndex).toBe(2);
     // With the trade tab's controller: the instrument first, then sheet and list close, then the tab.
-    const trade = putIdleTradeController();
-    order.length = 0;
-    vi.spyOn(trade, 'changeSymbol').mockImplementation((s) => void order.push(s));
-    vi.spyOn(main, 'switchTab').mockImplementation((i) => void order.push(`tab ${i}`));
-    state._onTrade('XPDUSD', () => order.push('sheet'));
-    expect(order).toEqual(['XPDUSD', 'sheet', 'back', 'tab 2']);
+    const steps = recordTradeSteps(main, putIdleTradeController());
+    back.mockImplementation(() => void steps.push('back'));
+    state._onTrade('XPDUSD', () => steps.push('sheet'));
+    expect(steps).toEqual(['XPDUSD', 'sheet', 'back', 'tab 2']);
   });
 });

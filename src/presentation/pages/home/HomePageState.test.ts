@@ -11,7 +11,7 @@ import type { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService, FAVORITES_KEY } from '@/data/services/FavoritesService';
 import { HomeController } from '@/presentation/controllers/home/HomeController';
 import { MainController } from '@/presentation/controllers/MainController';
-import { putIdleTradeController } from '@/presentation/controllers/trade/testing/idleTradeController';
+import { putIdleTradeController, recordTradeSteps } from '@/presentation/controllers/trade/testing/idleTradeController';
 import {
   _formatAmount,
   _HomePageState,
@@ -247,12 +247,9 @@ describe('_HomePageState', () => {
     state._onSymbolTap('EURUSD');
     expect(main.currentIndex).toBe(2);
     // With the trade tab's controller: the tab first, then the instrument.
-    const trade = putIdleTradeController();
-    const order: string[] = [];
-    vi.spyOn(main, 'switchTab').mockImplementation((i) => void order.push(`tab ${i}`));
-    vi.spyOn(trade, 'changeSymbol').mockImplementation((s) => void order.push(s));
+    const steps = recordTradeSteps(main, putIdleTradeController());
     state._onSymbolTap('GBPUSD');
-    expect(order).toEqual(['tab 2', 'GBPUSD']);
+    expect(steps).toEqual(['tab 2', 'GBPUSD']);
     vi.mocked(main.switchTab).mockRestore();
     state._onAddFavorites();
     expect(main.currentIndex).toBe(1);

@@ -1,6 +1,7 @@
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
 import { services } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
+import type { MainController } from '../../MainController';
 import { TradeController } from '../TradeController';
 
 /**
@@ -11,4 +12,15 @@ export function putIdleTradeController(registry: Registry = appRegistry): TradeC
   const never = () => new Promise<never>(() => {});
   const idle = { getPosition: never, getSymbol: never } as unknown as AssetsService;
   return registry.put(new TradeController({ ...services(), assetsService: idle }, { scheduleFrame: () => () => {} }));
+}
+
+/**
+ * The steps a screen takes towards the trade tab, in order: "tab 2" for a tab switch, the instrument for a
+ * `changeSymbol`. Neither step runs for real.
+ */
+export function recordTradeSteps(main: MainController, trade: TradeController): string[] {
+  const steps: string[] = [];
+  vi.spyOn(main, 'switchTab').mockImplementation((i) => void steps.push(`tab ${i}`));
+  vi.spyOn(trade, 'changeSymbol').mockImplementation((s) => void steps.push(s));
+  return steps;
 }
