@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SandboxContext } from './context';
+import { reviewFunding } from './funds';
 import { isObject, parseJson, readBody, sendJson, type JsonObject } from './http';
 import { operationByName } from './operations';
 import type { OverrideBody } from './recorder';
-import { JSON_BODY_LIMIT } from './settings';
+import { DEMO_ACCOUNT, JSON_BODY_LIMIT } from './settings';
 
 class BadRequest extends Error {}
 
@@ -81,6 +82,19 @@ const ROUTES = new Map<string, Route>(Object.entries({
     return ctx.store.outbox.filter((m) => m.email === wanted).map(({ email: _e, ...mail }) => mail);
   },
   'GET /__test/crash-reports': (ctx) => ctx.recorder.crashReports,
+  'POST /__test/funds/review': (ctx, body) => {
+    const { kind, decision, id, reason, account } = body;
+    if (kind !== 'deposit' && kind !== 'withdrawal') throw new BadRequest('"kind" must be "deposit" or "withdrawal"');
+    if (decision !== 'approve' && decision !== 'reject') throw new BadRequest('"decision" must be "approve" or "reject"');
+    if (id !== undefined && (typeof id !== 'number' || !Number.isInteger(id))) throw new BadRequest('"id" must be a whole number');
+    if (reason !== undefined && typeof reason !== 'string') throw new BadRequest('"reason" must be a text');
+    if (account !== undefined && typeof account !== 'string') throw new BadRequest('"account" must be a text');
+    const user = ctx.store.findByLogin(account ?? DEMO_ACCOUNT);
+    if (!user) throw new BadRequest(`no user ${JSON.stringify(account)}`);
+    const record = reviewFunding(user, { kind, approve: decision === 'approve', id, reason });
+    if (typeof record === 'string') throw new BadRequest(record);
+    return { ok: true, record };
+  },
   'POST /__test/ws/drop': (ctx, body) => {
     const code = body.code;
     if (code !== undefined && (typeof code !== 'number' || !Number.isInteger(code) || code < 1000 || code > 4999)) {
