@@ -230,5 +230,12 @@ describe('copy orders', () => {
     expectRefused(await post('getCopyOrders', { pageNum: 1, pageSize: 20 }), /isClose/);
     // Following again after a stop is a new follow.
     expect(await follow(1, 2000)).not.toBe(followId);
+
+    // A reset forgets follows and copy orders.
+    await controls.reset();
+    token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    expect((await get('getMyFollowing')).data).toEqual({ list: [] });
+    expect([(await copyOrders(0)).total, (await copyOrders(1)).total]).toEqual([0, 0]);
+    expect(await balance()).toBe(startBalance);
   });
 });

@@ -156,6 +156,12 @@ describe('deposits', () => {
     expect((await page('getCapitalFlow')).list[0]).toMatchObject({ operationType: 1, changeAmount: 10, originalAmount: before, finalAmount: before + 10 });
     // Reviewed once only.
     await expect(controls.reviewFunds({ kind: 'deposit', decision: 'reject', id: pending.id as number })).rejects.toThrow(/400/);
+
+    // A reset forgets the application and its credit.
+    await controls.reset();
+    token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    expect((await page('getRechargeAudit')).total).toBe(total);
+    expect(await balance()).toBe(before);
   });
 
   it('rejects the newest pending deposit with a reason and leaves the balance alone', async () => {
