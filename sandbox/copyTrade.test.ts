@@ -1,44 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findInstrument } from './fixtures/instruments';
-import type { Sandbox } from './server';
-import { DEMO_EMAIL } from './settings';
-import { testClient } from './testClient';
-import { api, feedClient, makeSite, start, TEST_PASSWORD, type Site } from './testing';
+import { demoSession, expectRefused, feedClient } from './testing';
 
-let site: Site;
-let sb: Sandbox;
-let client: ReturnType<typeof api>;
-let controls: ReturnType<typeof testClient>;
-let token: string;
-
-beforeAll(async () => {
-  site = await makeSite();
-  sb = await start(site, { quoteIntervalMs: 50 });
-  client = api(sb);
-  controls = testClient(sb.url);
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await controls.reset();
-  token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
-});
+const session = demoSession({ quoteIntervalMs: 50 });
+const { get, post, balance } = session;
 
 type Row = Record<string, unknown>;
 type Page = { list: Row[]; total: number };
 
-const get = async (op: string) => (await client.get(`vexo/${op}`, token)).body;
-const post = async (op: string, body?: unknown) => (await client.post(`vexo/${op}`, body, token)).body;
 const traders = async () => ((await get('getTraderList?pageNum=1&pageSize=20')).data as Page).list;
 const detail = async (id: number) => (await get(`getTraderDetail?traderId=${id}`)).data as Row;
 const copyOrders = async (isClose: 0 | 1) => (await post('getCopyOrders', { pageNum: 1, pageSize: 20, isClose })).data as Page;
-const balance = async () => ((await client.get('vexo/financial', token)).body.data as { balance: number }).balance;
-
-function expectRefused(body: { code: number; message: string }, message: RegExp) {
-  expect(body.code).not.toBe(0);
-  expect(body.code).not.toBe(401);
-  expect(body.message).toMatch(message);
-}
 
 async function follow(traderId: number, copyAmount: number, copyMode = 2, fixedLots?: number): Promise<number> {
   const r = await post('startFollow', { traderId, copyAmount, copyMode, ...(fixedLots === undefined ? {} : { fixedLots }) });
@@ -60,7 +33,7 @@ describe('signal traders', () => {
         expect((t.chartData as number[]).at(-1)).toBe(t.profitRate);
       }
       if (t.avatar) {
-        const res = await fetch(`${sb.url}/${(t.avatar as string).replace(/^\//, '')}`);
+        const res = await fetch(`${session.sb.url}/${(t.avatar as string).replace(/^\//, '')}`);
         expect(res.status, String(t.avatar)).toBe(200);
         expect(res.headers.get('content-type')).toBe('image/svg+xml');
       }
@@ -169,7 +142,7 @@ describe('copy orders', () => {
     // By ratio: the trader's lots scaled by 1000 against the trader's account, at least 0.01.
     expect(open.filter((o) => o.traderName === 'Aurora Chen').every((o) => (o.number as number) >= 0.01 && (o.number as number) < 1)).toBe(true);
 
-    const feed = await feedClient(sb);
+    const feed = await feedClient(session.sb);
     try {
       feed.send({ channel: 'app', event: 'subscribe', data: { symbols: open.map((o) => o.tradingPairs) } });
       for (const o of open) {
@@ -232,8 +205,7 @@ describe('copy orders', () => {
     expect(await follow(1, 2000)).not.toBe(followId);
 
     // A reset forgets follows and copy orders.
-    await controls.reset();
-    token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    await session.reset();
     expect((await get('getMyFollowing')).data).toEqual({ list: [] });
     expect([(await copyOrders(0)).total, (await copyOrders(1)).total]).toEqual([0, 0]);
     expect(await balance()).toBe(startBalance);

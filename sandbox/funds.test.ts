@@ -1,47 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Sandbox } from './server';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_EMAIL } from './settings';
-import { testClient } from './testClient';
-import { api, makeSite, start, TEST_PASSWORD, type Site } from './testing';
+import { demoSession, expectRefused, TEST_PASSWORD } from './testing';
 
-let site: Site;
-let sb: Sandbox;
-let client: ReturnType<typeof api>;
-let controls: ReturnType<typeof testClient>;
-let token: string;
-
-beforeAll(async () => {
-  site = await makeSite();
-  sb = await start(site);
-  client = api(sb);
-  controls = testClient(sb.url);
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await controls.reset();
-  token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
-});
+const session = demoSession();
+const { post, balance } = session;
 
 type Row = Record<string, unknown>;
 type Page = { list: Row[]; total: number };
 
-const post = async (op: string, body?: unknown) => (await client.post(`vexo/${op}`, body, token)).body;
 const page = async (op: string, body: object = {}) => (await post(op, { pageNum: 1, pageSize: 20, ...body })).data as Page;
-const balance = async () => ((await client.get('vexo/financial', token)).body.data as { balance: number }).balance;
-
-/** A refusal the app shows: a readable message, never the login-ending 401. */
-function expectRefused(body: { code: number; message: string }, message?: RegExp) {
-  expect(body.code).not.toBe(0);
-  expect(body.code).not.toBe(401);
-  expect(body.message).toMatch(message ?? /\w/);
-}
 
 async function uploadVoucher(): Promise<string> {
   const fd = new FormData();
   const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('voucher')]);
   fd.append('file', new Blob([png], { type: 'image/png' }), 'voucher.png');
-  const res = await fetch(`${sb.url}/api/v1/system/upload/singleImg`, { method: 'POST', body: fd });
+  const res = await fetch(`${session.sb.url}/api/v1/system/upload/singleImg`, { method: 'POST', body: fd });
   return ((await res.json()) as { data: { path: string } }).data.path;
 }
 
@@ -50,8 +24,8 @@ describe('login check', () => {
     const posts = ['editAccount', 'changePassword', 'getPromotion', 'getItem', 'getCapitalFlow', 'getRechargeAudit', 'getWithdrawalRecord',
       'getRecharge', 'rechargeApply', 'getWallet', 'withdrawalApply', 'getTraderHistory', 'startFollow', 'getCopyOrders', 'stopFollow'];
     const gets = ['getTraderList', 'getTraderDetail?traderId=1', 'getTraderPositions?traderId=1', 'getTraderFollowers?traderId=1', 'getMyFollowing'];
-    for (const op of posts) expect((await client.post(`vexo/${op}`, {}, 'unknown')).body.code, op).toBe(401);
-    for (const op of gets) expect((await client.get(`vexo/${op}`)).body.code, op).toBe(401);
+    for (const op of posts) expect((await session.client.post(`vexo/${op}`, {}, 'unknown')).body.code, op).toBe(401);
+    for (const op of gets) expect((await session.client.get(`vexo/${op}`)).body.code, op).toBe(401);
   });
 });
 
@@ -62,11 +36,10 @@ describe('profile and password', () => {
     expect((await post('editAccount', profile)).code).toBe(0);
     const info = (await post('userInfo')).data as { user: Row };
     expect(info.user).toMatchObject(profile);
-    const login = await client.post('vexo/login', { account: DEMO_ACCOUNT, password: TEST_PASSWORD, server: 'velmora', device: 'ios' });
+    const login = await session.client.post('vexo/login', { account: DEMO_ACCOUNT, password: TEST_PASSWORD, server: 'velmora', device: 'ios' });
     expect((login.body.data as { userInfo: { user: Row } }).userInfo.user).toMatchObject(profile);
     // Reset brings the demo record back.
-    await controls.reset();
-    token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    await session.reset();
     expect(((await post('userInfo')).data as { user: Row }).user.name).toBe('Demo Trader');
   });
 
@@ -86,15 +59,15 @@ describe('profile and password', () => {
       [{ oldPassword: TEST_PASSWORD, password: 'brand-new-1' }, /every password field/],
     ];
     for (const [body, message] of refusals) expectRefused(await post('changePassword', body), message);
-    await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    await session.client.login(DEMO_EMAIL, TEST_PASSWORD);
 
     expect((await post('changePassword', { oldPassword: TEST_PASSWORD, password: 'seven77', confirmPassword: 'seven77' })).code).toBe(0);
-    await expect(client.login(DEMO_EMAIL, TEST_PASSWORD)).rejects.toThrow();
-    await client.login(DEMO_EMAIL, 'seven77');
+    await expect(session.client.login(DEMO_EMAIL, TEST_PASSWORD)).rejects.toThrow();
+    await session.client.login(DEMO_EMAIL, 'seven77');
     // The session that changed it stays signed in.
     expect((await post('userInfo')).code).toBe(0);
-    await controls.reset();
-    await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    await session.controls.reset();
+    await session.client.login(DEMO_EMAIL, TEST_PASSWORD);
   });
 });
 
@@ -102,7 +75,7 @@ describe('promotion', () => {
   it('gives the invitation link with the promotion code and three pages of sub-users', async () => {
     const promo = (await post('getPromotion')).data as { link: string; promoCode: string };
     expect(promo.promoCode).toMatch(/^\w{6,}$/);
-    expect(promo.link).toBe(`${sb.url}/?invitationCode=${promo.promoCode}`);
+    expect(promo.link).toBe(`${session.sb.url}/?invitationCode=${promo.promoCode}`);
 
     const pages = [];
     for (const pageNum of [1, 2, 3, 4]) pages.push((await post('getItem', { pageNum, pageSize: 100 })).data as Page);
@@ -149,17 +122,16 @@ describe('deposits', () => {
     // The same transfer cannot be reported twice.
     expectRefused(await post('rechargeApply', { txid: 'c0ffee42', amount: 10, rechargeImage: await uploadVoucher() }), /already/);
 
-    const { record } = await controls.reviewFunds({ kind: 'deposit', decision: 'approve', id: pending.id as number });
+    const { record } = await session.controls.reviewFunds({ kind: 'deposit', decision: 'approve', id: pending.id as number });
     expect(record.status).toBe(1);
     expect((await page('getRechargeAudit')).list[0]).toMatchObject({ id: pending.id, status: 1 });
     expect(await balance()).toBe(before + 10);
     expect((await page('getCapitalFlow')).list[0]).toMatchObject({ operationType: 1, changeAmount: 10, originalAmount: before, finalAmount: before + 10 });
     // Reviewed once only.
-    await expect(controls.reviewFunds({ kind: 'deposit', decision: 'reject', id: pending.id as number })).rejects.toThrow(/400/);
+    await expect(session.controls.reviewFunds({ kind: 'deposit', decision: 'reject', id: pending.id as number })).rejects.toThrow(/400/);
 
     // A reset forgets the application and its credit.
-    await controls.reset();
-    token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    await session.reset();
     expect((await page('getRechargeAudit')).total).toBe(total);
     expect(await balance()).toBe(before);
   });
@@ -167,12 +139,12 @@ describe('deposits', () => {
   it('rejects the newest pending deposit with a reason and leaves the balance alone', async () => {
     const before = await balance();
     const flowTotal = (await page('getCapitalFlow')).total;
-    const { record } = await controls.reviewFunds({ kind: 'deposit', decision: 'reject', reason: 'No such transfer' });
+    const { record } = await session.controls.reviewFunds({ kind: 'deposit', decision: 'reject', reason: 'No such transfer' });
     expect((await page('getRechargeAudit')).list.find((r) => r.id === record.id)).toMatchObject({ status: 2, reason: 'No such transfer' });
     expect(await balance()).toBe(before);
     expect((await page('getCapitalFlow')).total).toBe(flowTotal);
     for (const bad of [{ kind: 'bonus', decision: 'approve' }, { kind: 'deposit', decision: 'maybe' }, { kind: 'deposit', decision: 'approve', id: 999_999 }]) {
-      await expect(controls.reviewFunds(bad as never)).rejects.toThrow(/400/);
+      await expect(session.controls.reviewFunds(bad as never)).rejects.toThrow(/400/);
     }
   });
 });
@@ -214,7 +186,7 @@ describe('withdrawals', () => {
     expect(await balance()).toBeCloseTo(before - 123.45, 2);
     expect((await page('getCapitalFlow')).list[0]).toMatchObject({ operationType: 5, flowDirection: 2, changeAmount: -123.45 });
 
-    await controls.reviewFunds({ kind: 'withdrawal', decision: 'reject', id: record.id as number, reason: 'Address on a block list' });
+    await session.controls.reviewFunds({ kind: 'withdrawal', decision: 'reject', id: record.id as number, reason: 'Address on a block list' });
     expect((await page('getWithdrawalRecord')).list[0]).toMatchObject({ status: 2, reason: 'Address on a block list' });
     expect(await balance()).toBe(before);
     expect((await page('getCapitalFlow')).list[0]).toMatchObject({ operationType: 5, flowDirection: 1, changeAmount: 123.45, finalAmount: before });
