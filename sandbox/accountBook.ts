@@ -1,6 +1,5 @@
-import { seedDemoFunds } from './fixtures/funds';
-import { DEMO_USER_ID } from './settings';
 import type { User } from './store';
+import type { Side } from './valuation';
 
 /** 0 under review, 1 approved, 2 rejected; the seed also holds one code the app does not know. */
 export type ReviewStatus = number;
@@ -49,7 +48,7 @@ export interface CopyOrder {
   followId: number;
   traderId: number;
   symbol: string;
-  type: 'BUY' | 'SELL';
+  type: Side;
   lots: number;
   openingPrice: number;
   openingTime: number;
@@ -73,13 +72,15 @@ export interface AccountBook {
 // Keyed by the user object itself: a test reset builds new user objects, so every book starts over with them.
 const books = new WeakMap<User, AccountBook>();
 
+/** The user's book; empty until the first move, unless a history was put in with `openBook`. */
 export function bookOf(user: User): AccountBook {
-  let book = books.get(user);
-  if (!book) {
-    book = { deposits: [], withdrawals: [], ledger: [], follows: [], copyOrders: [], nextId: 1 };
-    if (user.id === DEMO_USER_ID) Object.assign(book, seedDemoFunds(Date.now(), user.figures.balance));
-    books.set(user, book);
-  }
+  return books.get(user) ?? openBook(user, {});
+}
+
+/** Starts the user's book over with the history given (the demo account's seed). */
+export function openBook(user: User, history: Partial<AccountBook>): AccountBook {
+  const book: AccountBook = { deposits: [], withdrawals: [], ledger: [], follows: [], copyOrders: [], nextId: 1, ...history };
+  books.set(user, book);
   return book;
 }
 

@@ -1,13 +1,12 @@
 import type { Handler } from './context';
 import { ok, Refusal, toInt } from './http';
 import { buildCampaignDetail, buildCampaigns } from './fixtures/campaigns';
-import { requestOrigin } from './origin';
 
-export const campaigns: Handler = (req, ctx) => ok({ list: buildCampaigns(Date.now(), requestOrigin(req, ctx)) });
+export const campaigns: Handler = () => ok({ list: buildCampaigns(Date.now()) });
 
-export const campaignDetail: Handler = (req, ctx) => {
+export const campaignDetail: Handler = (req) => {
   const id = toInt(req.query.get('id') ?? '');
-  const detail = id === undefined ? undefined : buildCampaignDetail(id, Date.now(), requestOrigin(req, ctx));
+  const detail = id === undefined ? undefined : buildCampaignDetail(id, Date.now());
   if (!detail) throw new Refusal('This campaign does not exist');
   return ok(detail);
 };

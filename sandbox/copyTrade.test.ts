@@ -94,6 +94,7 @@ describe('following a trader', () => {
     const list = await traders();
     const byId = (id: number) => list.find((t) => t.id === id)!;
     const noMinimum = list.find((t) => !('min_copy_amount' in t))!;
+    const free = await balance();
     const cases: [Row, RegExp][] = [
       [{ traderId: 1, copyAmount: (byId(1).min_copy_amount as number) - 0.01, copyMode: 2 }, /Minimum copy amount is 100\.00/],
       [{ traderId: noMinimum.id, copyAmount: 99.99, copyMode: 2 }, /Minimum copy amount is 100\.00/],
@@ -102,14 +103,14 @@ describe('following a trader', () => {
       [{ traderId: 1, copyAmount: 200, copyMode: 1 }, /lot size/],
       [{ traderId: 1, copyAmount: 200, copyMode: 1, fixedLots: 0 }, /lot size/],
       [{ traderId: 1, copyAmount: 200, copyMode: 3 }, /copy mode/],
-      [{ traderId: 1, copyAmount: 25_000.01, copyMode: 2 }, /Insufficient balance/],
+      [{ traderId: 1, copyAmount: free + 0.01, copyMode: 2 }, /Insufficient balance/],
       [{ traderId: 999, copyAmount: 200, copyMode: 2 }, /does not exist/],
     ];
     for (const [body, message] of cases) expectRefused(await post('startFollow', body), message);
     expect((await get('getMyFollowing')).data).toEqual({ list: [] });
 
     // Money committed to one follow is not free for the next.
-    await follow(1, 20_000);
+    await follow(1, Math.round((free - 5000) * 100) / 100);
     expectRefused(await post('startFollow', { traderId: 1, copyAmount: 200, copyMode: 2 }), /already following/);
     expectRefused(await post('startFollow', { traderId: 2, copyAmount: 5000.01, copyMode: 2 }), /Insufficient balance: 5000\.00 USD/);
     await follow(2, 5000);
@@ -189,7 +190,7 @@ describe('copy orders', () => {
     const settled = closed.reduce((sum, o) => sum + (o.profit as number), 0);
     expect(await balance()).toBeCloseTo(startBalance + settled, 2);
     const flow = ((await post('getCapitalFlow', { pageNum: 1, pageSize: 20 })).data as Page).list.filter((r) => r.operationType === 6 && String(r.remark).startsWith('Copy order'));
-    expect(flow).toHaveLength(closed.filter((o) => o.profit !== 0).length);
+    expect(flow).toHaveLength(closed.length);
 
     expect(await detail(1)).toMatchObject({ isFollowing: false });
     expect('followId' in (await detail(1))).toBe(false);

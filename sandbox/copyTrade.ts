@@ -11,12 +11,12 @@ import {
   type FollowerRow,
   type TraderSpec,
 } from './fixtures/traders';
-import { intField, jsonObject, ok, Refusal, toInt, type JsonObject } from './http';
-import { addLedgerRow, FLOW } from './ledger';
+import { intField, jsonObject, ok, positiveNumber, Refusal, toInt } from './http';
+import { addLedgerRow, settlementOf } from './ledger';
 import { round, type Market } from './market';
-import { newestFirst, pageFromBody, pageFromQuery, pageOf, stamp } from './paging';
+import { byNewest, newestFirst, pageFromBody, pageFromQuery, pageOf, stamp } from './paging';
 import type { User } from './store';
-import { closingPrice, dealProfit, liveMid, openingPrice } from './valuation';
+import { closingPrice, dealProfit, liveMid, money, openingPrice } from './valuation';
 
 const DAY = 24 * 3_600_000;
 
@@ -124,18 +124,13 @@ function copyOrderProfit(o: CopyOrder, market: Market): number {
 
 function followProfit(book: AccountBook, follow: Follow, market: Market): number {
   const open = book.copyOrders.filter((o) => o.followId === follow.followId && !o.closed);
-  return round(open.reduce((sum, o) => sum + copyOrderProfit(o, market), 0), 2);
+  return money(open.reduce((sum, o) => sum + copyOrderProfit(o, market), 0));
 }
 
 /** Lots of a copied order: the follow's fixed lots, or the trader's lots scaled by the copy amount. */
 function copiedLots(follow: Follow, trader: TraderSpec, traderLots: number): number {
   if (follow.copyMode === 1) return follow.fixedLots!;
   return Math.max(0.01, Math.floor((traderLots * follow.copyAmount * 100) / trader.equity) / 100);
-}
-
-function positiveNumber(body: JsonObject, key: string): number | undefined {
-  const v = body[key];
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
 }
 
 export const startFollow: Handler = (req, ctx) => {
@@ -155,13 +150,13 @@ export const startFollow: Handler = (req, ctx) => {
     fixedLots = round(lots, 2);
   }
   if (activeFollow(book, trader.id)) throw new Refusal('You are already following this trader');
-  // Money committed to other follows is not free for this one.
+  // What open positions hold as margin, and money committed to other follows, is not free for this one.
   const committed = book.follows.reduce((sum, f) => sum + f.copyAmount, 0);
-  const available = round(user.figures.balance - committed, 2);
+  const available = money(ctx.orders.figures(user).withdrawable - committed);
   if (copyAmount > available) throw new Refusal(`Insufficient balance: ${Math.max(0, available).toFixed(2)} USD is available for copy trading`);
 
   const now = Date.now();
-  const follow: Follow = { followId: nextId(book), traderId: trader.id, time: now, copyAmount: round(copyAmount, 2), copyMode, ...(fixedLots ? { fixedLots } : {}) };
+  const follow: Follow = { followId: nextId(book), traderId: trader.id, time: now, copyAmount: money(copyAmount), copyMode, ...(fixedLots ? { fixedLots } : {}) };
   book.follows.push(follow);
   // Copy what the trader holds now, at today's prices.
   for (const p of traderPositions(trader, startOfToday())) {
@@ -194,7 +189,7 @@ export const getMyFollowing: Handler = (req, ctx) => {
       followDate: stamp(f.time),
       copyAmount: f.copyAmount,
       currentProfit,
-      currentProfitRate: round((currentProfit / f.copyAmount) * 100, 2),
+      currentProfitRate: money((currentProfit / f.copyAmount) * 100),
       copyMode: f.copyMode,
       ...(f.fixedLots ? { fixedLots: f.fixedLots } : {}),
     };
@@ -232,8 +227,8 @@ export const getCopyOrders: Handler = (req, ctx) => {
   if (isClose !== 0 && isClose !== 1) throw new Refusal('"isClose" must be 0 (open orders) or 1 (closed orders)', 400);
   const orders = bookOf(req.user!).copyOrders.filter((o) => (isClose === 1) === (o.closed !== undefined));
   // Open orders by opening time, closed ones by closing time, newest first.
-  const sorted = newestFirst(orders.map((o) => ({ order: o, id: o.id, time: o.closed?.time ?? o.openingTime })));
-  return ok(pageOf(sorted.map((s) => copyOrderRecord(s.order, ctx.market)), page));
+  const sorted = [...orders].sort(byNewest((o) => o.closed?.time ?? o.openingTime));
+  return ok(pageOf(sorted, page, (o) => copyOrderRecord(o, ctx.market)));
 };
 
 /** Stopping a follow closes its open copy orders at the market and settles their results into the balance. */
@@ -250,7 +245,8 @@ export const stopFollow: Handler = (req, ctx: SandboxContext) => {
     const price = closingPrice(ctx.market, o);
     const profit = copyOrderProfit(o, ctx.market);
     o.closed = { price, time: now, profit };
-    if (profit !== 0) addLedgerRow(user, { operationType: FLOW.orderSettlement, changeAmount: profit, remark: `Copy order #${o.id} ${o.symbol}`, time: now });
+    // Copy orders live outside the order book, so this is their one settlement; no commission is charged on them.
+    addLedgerRow(user, settlementOf({ id: o.id, symbol: o.symbol, profit, interest: 0, closedAt: now }, `Copy order #${o.id} ${o.symbol}`));
   }
   book.follows.splice(index, 1);
   return ok();

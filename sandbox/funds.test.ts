@@ -193,6 +193,38 @@ describe('withdrawals', () => {
   });
 });
 
+describe('money held by open positions', () => {
+  it('lets withdrawals and follows take neither the margin nor the floating loss nor the floating profit', async () => {
+    const { address } = (await post('getWallet')).data as { address: string };
+    const withdraw = (amount: number) => post('withdrawalApply', { publicChain: 'TRON', amount, toAddress: address });
+    const copy = (copyAmount: number) => post('startFollow', { traderId: 1, copyAmount, copyMode: 2 });
+    const gold = (bid: number) => session.controls.setQuote({ symbol: 'XAUUSD', bid, ask: bid + 0.25, hold: true });
+    const financial = async () => (await session.get('financial')).data as Record<string, number>;
+    const start = await balance();
+
+    await gold(2350);
+    const buy = { symbol: 'XAUUSD', orderType: 'BUY', lots: 10, price: 0, stopLoss: 0, takeProfit: 0, comment: '', slippage: 0 };
+    expect((await post('submitOrder', buy)).code).toBe(0);
+    await gold(2340);
+    // 10 lots × 100 × 2350.25 ÷ 200 = 11751.25 of margin, and (2340 − 2350.25) × 1000 = −10250 floating.
+    const held = await financial();
+    expect([held.usedMargin, held.availableMargin]).toEqual([11751.25, Math.round((start - 10250 - 11751.25) * 100) / 100]);
+    const free = held.availableMargin;
+    expectRefused(await withdraw(free + 0.01), new RegExp(`free margin: ${free.toFixed(2)} USDT`));
+    expectRefused(await copy(free + 0.01), new RegExp(`Insufficient balance: ${free.toFixed(2)} USD`));
+    expect((await withdraw(free - 3000)).code).toBe(0);
+    expect(await balance()).toBe(Math.round((start - free + 3000) * 100) / 100);
+    expectRefused(await copy(3000.01), /Insufficient balance: 3000\.00 USD/);
+
+    // In profit the free margin passes the balance, but only the balance can leave.
+    await gold(2400);
+    const rich = await financial();
+    expect(rich.availableMargin).toBeGreaterThan(rich.balance);
+    expectRefused(await copy(rich.balance + 0.01), new RegExp(`Insufficient balance: ${rich.balance.toFixed(2)} USD`));
+    expect((await copy(rich.balance)).code).toBe(0);
+  });
+});
+
 describe('records and capital flow', () => {
   const lists = ['getRechargeAudit', 'getWithdrawalRecord', 'getCapitalFlow'];
 

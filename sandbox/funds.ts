@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import { bookOf, nextId, type DepositRow, type WithdrawalRow } from './accountBook';
 import type { Handler, SandboxContext } from './context';
 import { TRON_ADDRESS, tronAddress } from './fixtures/funds';
-import { jsonObject, ok, Refusal, textField, type JsonObject } from './http';
+import { jsonObject, ok, positiveNumber, Refusal, textField, type JsonObject } from './http';
 import { addLedgerRow, FLOW, IN, OUT } from './ledger';
-import { round } from './market';
 import { newestFirst, pagedRecords, stamp } from './paging';
 import { DEMO_USER_ID } from './settings';
 import type { User } from './store';
 import { isStoredUploadPath } from './uploads';
+import { money } from './valuation';
 
 export const DEPOSIT_LIMITS = { configMin: 10, configMax: 1_000_000 } as const;
 export const WITHDRAWAL_LIMITS = { configMin: 10, configMax: 5000 } as const;
@@ -21,10 +21,10 @@ export const depositAddress = (user: User): string => tronAddress(`velmora-depos
 /** The payout address the account has on file; only the demo account has one from the start. */
 export const savedWalletAddress = (user: User): string => (user.id === DEMO_USER_ID ? tronAddress('demo-withdrawal-0') : '');
 
-/** A JSON number above 0, or the refusal. */
+/** "amount" as a JSON number above 0, or the refusal. */
 function positiveAmount(body: JsonObject, message: string): number {
-  const amount = body.amount;
-  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) throw new Refusal(message);
+  const amount = positiveNumber(body, 'amount');
+  if (amount === undefined) throw new Refusal(message);
   return amount;
 }
 
@@ -57,13 +57,13 @@ export const rechargeApply: Handler = async (req, ctx) => {
   if (!(await uploadExists(ctx, image))) throw new Refusal('Please upload the transfer voucher');
   // A transfer can be credited once; a rejected report may be made again.
   if (book.deposits.some((d) => d.txid === txid && d.status !== 2)) throw new Refusal('This transfer has already been reported');
-  book.deposits.push({ id: nextId(book), time: Date.now(), amount: round(amount, 2), status: 0, txid, rechargeImage: image });
+  book.deposits.push({ id: nextId(book), time: Date.now(), amount: money(amount), status: 0, txid, rechargeImage: image });
   return ok();
 };
 
 export const getWallet: Handler = (req) => ok({ address: savedWalletAddress(req.user!), ...WITHDRAWAL_LIMITS });
 
-export const withdrawalApply: Handler = (req) => {
+export const withdrawalApply: Handler = (req, ctx) => {
   const body = jsonObject(req.body);
   const user = req.user!;
   if (textField(body, 'publicChain') !== 'TRON') throw new Refusal('Withdrawals are paid in USDT on TRON (TRC20) only');
@@ -73,9 +73,12 @@ export const withdrawalApply: Handler = (req) => {
   const amount = positiveAmount(body, 'Please enter a valid withdrawal amount');
   if (amount < WITHDRAWAL_LIMITS.configMin) throw new Refusal(`Minimum withdrawal amount is ${usdt(WITHDRAWAL_LIMITS.configMin)}`);
   if (amount > WITHDRAWAL_LIMITS.configMax) throw new Refusal(`Maximum withdrawal amount is ${usdt(WITHDRAWAL_LIMITS.configMax)}`);
-  if (amount > user.figures.balance) throw new Refusal('Withdrawal amount exceeds available balance');
+  const { balance, withdrawable } = ctx.orders.figures(user);
+  if (amount > balance) throw new Refusal('Withdrawal amount exceeds available balance');
+  // As at a broker: margin that holds open positions, and their floating loss, stay in the account.
+  if (amount > withdrawable) throw new Refusal(`Withdrawal amount exceeds the free margin: ${usdt(withdrawable)} can be withdrawn while positions are open`);
   const book = bookOf(user);
-  const row: WithdrawalRow = { id: nextId(book), time: Date.now(), amount: round(amount, 2), status: 0, toAddress };
+  const row: WithdrawalRow = { id: nextId(book), time: Date.now(), amount: money(amount), status: 0, toAddress };
   book.withdrawals.push(row);
   // Withheld at once, so the same money cannot be asked for twice while the review runs.
   addLedgerRow(user, { operationType: FLOW.withdrawal, changeAmount: -row.amount, flowDirection: OUT, remark: `Withdrawal to ${toAddress.slice(0, 8)}…`, time: row.time });

@@ -1,7 +1,7 @@
 import { bookOf, nextId, type LedgerRow } from './accountBook';
-import { round } from './market';
 import { pagedRecords, stamp } from './paging';
 import type { User } from './store';
+import { money } from './valuation';
 
 /** The operation types of the capital flow. */
 export const FLOW = {
@@ -32,17 +32,17 @@ export interface BalanceChange {
 /**
  * Moves the user's balance by `change.changeAmount` and records the move in the capital flow.
  * This is the one place where the balance changes, so every row's balances chain onto the one before:
- * callers (deposits, withdrawals, closed orders) must not change `figures.balance` themselves.
+ * callers (deposits, withdrawals, closed orders, copy orders) must not change `figures.balance` themselves.
  */
 export function addLedgerRow(user: User, change: BalanceChange): LedgerRow {
   const book = bookOf(user);
   const originalAmount = user.figures.balance;
-  const finalAmount = round(originalAmount + change.changeAmount, 2);
+  const finalAmount = money(originalAmount + change.changeAmount);
   user.figures.balance = finalAmount;
   const row: LedgerRow = {
     id: nextId(book),
     time: change.time ?? Date.now(),
-    changeAmount: round(change.changeAmount, 2),
+    changeAmount: money(change.changeAmount),
     operationType: change.operationType,
     flowDirection: change.flowDirection ?? (change.changeAmount < 0 ? OUT : IN),
     originalAmount,
@@ -51,6 +51,25 @@ export function addLedgerRow(user: User, change: BalanceChange): LedgerRow {
   };
   book.ledger.push(row);
   return row;
+}
+
+/** What a closed order settles: the order's own id and instrument, and the time it closed. */
+export interface ClosedDeal {
+  id: number;
+  symbol: string;
+  profit: number;
+  /** The commission, negative; 0 when none was charged. */
+  interest: number;
+  closedAt: number;
+}
+
+/**
+ * The capital-flow row of a closed order or a partial close: one order settlement of its profit and its
+ * commission together, as the balance takes them; the remark tells the two apart.
+ */
+export function settlementOf(deal: ClosedDeal, label = `Order #${deal.id} ${deal.symbol}`): BalanceChange {
+  const remark = deal.interest ? `${label}: profit ${deal.profit.toFixed(2)}, commission ${deal.interest.toFixed(2)}` : label;
+  return { operationType: FLOW.orderSettlement, changeAmount: money(deal.profit + deal.interest), remark, time: deal.closedAt };
 }
 
 export function ledgerRecord(row: LedgerRow) {

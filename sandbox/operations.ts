@@ -17,6 +17,7 @@ import {
 import { getRecharge, getRechargeAudit, getWallet, getWithdrawalRecord, rechargeApply, withdrawalApply } from './funds';
 import { getCapitalFlow } from './ledger';
 import { getNotice } from './notices';
+import { closeOrder, deleteOrder, editOrder, getPending, getPosition, historyOrderList, partialClosePosition, submitOrder } from './orders';
 import { changePassword, editAccount } from './profile';
 import { getItem, getPromotion } from './promotion';
 import { UPLOAD_BODY_LIMIT } from './settings';
@@ -48,15 +49,15 @@ const op = (method: 'GET' | 'POST', name: string, login: boolean, handler?: Hand
 export const OPERATIONS: readonly Operation[] = [
   op('POST', 'userInfo', true, userInfo),
   op('GET', 'financial', true, financial),
-  op('POST', 'getPosition', true),
-  op('POST', 'getPending', true),
-  op('POST', 'historyOrderList', true),
+  op('POST', 'getPosition', true, getPosition),
+  op('POST', 'getPending', true, getPending),
+  op('POST', 'historyOrderList', true, historyOrderList),
   op('GET', 'getSymbol', false, getSymbol),
-  op('POST', 'submitOrder', true),
-  op('POST', 'closeOrder', true),
-  op('POST', 'partialClosePosition', true),
-  op('POST', 'editOrder', true),
-  op('POST', 'deleteOrder', true),
+  op('POST', 'submitOrder', true, submitOrder),
+  op('POST', 'closeOrder', true, closeOrder),
+  op('POST', 'partialClosePosition', true, partialClosePosition),
+  op('POST', 'editOrder', true, editOrder),
+  op('POST', 'deleteOrder', true, deleteOrder),
   op('GET', 'classify', false, classify),
   op('GET', 'symbolsByClassify', false, symbolsByClassify),
   op('GET', 'searchSymbol', false, searchSymbol),

@@ -1,55 +1,118 @@
-import { findInstrument } from './fixtures/instruments';
-import { round, type Market } from './market';
+// Money rules of the sandbox, for the order book and copy trading alike: the prices a deal opens and
+// closes at, contract values, margin and results in US dollars, and money to two decimals.
+import { findInstrument, type InstrumentSpec } from './fixtures/instruments';
+import { Refusal } from './http';
+import type { Market, QuoteTick } from './market';
 
-/** The mid price of an instrument, or undefined when none is known. */
-export type MidPrice = (symbol: string) => number | undefined;
+export type Side = 'BUY' | 'SELL';
 
-export function liveMid(market: Market): MidPrice {
+/** Used when an instrument lists no leverage of its own. */
+export const DEFAULT_LEVERAGE = 100;
+/** Charged when an order closes, per lot; sent as the closed order's "interest" (a negative amount). */
+export const COMMISSION_PER_LOT = 7;
+
+/** The mid price of an instrument, or undefined when it has none. */
+export type MidOf = (symbol: string) => number | undefined;
+
+/** Two decimals, halves away from zero, on scaled integers so 1.005 stays 1.01. */
+export function money(value: number): number {
+  const scaled = Math.round(Math.abs(value) * 100 + 1e-7);
+  return (Math.sign(value) * scaled) / 100 || 0;
+}
+
+/** Lots as whole hundredths; undefined when the value is not on the 0.01 grid. */
+export function lotCents(lots: number): number | undefined {
+  const cents = Math.round(lots * 100);
+  return Math.abs(lots * 100 - cents) < 1e-6 ? cents : undefined;
+}
+
+export const priceOf = (spec: InstrumentSpec, price: number): number => {
+  const f = 10 ** spec.digits;
+  return Math.round(price * f) / f;
+};
+
+export function contractSize(spec: InstrumentSpec): number {
+  const size = spec.record.contractSize;
+  return typeof size === 'number' && size > 0 ? size : 100000;
+}
+
+function leverage(spec: InstrumentSpec): number {
+  const lev = spec.record.leverage;
+  return typeof lev === 'number' && lev > 0 ? lev : DEFAULT_LEVERAGE;
+}
+
+function quoteCurrency(spec: InstrumentSpec): string {
+  const c = spec.record.profitCurrency;
+  return typeof c === 'string' && c ? c : spec.symbol.slice(3);
+}
+
+export function instrument(symbol: string): InstrumentSpec {
+  const spec = findInstrument(symbol);
+  if (!spec) throw new Refusal(symbol ? `Unknown instrument ${symbol}` : 'Please name an instrument');
+  return spec;
+}
+
+/** The live quote of an instrument; a refusal while it has no price. */
+export function liveQuote(market: Market, symbol: string): QuoteTick {
+  const q = market.quote(symbol);
+  if (!q || !(q.bid > 0) || !(q.ask > 0)) throw new Refusal(`${symbol} has no price at the moment`);
+  return q;
+}
+
+/** The mids of the live market. */
+export function liveMid(market: Market): MidOf {
   return (symbol) => {
     const q = market.quote(symbol);
     return q && q.bid > 0 && q.ask > 0 ? (q.bid + q.ask) / 2 : undefined;
   };
 }
 
-/** The instruments' starting prices: for figures of the past, which must not move with today's quotes. */
-export const referenceMid: MidPrice = (symbol) => findInstrument(symbol)?.market.price;
+/** The instruments' starting prices: for results of the past, which must not move with today's quotes. */
+export const referenceMid: MidOf = (symbol) => findInstrument(symbol)?.market.price;
 
-/** An amount in `currency` in US dollars, through the currency's dollar pair in either direction. */
-export function toUsd(amount: number, currency: string, mid: MidPrice): number {
+/** A buy opens at the ask, a sell at the bid. */
+export function openingPrice(market: Market, deal: { symbol: string; type: Side }): number {
+  const q = liveQuote(market, deal.symbol);
+  return deal.type === 'BUY' ? q.ask : q.bid;
+}
+
+/** A buy closes at the bid, a sell at the ask. */
+export function closingPrice(market: Market, deal: { symbol: string; type: Side }): number {
+  const q = liveQuote(market, deal.symbol);
+  return deal.type === 'BUY' ? q.bid : q.ask;
+}
+
+/** An amount in `currency` in US dollars at the given mids; unconverted when no pair gives the rate. */
+export function toUsd(amount: number, currency: string, mid: MidOf): number {
   if (currency === 'USD') return amount;
-  const direct = mid(`${currency}USD`);
+  const direct = findInstrument(`${currency}USD`) ? mid(`${currency}USD`) : undefined;
   if (direct) return amount * direct;
-  const inverse = mid(`USD${currency}`);
+  const inverse = findInstrument(`USD${currency}`) ? mid(`USD${currency}`) : undefined;
   if (inverse) return amount / inverse;
   return amount;
 }
 
+/** Margin in US dollars: lots × contract size × price ÷ leverage, in the quote currency, converted. */
+export function marginUsd(spec: InstrumentSpec, lots: number, price: number, mid: MidOf): number {
+  return money(toUsd((lots * contractSize(spec) * price) / leverage(spec), quoteCurrency(spec), mid));
+}
+
+/** The result of closing `lots` opened at `open` at the price `close`, in US dollars. */
+export function profitUsd(spec: InstrumentSpec, side: Side, lots: number, open: number, close: number, mid: MidOf): number {
+  const diff = side === 'BUY' ? close - open : open - close;
+  return money(toUsd(diff * lots * contractSize(spec), quoteCurrency(spec), mid));
+}
+
+/** A deal as copy trading keeps it. */
 export interface Deal {
   symbol: string;
-  type: 'BUY' | 'SELL';
+  type: Side;
   lots: number;
   openPrice: number;
 }
 
-/** A buy is closed at the bid, a sell at the ask. */
-export function closingPrice(market: Market, deal: Pick<Deal, 'symbol' | 'type'>): number {
-  const q = market.quote(deal.symbol);
-  if (!q) throw new Error(`no quote for ${deal.symbol}`);
-  return deal.type === 'BUY' ? q.bid : q.ask;
-}
+/** The result of a deal closed at `closePrice`, by the same rule as the order book's. */
+export const dealProfit = (deal: Deal, closePrice: number, mid: MidOf): number =>
+  profitUsd(instrument(deal.symbol), deal.type, deal.lots, deal.openPrice, closePrice, mid);
 
-/** A buy is opened at the ask, a sell at the bid. */
-export function openingPrice(market: Market, deal: Pick<Deal, 'symbol' | 'type'>): number {
-  const q = market.quote(deal.symbol);
-  if (!q) throw new Error(`no quote for ${deal.symbol}`);
-  return deal.type === 'BUY' ? q.ask : q.bid;
-}
-
-/** The result of a deal closed at `closePrice`, in US dollars with two decimals. */
-export function dealProfit(deal: Deal, closePrice: number, mid: MidPrice): number {
-  const spec = findInstrument(deal.symbol);
-  if (!spec) throw new Error(`unknown instrument ${deal.symbol}`);
-  const move = deal.type === 'BUY' ? closePrice - deal.openPrice : deal.openPrice - closePrice;
-  const inQuoteCurrency = move * deal.lots * Number(spec.record.contractSize);
-  return round(toUsd(inQuoteCurrency, String(spec.record.profitCurrency), mid), 2);
-}
+export const commission = (lots: number): number => -money(lots * COMMISSION_PER_LOT);
