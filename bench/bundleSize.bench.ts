@@ -1,10 +1,10 @@
-// The initial JavaScript of the app page against its budget (250 KB gzip): the scripts index.html loads
+// The initial JavaScript of the app page against its budget (180 KB gzip): the scripts index.html loads
 // and the chunks they import statically. Run `npm run build` first, then `npx tsx bench/bundleSize.bench.ts`.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 250;
+const BUDGET_KB = 180;
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const entries = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map((m) => m[1]);

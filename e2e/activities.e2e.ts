@@ -20,7 +20,7 @@ async function openDetail(page: Page, id: number): Promise<Locator> {
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 test.describe('activity list', () => {
-  test('cards show status, period and banner as their records say', async ({ page, sb }) => {
+  test('cards show status, period and banner as their records say', async ({ page, sb, sandbox }) => {
     const images: string[] = [];
     page.on('request', (r) => {
       if (r.resourceType() === 'image') images.push(r.url());
@@ -45,11 +45,24 @@ test.describe('activity list', () => {
     await expect(card(page, 5).getByText(/~|活動時間/)).toHaveCount(0);
     await expect(card(page, 6).locator('h2')).toHaveText('活動');
 
-    // A server path loads from the API origin; an empty one asks for nothing; plain http goes over https.
+    // A server path loads from the API origin, so the sandbox's banners show; an empty one asks for nothing.
     await expect(card(page, 1).locator('img')).toBeVisible();
     await expect(card(page, 4).locator('img')).toHaveCount(0);
     await card(page, 3).scrollIntoViewIfNeeded();
-    await expect.poll(() => images.filter((u) => u.endsWith('/static/banner-3.svg'))).toEqual([expect.stringMatching(/^https:\/\//)]);
+    await expect.poll(() => card(page, 3).locator('img').evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth > 0)).toBe(true);
+    expect(images.filter((u) => u.endsWith('/static/banner-3.svg'))).toEqual([`${sandbox.url}/static/banner-3.svg`]);
+  });
+
+  test('a banner at a plain http address is fetched over https, and shows its placeholder when that fails', async ({ page, sb, sandbox }) => {
+    const images: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'image') images.push(r.url());
+    });
+    const banner = `${sandbox.url}/static/banner-3.svg`;
+    await sb.nextResponse({ operation: 'campaigns', body: { code: 0, message: 'success', data: { list: [{ id: 3, name: 'Summer Forex Sprint', homeBannerImage: banner }] } } });
+    await openActivities(page);
+    await expect(card(page, 3)).toBeVisible();
+    await expect.poll(() => images.filter((u) => u.endsWith('/static/banner-3.svg'))).toEqual([banner.replace(/^http:/, 'https:')]);
     await expect(card(page, 3).locator('img')).toHaveCount(0);
   });
 });

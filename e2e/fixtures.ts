@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { testClient } from '../sandbox/testClient';
 import { DEFAULT_DEMO_PASSWORD } from '../sandbox/settings';
-import { E2E_DIST } from './globalSetup';
+import { E2E_CRASH_DSN, E2E_DIST } from './globalSetup';
 
 export type TestClient = ReturnType<typeof testClient>;
 
@@ -21,7 +21,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const sandbox = await startSandbox({ port: 0, testMode: true, distDir: E2E_DIST, log: () => {} });
+      const sandbox = await startSandbox({ port: 0, testMode: true, distDir: E2E_DIST, crashOrigin: E2E_CRASH_DSN, log: () => {} });
       await use(sandbox);
       await sandbox.close();
     },

@@ -2,6 +2,10 @@ import { test, expect, loginAsDemo, seedStorage } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The visual record of the sign-in screens and the shell: a later change that breaks a layout fails here.
+// The screenshots hide toasts through a stylesheet Playwright adds to the page, which the pages' policy refuses;
+// the policy itself is checked in csp.e2e.ts.
+test.use({ bypassCSP: true });
+
 for (const theme of ['dark', 'light'] as const) {
   test.describe(`${theme} theme`, () => {
     test.beforeEach(async ({ page }) => {

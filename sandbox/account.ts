@@ -2,8 +2,6 @@ import type { Handler } from './context';
 import { ok } from './http';
 import type { User } from './store';
 
-const round2 = (n: number): number => Math.round(n * 100) / 100;
-
 /** The user record as login and userInfo send it. */
 export function userInfoRecord(user: User, ip: string) {
   return {
@@ -22,10 +20,11 @@ export function userInfoRecord(user: User, ip: string) {
 }
 
 // Both handlers run only after the router has checked the login, so `user` is set.
+// The figures follow the order book: open positions at the current quotes, closes in the balance.
 
-export const userInfo: Handler = (req) => {
+export const userInfo: Handler = (req, ctx) => {
   const user = req.user!;
-  const f = user.figures;
+  const f = ctx.orders.figures(user);
   return ok({
     ...userInfoRecord(user, req.remoteAddress),
     totalBalance: f.totalBalance,
@@ -36,17 +35,15 @@ export const userInfo: Handler = (req) => {
   });
 };
 
-export const financial: Handler = (req) => {
-  const f = req.user!.figures;
-  const netWorth = round2(f.balance + f.floating);
+export const financial: Handler = (req, ctx) => {
+  const f = ctx.orders.figures(req.user!);
   return ok({
     balance: f.balance,
-    netWorth,
+    netWorth: f.netWorth,
     usedMargin: f.usedMargin,
-    availableMargin: round2(netWorth - f.usedMargin - f.frozenMargin),
+    availableMargin: f.availableMargin,
     frozenMargin: f.frozenMargin,
-    // Margin level in per cent; 0 while nothing is used.
-    marginRatio: f.usedMargin > 0 ? round2((netWorth / f.usedMargin) * 100) : 0,
+    marginRatio: f.marginRatio,
     creditLimit: f.creditLimit,
   });
 };

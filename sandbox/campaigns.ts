@@ -1,20 +1,12 @@
-import type { ApiRequest, Handler, SandboxContext } from './context';
+import type { Handler } from './context';
 import { ok, Refusal, toInt } from './http';
 import { buildCampaignDetail, buildCampaigns } from './fixtures/campaigns';
 
-// The Host header is only trusted when it looks like a plain host name and port.
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+export const campaigns: Handler = () => ok({ list: buildCampaigns(Date.now()) });
 
-function origin(req: ApiRequest, ctx: SandboxContext): string {
-  const host = req.headers.host;
-  return host && HOST.test(host) ? `http://${host}` : ctx.url;
-}
-
-export const campaigns: Handler = (req, ctx) => ok({ list: buildCampaigns(Date.now(), origin(req, ctx)) });
-
-export const campaignDetail: Handler = (req, ctx) => {
+export const campaignDetail: Handler = (req) => {
   const id = toInt(req.query.get('id') ?? '');
-  const detail = id === undefined ? undefined : buildCampaignDetail(id, Date.now(), origin(req, ctx));
+  const detail = id === undefined ? undefined : buildCampaignDetail(id, Date.now());
   if (!detail) throw new Refusal('This campaign does not exist');
   return ok(detail);
 };

@@ -2,6 +2,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Feed } from './feed';
 import type { Envelope } from './http';
 import type { Market } from './market';
+import type { OrderBook } from './orderBook';
 import type { Recorder } from './recorder';
 import type { Store, User } from './store';
 
@@ -9,6 +10,7 @@ import type { Store, User } from './store';
 export interface SandboxContext {
   store: Store;
   market: Market;
+  orders: OrderBook;
   feed: Feed;
   recorder: Recorder;
   log: (line: string) => void;

@@ -3,7 +3,7 @@ import type { SandboxContext } from './context';
 import { isObject, parseJson, readBody, sendJson, type JsonObject } from './http';
 import { operationByName } from './operations';
 import type { OverrideBody } from './recorder';
-import { JSON_BODY_LIMIT } from './settings';
+import { DEMO_EMAIL, JSON_BODY_LIMIT } from './settings';
 
 class BadRequest extends Error {}
 
@@ -37,6 +37,8 @@ type Route = (ctx: SandboxContext, body: JsonObject, url: URL) => unknown;
 const ROUTES = new Map<string, Route>(Object.entries({
   'POST /__test/reset': (ctx) => {
     ctx.store.reset();
+    ctx.orders.reset();
+    ctx.market.releaseAll();
     ctx.recorder.reset();
     ctx.settings.holdReview = ctx.defaults.holdReview;
     ctx.settings.quoteIntervalMs = ctx.defaults.quoteIntervalMs;
@@ -118,6 +120,26 @@ const ROUTES = new Map<string, Route>(Object.entries({
   'POST /__test/ws/pause-quotes': (ctx, body) => {
     ctx.feed.paused = bool(body, 'on');
     return { ok: true };
+  },
+  'POST /__test/orders/seed': (ctx, body) => {
+    const kind = body.kind;
+    if (kind !== 'positions' && kind !== 'pending') throw new BadRequest('"kind" must be "positions" or "pending"');
+    const account = body.account ?? DEMO_EMAIL;
+    const user = typeof account === 'string' ? ctx.store.findByLogin(account) : undefined;
+    if (!user) throw new BadRequest(`no user ${JSON.stringify(account)}`);
+    const symbol = body.symbol;
+    if (symbol !== undefined && (typeof symbol !== 'string' || !ctx.market.has(symbol))) throw new BadRequest('"symbol" must be a listed instrument');
+    const count = positiveInt(body, 'count', undefined, 1000);
+    const spacingMs = positiveInt(body, 'spacingMinutes', 360, 525_600) * 60_000;
+    return { ok: true, ids: ctx.orders.seed(user, kind, count, spacingMs, symbol) };
+  },
+  'POST /__test/market/quote': (ctx, body) => {
+    const { symbol, bid, ask } = body;
+    if (typeof symbol !== 'string' || !ctx.market.has(symbol)) throw new BadRequest('"symbol" must be a listed instrument');
+    if (typeof bid !== 'number' || !(bid > 0)) throw new BadRequest('"bid" must be a number above 0');
+    if (ask !== undefined && (typeof ask !== 'number' || !(ask >= bid))) throw new BadRequest('"ask" must be a number not below "bid"');
+    const hold = body.hold === undefined ? false : bool(body, 'hold');
+    return { ok: true, quote: ctx.market.setQuote(symbol, bid, ask, hold) };
   },
 } satisfies Record<string, Route>));
 

@@ -87,14 +87,36 @@ describe('candles', () => {
 
     const live = (await c.next((m) => m.event === 'klineCandle', 2500)).data as Candle[];
     expect(live).toHaveLength(1);
-    expect([last.time, last.time + 60_000]).toContain(live[0].time);
+    // The live candle counts in seconds, the history in milliseconds.
+    expect([last.time / 1000, last.time / 1000 + 60]).toContain(live[0].time);
     expect(Math.abs(live[0].close / last.close - 1)).toBeLessThan(0.01);
 
     c.send({ channel: 'app', event: 'subscribeKline', data: { kline: 'EURUSD:1h' } });
     const from = (await c.next((m) => m.event === 'subscribeKline' && (m.data[0] as Candle).close < 10)) && c.messages.length;
     const next = (await c.next((m) => m.event === 'klineCandle', 2500, from)).data[0] as Candle;
     expect(next.close).toBeLessThan(10);
-    expect(next.time % 3_600_000).toBe(0);
+    expect(next.time % 3600).toBe(0);
+    await c.close();
+  });
+
+  it('serves weekly and monthly histories: Monday weeks, first-of-month months, the live candle last', async () => {
+    const c = await feedClient(sb);
+    for (const [key, aligned] of [
+      ['XAUUSD:1w', (d: Date) => d.getUTCDay() === 1 && d.getUTCHours() === 0],
+      ['EURUSD:1mn', (d: Date) => d.getUTCDate() === 1 && d.getUTCHours() === 0],
+    ] as const) {
+      const from = c.messages.length;
+      c.send({ channel: 'app', event: 'subscribeKline', data: { kline: key } });
+      const history = (await c.next((m) => m.event === 'subscribeKline', 3000, from)).data as Candle[];
+      expect(history.length, key).toBeGreaterThanOrEqual(290);
+      for (const k of history) expect(aligned(new Date(k.time)), `${key} ${new Date(k.time).toISOString()}`).toBe(true);
+      for (let i = 1; i < history.length; i++) expect(history[i].time).toBeGreaterThan(history[i - 1].time);
+      // About 300 weeks or months back, not 300 minutes.
+      const spanDays = (history[history.length - 1].time - history[0].time) / 86_400_000;
+      expect(spanDays, key).toBeGreaterThan(key.endsWith('1w') ? 2000 : 8000);
+      const live = (await c.next((m) => m.event === 'klineCandle', 2500, from)).data[0] as Candle;
+      expect(live.time * 1000).toBe(history[history.length - 1].time);
+    }
     await c.close();
   });
 });

@@ -295,7 +295,8 @@ export class Feed {
     for (const conn of this.connections.values()) {
       if (!conn.kline) continue;
       const candle = this.market.liveCandle(conn.kline.symbol, conn.kline.tf);
-      if (candle) this.send(conn, frame('klineCandle', [candle]));
+      // Live candles carry their time in seconds; the history keeps milliseconds.
+      if (candle) this.send(conn, frame('klineCandle', [{ ...candle, time: candle.time / 1000 }]));
     }
   }
 

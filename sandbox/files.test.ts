@@ -3,7 +3,6 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boundaryOf, parseMultipart } from './multipart';
 import type { Sandbox } from './server';
-import { CSP } from './static';
 import { testClient } from './testClient';
 import { makeSite, start, type Site } from './testing';
 
@@ -16,36 +15,76 @@ beforeAll(async () => {
 });
 afterAll(() => sb.close());
 
-/** A GET with the path sent exactly as written (fetch would normalise the dots away). */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+/** A GET with the path (and Host) sent exactly as written (fetch would normalise the dots away). */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; csp: string }> {
   return new Promise((resolve, reject) => {
-    const req = request(`${sb.url}/`, { path, method: 'GET' }, (res) => {
+    const req = request(`${sb.url}/`, { path, method: 'GET', headers }, (res) => {
       let body = '';
       res.on('data', (c: Buffer) => (body += c.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, csp: String(res.headers['content-security-policy']) }));
     });
     req.on('error', reject);
     req.end();
   });
 }
 
+const appPolicy = (connect: string) =>
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https:; " +
+  `connect-src ${connect}; frame-src 'self'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'`;
+
 describe('static files', () => {
-  it('serves the app and the chart page with their types; html gets no-store and the CSP', async () => {
-    const cases: [string, string][] = [
-      ['/', 'text/html'],
-      ['/assets/html/kline.html', 'text/html'],
-      ['/assets/app.js', 'text/javascript'],
-      ['/static/banner-1.svg', 'image/svg+xml'],
+  it('serves the app and the chart page with their types and page headers; other files get none', async () => {
+    const host = new URL(sb.url).host;
+    const app = {
+      'content-security-policy': appPolicy(`'self' ws://${host}`),
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'no-store',
+    };
+    const chart = {
+      'content-security-policy':
+        "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; " +
+        "frame-ancestors 'self'; base-uri 'none'; object-src 'none'",
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+      'cache-control': 'no-store',
+    };
+    const none = { 'content-security-policy': null, 'x-frame-options': null, 'referrer-policy': null, 'cache-control': 'no-cache' };
+    const cases: [string, string, Record<string, string | null>][] = [
+      ['/', 'text/html', app],
+      ['/index.html', 'text/html', app],
+      ['/assets/html/kline.html', 'text/html', chart],
+      ['/assets/app.js', 'text/javascript', none],
+      ['/static/banner-1.svg', 'image/svg+xml', none],
     ];
-    for (const [path, type] of cases) {
+    for (const [path, type, headers] of cases) {
       const res = await fetch(sb.url + path);
       expect(res.status, path).toBe(200);
       expect(res.headers.get('content-type')).toContain(type);
-      const html = type === 'text/html';
-      expect(res.headers.get('content-security-policy')).toBe(html ? CSP : null);
-      expect(res.headers.get('cache-control')).toBe(html ? 'no-store' : 'no-cache');
+      const got = Object.fromEntries(Object.keys(headers).map((name) => [name, res.headers.get(name)]));
+      expect(got, path).toEqual(headers);
     }
     expect(await (await fetch(sb.url + '/')).text()).toContain('<title>app</title>');
+  });
+
+  it("lets the app reach the feed of the host it was asked for, and the build's crash intake", async () => {
+    const own = new URL(sb.url).host;
+    const cases: [string, string][] = [
+      [`localhost:${sb.port}`, `'self' ws://localhost:${sb.port}`],
+      ['[::1]:8080', "'self' ws://[::1]:8080"],
+      // A Host that is not a plain host name never reaches the policy.
+      ["evil.test; script-src 'unsafe-inline'", `'self' ws://${own}`],
+      ['a b', `'self' ws://${own}`],
+    ];
+    for (const [host, connect] of cases) expect((await rawGet('/', { Host: host })).csp, host).toBe(appPolicy(connect));
+
+    const withCrash = await start(site, { crashOrigin: 'http://key@crash.example.test/crash/1' });
+    try {
+      const res = await fetch(`${withCrash.url}/`);
+      expect(res.headers.get('content-security-policy')).toBe(appPolicy(`'self' ws://${new URL(withCrash.url).host} http://crash.example.test`));
+    } finally {
+      await withCrash.close();
+    }
   });
 
   it('never lists a folder or leaves the served folder', async () => {

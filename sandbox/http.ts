@@ -69,6 +69,14 @@ export function send(res: ServerResponse, status: number, body: string | Buffer,
   res.end(payload);
 }
 
+// A Host header is only trusted when it looks like a plain host name (or bracketed IPv6 address) and port.
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The host the client asked for, or `fallback` when the header is missing or not a plain host. */
+export function requestHost(header: string | undefined, fallback: string): string {
+  return header && HOST.test(header) ? header : fallback;
+}
+
 export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {

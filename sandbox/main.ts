@@ -22,6 +22,8 @@ const options = {
   host: process.env.HOST || undefined,
   testMode: process.env.VELMORA_TEST_MODE === '1',
   holdReview: process.env.VELMORA_HOLD_REVIEW === '1',
+  // The same setting the build read, so the page's policy lets its crash reports out.
+  crashOrigin: process.env.VITE_CRASH_DSN || undefined,
   distDir,
 };
 

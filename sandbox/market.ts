@@ -67,7 +67,7 @@ function periodLength(tf: Timeframe): number {
 }
 
 /** Small seeded generator, so a history is the same every time it is asked for. */
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -87,7 +87,7 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
-function gaussian(rand: () => number): number {
+export function gaussian(rand: () => number): number {
   const u = Math.max(rand(), 1e-12);
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rand());
 }
@@ -119,6 +119,9 @@ export class Market {
   private readonly now: () => number;
   private readonly random: () => number;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly listeners = new Set<(symbol: string) => void>();
+  /** Instruments a test has pinned to a quote; the walk leaves them alone. */
+  private readonly held = new Set<string>();
 
   constructor(opts: MarketOptions = {}) {
     this.now = opts.now ?? Date.now;
@@ -159,13 +162,44 @@ export class Market {
 
   /** Moves every instrument one step. */
   step(): void {
-    for (const state of this.states.values()) this.move(state, 1);
+    for (const state of this.states.values()) if (!this.held.has(state.spec.symbol)) this.move(state, 1);
   }
 
   /** Moves one instrument by a smaller step; used for bursts, which need many distinct quotes. */
   stepOne(symbol: string, scale = 0.3): void {
     const state = this.states.get(symbol);
-    if (state) this.move(state, scale);
+    if (state && !this.held.has(symbol)) this.move(state, scale);
+  }
+
+  /** Called with the instrument after every change of its quote. */
+  onMove(listener: (symbol: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Puts an instrument at a given quote (the ask defaults to the bid plus its typical spread);
+   * with `hold` it stays there until released. For tests that need an exact price.
+   */
+  setQuote(symbol: string, bid: number, ask?: number, hold = false): QuoteTick | undefined {
+    const s = this.states.get(symbol);
+    if (!s) return undefined;
+    const before = s.bid;
+    s.bid = round(bid, s.spec.digits);
+    s.ask = round(ask ?? bid + s.spec.market.spread * s.point, s.spec.digits);
+    s.spreadPoints = Math.max(0, Math.round((s.ask - s.bid) / s.point));
+    s.mid = (s.bid + s.ask) / 2;
+    if (s.bid > before) s.trend = 'up';
+    else if (s.bid < before) s.trend = 'down';
+    if (hold) this.held.add(symbol);
+    else this.held.delete(symbol);
+    this.follow(s, 0);
+    return this.quote(symbol);
+  }
+
+  /** Lets every held instrument walk again. */
+  releaseAll(): void {
+    this.held.clear();
   }
 
   quote(symbol: string): QuoteTick | undefined {
@@ -207,15 +241,19 @@ export class Market {
     this.price(s);
     if (s.bid > before) s.trend = 'up';
     else if (s.bid < before) s.trend = 'down';
-    const t = this.now();
-    this.roll(s, t);
-    const volume = 1 + Math.floor(this.random() * 9);
+    this.follow(s, 1 + Math.floor(this.random() * 9));
+  }
+
+  /** The live candles take the new bid, then the listeners hear of it. */
+  private follow(s: InstrumentState, volume: number): void {
+    this.roll(s, this.now());
     for (const live of s.live.values()) {
       live.high = Math.max(live.high, s.bid);
       live.low = Math.min(live.low, s.bid);
       live.close = s.bid;
       live.volume += volume;
     }
+    for (const listener of this.listeners) listener(s.spec.symbol);
   }
 
   private price(s: InstrumentState): void {

@@ -4,6 +4,7 @@ import { campaignDetail, campaigns } from './campaigns';
 import { classify, getSymbol, searchSymbol, symbolsByClassify } from './catalogue';
 import type { Handler } from './context';
 import { getNotice } from './notices';
+import { closeOrder, deleteOrder, editOrder, getPending, getPosition, historyOrderList, partialClosePosition, submitOrder } from './orders';
 import { UPLOAD_BODY_LIMIT } from './settings';
 import { uploadImage } from './uploads';
 
@@ -33,15 +34,15 @@ const op = (method: 'GET' | 'POST', name: string, login: boolean, handler?: Hand
 export const OPERATIONS: readonly Operation[] = [
   op('POST', 'userInfo', true, userInfo),
   op('GET', 'financial', true, financial),
-  op('POST', 'getPosition', true),
-  op('POST', 'getPending', true),
-  op('POST', 'historyOrderList', true),
+  op('POST', 'getPosition', true, getPosition),
+  op('POST', 'getPending', true, getPending),
+  op('POST', 'historyOrderList', true, historyOrderList),
   op('GET', 'getSymbol', false, getSymbol),
-  op('POST', 'submitOrder', true),
-  op('POST', 'closeOrder', true),
-  op('POST', 'partialClosePosition', true),
-  op('POST', 'editOrder', true),
-  op('POST', 'deleteOrder', true),
+  op('POST', 'submitOrder', true, submitOrder),
+  op('POST', 'closeOrder', true, closeOrder),
+  op('POST', 'partialClosePosition', true, partialClosePosition),
+  op('POST', 'editOrder', true, editOrder),
+  op('POST', 'deleteOrder', true, deleteOrder),
   op('GET', 'classify', false, classify),
   op('GET', 'symbolsByClassify', false, symbolsByClassify),
   op('GET', 'searchSymbol', false, searchSymbol),

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OPERATIONS } from './operations';
 import type { Sandbox } from './server';
 import { DEMO_ACCOUNT, DEMO_EMAIL } from './settings';
 import { testClient } from './testClient';
@@ -48,7 +49,8 @@ describe('envelope and login check', () => {
   });
 
   it('answers HTTP 404 with an envelope for unknown paths and operations not built yet', async () => {
-    for (const path of ['vexo/noSuchThing', 'vexo/getPosition']) {
+    const unbuilt = OPERATIONS.find((o) => !o.handler);
+    for (const path of ['vexo/noSuchThing', ...(unbuilt ? [unbuilt.path.replace('/api/v1/', '')] : [])]) {
       const res = await fetch(`${sb.url}/api/v1/${path}`, { method: 'POST' });
       expect(res.status).toBe(404);
       expect(((await res.json()) as { code: number }).code).toBe(404);
@@ -75,7 +77,9 @@ describe('login and account', () => {
 
     const fin = (await client.get('vexo/financial', token)).body.data as Record<string, number>;
     expect(fin.availableMargin).toBeCloseTo(fin.netWorth - fin.usedMargin - fin.frozenMargin, 2);
-    expect(fin.marginRatio).toBeCloseTo((fin.netWorth / fin.usedMargin) * 100, 1);
+    // The demo account starts without positions: nothing used, no margin level, the total is the balance.
+    expect(fin).toMatchObject({ usedMargin: 0, marginRatio: 0, netWorth: fin.balance });
+    expect(data.totalBalance).toBe(fin.netWorth);
   });
 
   it('forgets every token on reset', async () => {
@@ -200,11 +204,18 @@ describe('catalogue, notices and campaigns', () => {
       c.startTime && parse(c.startTime) > now ? 'upcoming' : c.endTime && parse(c.endTime) < now ? 'ended' : 'ongoing';
     expect(new Set(list.map(status))).toEqual(new Set(['upcoming', 'ongoing', 'ended']));
     expect(list.some((c) => !c.name)).toBe(true);
-    expect(list.some((c) => c.homeBannerImage.startsWith('http://'))).toBe(true);
 
     const detail = (await client.get('vexo/campaign/detail?id=1')).body.data as { rewardList: { inventoryRemain: number; image?: string }[] };
     expect(detail.rewardList.some((r) => r.inventoryRemain === 0)).toBe(true);
     expect(detail.rewardList.some((r) => r.image === undefined)).toBe(true);
+    // The sandbox's own pictures are server paths it serves, so the demo shows them (no http address to upgrade).
+    const images = [...list.map((c) => c.homeBannerImage), ...detail.rewardList.map((r) => r.image ?? '')].filter((p) => p !== '');
+    expect(images.length).toBeGreaterThan(0);
+    for (const path of new Set(images)) {
+      expect(path).toMatch(/^\/static\//);
+      const res = await fetch(sb.url + path);
+      expect([path, res.status, res.headers.get('content-type')]).toEqual([path, 200, 'image/svg+xml']);
+    }
     expect((await client.get('vexo/campaign/detail?id=999')).body.code).not.toBe(0);
     expect((await client.get('vexo/campaign/detail?id=abc')).body.code).not.toBe(0);
   });
@@ -223,7 +234,7 @@ describe('test controls', () => {
     expect([raw.status, await raw.text()]).toEqual([500, 'oops']);
     const empty = await fetch(`${sb.url}/api/v1/vexo/login`, { method: 'POST', body: '{}' });
     expect([empty.status, await empty.text()]).toEqual([200, '']);
-    // A canned reply stands in for operations that are not built yet too.
+    // A canned reply comes before the login check.
     await controls.nextResponse({ operation: 'getPosition', body: { code: 0, message: 'ok', data: { list: [], total: 0 } } });
     expect((await client.post('vexo/getPosition', { pageNum: 1, pageSize: 20 })).body.code).toBe(0);
   });

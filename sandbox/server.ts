@@ -7,11 +7,12 @@ import type { SandboxContext } from './context';
 import { handleControls } from './controls';
 import { CRASH_PATH, handleCrash } from './crash';
 import { Feed } from './feed';
-import { errorMessage, send, sendJson } from './http';
+import { errorMessage, requestHost, send, sendJson } from './http';
 import { Market } from './market';
+import { OrderBook } from './orderBook';
 import { Recorder } from './recorder';
 import { handleApi } from './router';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_QUOTE_INTERVAL_MS } from './settings';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_QUOTE_INTERVAL_MS, DEMO_USER_ID } from './settings';
 import { serveStatic } from './static';
 import { hashPassword, Store } from './store';
 import { serveUpload } from './uploads';
@@ -33,6 +34,11 @@ export interface SandboxOptions {
   holdReview?: boolean;
   /** How often each subscribed instrument gets a quote push (default ~400 ms, jittered). */
   quoteIntervalMs?: number;
+  /**
+   * The crash DSN the served build was made with (or just its origin), when its reports go elsewhere than the
+   * sandbox: the app page's policy lets the page reach that origin. Default none.
+   */
+  crashOrigin?: string;
   /** Default console.log; tests pass a no-op. */
   log?: (line: string) => void;
 }
@@ -72,6 +78,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const ctx: SandboxContext = {
     store: new Store(await hashPassword(demoPasswordFrom(opts))),
     market,
+    orders: new OrderBook(market, DEMO_USER_ID, Date.now, log),
     feed: new Feed({ market, quoteIntervalMs, record: testMode, log }),
     recorder: new Recorder(),
     log,
@@ -83,6 +90,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     delayTimers: new Set(),
   };
 
+  const crashOrigin = opts.crashOrigin ? new URL(opts.crashOrigin).origin : '';
   const roots = [
     { prefix: '/static/', dir: SANDBOX_STATIC },
     { prefix: '/', dir: distDir },
@@ -104,7 +112,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     } else if (path.startsWith('/uploads/') && (req.method === 'GET' || req.method === 'HEAD')) {
       await serveUpload(res, ctx, path.slice('/uploads/'.length), req.method === 'HEAD');
     } else {
-      await serveStatic(req, res, url, roots);
+      const host = requestHost(req.headers.host, new URL(ctx.url).host);
+      await serveStatic(req, res, url, roots, { host, crashOrigin });
     }
   }
 

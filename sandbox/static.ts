@@ -3,9 +3,42 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { send } from './http';
 
-export const CSP =
-  "default-src 'self'; img-src 'self' data: blob: https:; style-src 'self' 'unsafe-inline'; " +
-  "connect-src 'self' ws: wss:; frame-src 'self'; object-src 'none'; base-uri 'self'";
+/** Where the app's and the chart page's headers say they may be loaded from and may talk to. */
+export interface PagePolicy {
+  /** The host (and port) the page was asked for: its ws:// address is the quote feed. */
+  host: string;
+  /** The origin crash reports go to when it is not the page's own (from the build's crash DSN), or ''. */
+  crashOrigin: string;
+}
+
+export const CHART_PAGE = '/assets/html/kline.html';
+
+/**
+ * The app page: its own scripts and styles only (React sets styles through the DOM, which a policy does not
+ * block), icons as data: URLs, picked images previewed from blob: URLs, server images over https, and the
+ * API and feed of this one origin. No other site may frame it.
+ */
+export function appPageHeaders(policy: PagePolicy): Record<string, string> {
+  const connect = ["'self'", `ws://${policy.host}`, policy.crashOrigin].filter((s) => s !== '').join(' ');
+  return {
+    'Content-Security-Policy':
+      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https:; " +
+      `connect-src ${connect}; frame-src 'self'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'`,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
+/** The chart page: nothing but its own files, and framed only by the app on this same origin. */
+export function chartPageHeaders(): Record<string, string> {
+  return {
+    'Content-Security-Policy':
+      "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; " +
+      "frame-ancestors 'self'; base-uri 'none'; object-src 'none'",
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,7 +90,13 @@ async function fileInside(root: string, relative: string): Promise<string | null
 }
 
 /** GET and HEAD of files under the given roots, the most specific prefix first. */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL, roots: StaticRoot[]): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  roots: StaticRoot[],
+  policy: PagePolicy,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     send(res, 405, 'Method not allowed', { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' });
     return;
@@ -85,10 +124,10 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, url
     return;
   }
   const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const headers: Record<string, string> = { 'Content-Type': type };
+  let headers: Record<string, string> = { 'Content-Type': type };
   if (type.startsWith('text/html')) {
-    headers['Cache-Control'] = 'no-store';
-    headers['Content-Security-Policy'] = CSP;
+    const page = path === CHART_PAGE ? chartPageHeaders() : appPageHeaders(policy);
+    headers = { ...headers, ...page, 'Cache-Control': 'no-store' };
   } else {
     headers['Cache-Control'] = 'no-cache';
   }

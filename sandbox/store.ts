@@ -2,15 +2,15 @@ import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { formatDateTime } from './http';
 import { CODE_LIFETIME_MS, DEMO_ACCOUNT, DEMO_ACCOUNT_ID, DEMO_EMAIL, DEMO_USER_ID } from './settings';
 
+/**
+ * What the account keeps; floating profit and margins are worked out by the order book.
+ * `dailyProfit` and `weeklyProfit` stand for the time before this run, `frozenMargin` for funds held outside orders.
+ */
 export interface Figures {
-  totalBalance: number;
+  balance: number;
   dailyProfit: number;
-  dailyProfitRatio: number;
   weeklyProfit: number;
   profitRatio: number;
-  balance: number;
-  floating: number;
-  usedMargin: number;
   frozenMargin: number;
   creditLimit: number;
 }
@@ -55,28 +55,21 @@ interface PendingCode {
 }
 
 const ZERO_FIGURES: Figures = {
-  totalBalance: 0,
+  balance: 0,
   dailyProfit: 0,
-  dailyProfitRatio: 0,
   weeklyProfit: 0,
   profitRatio: 0,
-  balance: 0,
-  floating: 0,
-  usedMargin: 0,
   frozenMargin: 0,
   creditLimit: 0,
 };
 
+// The demo account starts flat (no positions, no pending orders), so its total is its balance.
 const DEMO_FIGURES: Figures = {
-  totalBalance: 25843.62,
+  balance: 25843.62,
   dailyProfit: 186.45,
-  dailyProfitRatio: 0.73,
   weeklyProfit: -412.3,
   profitRatio: 12.84,
-  balance: 25000,
-  floating: 843.62,
-  usedMargin: 1520.4,
-  frozenMargin: 150,
+  frozenMargin: 0,
   creditLimit: 500,
 };
 

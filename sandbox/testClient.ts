@@ -1,5 +1,6 @@
 // A typed client for the sandbox's test controls (/__test/...), for end-to-end tests on the Node side.
 import type { ConnectionRecord, FrameRecord } from './feed';
+import type { QuoteTick } from './market';
 import type { CrashReport, RecordedRequest } from './recorder';
 import type { MailKind } from './store';
 
@@ -29,6 +30,17 @@ export interface Burst {
   perSecond: number;
   symbols: string[];
   seconds: number;
+}
+
+export interface SeedOrders {
+  kind: 'positions' | 'pending';
+  count: number;
+  /** E-mail or account number; the demo user by default. */
+  account?: string;
+  /** One instrument for all rows; by default a few are taken in turn. */
+  symbol?: string;
+  /** Minutes between the opening (or creation) times of neighbouring rows, default 360. */
+  spacingMinutes?: number;
 }
 
 export function testClient(baseUrl: string) {
@@ -67,5 +79,9 @@ export function testClient(baseUrl: string) {
     wsConnections: () => call<ConnectionRecord[]>('GET', 'ws/connections'),
     wsBurst: (burst: Burst | { stop: true }) => call<{ ok: true }>('POST', 'ws/burst', burst),
     pauseQuotes: (on: boolean) => call<{ ok: true }>('POST', 'ws/pause-quotes', { on }),
+    /** Adds `count` positions or pending orders to an account (the demo's unless named), newest first in time. */
+    seedOrders: (seed: SeedOrders) => call<{ ok: true; ids: number[] }>('POST', 'orders/seed', seed),
+    /** Puts an instrument at a quote; with `hold` it stays there until the next reset or a call without it. */
+    setQuote: (q: { symbol: string; bid: number; ask?: number; hold?: boolean }) => call<{ ok: true; quote: QuoteTick }>('POST', 'market/quote', q),
   };
 }

@@ -1,4 +1,5 @@
 import type { ErrorEvent as CrashEvent, EventHint } from '@sentry/browser';
+import { getTokenStore, type TokenStore } from './TokenStore';
 
 /** The three operations start-up needs of a crash-reporting service. */
 export interface CrashReporter {
@@ -16,20 +17,35 @@ const SECRET_PATTERNS: RegExp[] = [
   /([?&](?:token|password)=)[^&#\s]+/gi,
 ];
 
-/** Blanks anything in a text that looks like a token or a password. */
-export function scrubText(text: string): string {
+// A JSON web token: its header always starts with the encoding of '{"'.
+const JWT = /eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// A long unbroken base64 or base64url run (hex included); one starting with "/" is a path, not a secret.
+const LONG_RUN = /(?<![A-Za-z0-9+/_-])(?!\/)[A-Za-z0-9+/_-]{32,}={0,2}/g;
+const REDACTED = '[redacted]';
+
+/**
+ * Blanks anything in a text that looks like a token or a password: the given token wherever it stands, a value
+ * after a secret's keyword, and JWT-shaped or long base64 runs that mix letters and digits.
+ */
+export function scrubText(text: string, token?: string | null): string {
   let out = text;
-  out = out.replace(SECRET_PATTERNS[0], 'Bearer [redacted]');
-  out = out.replace(SECRET_PATTERNS[1], '$1"[redacted]"');
-  out = out.replace(SECRET_PATTERNS[2], '$1[redacted]');
+  if (token && token.trim() !== '') {
+    for (const form of new Set([token, encodeURIComponent(token)])) out = out.split(form).join(REDACTED);
+  }
+  out = out.replace(SECRET_PATTERNS[0], `Bearer ${REDACTED}`);
+  out = out.replace(SECRET_PATTERNS[1], `$1"${REDACTED}"`);
+  out = out.replace(SECRET_PATTERNS[2], `$1${REDACTED}`);
+  out = out.replace(JWT, REDACTED);
+  out = out.replace(LONG_RUN, (run) => (/\d/.test(run) && /[A-Za-z]/.test(run) ? REDACTED : run));
   return out;
 }
 
 /**
  * The before-send step: a report keeps the error's type, message and stack frames, and loses request data,
- * headers, bodies, user data, breadcrumbs and anything in its texts that looks like a secret.
+ * headers, bodies, user data, breadcrumbs and anything in its texts that looks like a secret (`token`, the
+ * current login token, included).
  */
-export function scrubEvent(event: CrashEvent): CrashEvent {
+export function scrubEvent(event: CrashEvent, token?: string | null): CrashEvent {
   delete event.request;
   delete event.user;
   delete event.breadcrumbs;
@@ -38,15 +54,24 @@ export function scrubEvent(event: CrashEvent): CrashEvent {
     const { os, browser, device } = event.contexts;
     event.contexts = { os, browser, device };
   }
-  if (event.message) event.message = scrubText(event.message);
+  if (event.message) event.message = scrubText(event.message, token);
   for (const ex of event.exception?.values ?? []) {
-    if (ex.value) ex.value = scrubText(ex.value);
+    if (ex.value) ex.value = scrubText(ex.value, token);
     for (const frame of ex.stacktrace?.frames ?? []) {
       delete frame.vars;
-      if (frame.abs_path) frame.abs_path = scrubText(frame.abs_path.split('?')[0]);
+      if (frame.abs_path) frame.abs_path = scrubText(frame.abs_path.split('?')[0], token);
     }
   }
   return event;
+}
+
+/**
+ * Scrubs a report with the token of the moment, read from the token store for this report only (never kept
+ * between reports). A store that cannot be read leaves the other rules to do their work.
+ */
+export async function scrubReport(event: CrashEvent, tokens: TokenStore = getTokenStore()): Promise<CrashEvent> {
+  const token = await tokens.read().catch(() => null);
+  return scrubEvent(event, token);
 }
 
 function asError(error: unknown): unknown {
@@ -67,7 +92,8 @@ export class WebCrashReporter implements CrashReporter {
       integrations: [],
       maxBreadcrumbs: 0,
       beforeBreadcrumb: () => null,
-      beforeSend: (event: CrashEvent, _hint: EventHint) => scrubEvent(event),
+      // The SDK waits for a promise here, so the token can be read when a report is made.
+      beforeSend: (event: CrashEvent, _hint: EventHint) => scrubReport(event),
     });
     if (!client) throw new Error('crash reporter did not start');
     this.sdk = sdk;

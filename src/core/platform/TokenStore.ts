@@ -1,6 +1,13 @@
 /**
  * The protected credential store of the login token. On the web the token is kept as AES-GCM ciphertext in
- * IndexedDB under a non-extractable WebCrypto key, so script that only reads storage gets nothing usable.
+ * IndexedDB under a non-extractable WebCrypto key.
+ *
+ * What that protects against: someone who reads the browser profile on disk (a copied profile folder, a backup,
+ * another program on the machine) gets ciphertext and a key handle whose raw bytes the browser never hands out.
+ * What it does not protect against: script running in this page (an injected script, a compromised dependency)
+ * can call read() like the app does and get the token in the clear. Only keeping such script out helps there
+ * (the page's Content-Security-Policy, sanitised server HTML).
+ *
  * The token is read afresh for every use and never cached in a module variable.
  */
 export interface TokenStore {

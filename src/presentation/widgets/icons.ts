@@ -51,6 +51,9 @@ import schedule from '@material-symbols/svg-400/outlined/schedule.svg?url';
 import arrowUpward from '@material-symbols/svg-400/outlined/arrow_upward.svg?url';
 import redeemFill from '@material-symbols/svg-400/outlined/redeem-fill.svg?url';
 import infoFill from '@material-symbols/svg-400/outlined/info-fill.svg?url';
+import add from '@material-symbols/svg-400/outlined/add.svg?url';
+import calendarToday from '@material-symbols/svg-400/outlined/calendar_today.svg?url';
+import dateRange from '@material-symbols/svg-400/outlined/date_range.svg?url';
 
 export const icons = {
   arrowBackIos,
@@ -105,6 +108,9 @@ export const icons = {
   arrowUpward,
   redeemFill,
   infoFill,
+  add,
+  calendarToday,
+  dateRange,
 } as const;
 
 export type IconName = keyof typeof icons;
