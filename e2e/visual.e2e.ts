@@ -20,7 +20,12 @@ for (const theme of ['dark', 'light'] as const) {
     test('splash', async ({ page }) => {
       await page.clock.install();
       await page.goto('/');
+      // Time stands still from here, so waiting costs the splash none of its 800 ms.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+      // The first frames are dark until the stored theme is read: wait for the theme in force, not for a time.
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
       await page.clock.runFor(700);
+      await page.locator('[data-route="/splash"]').waitFor();
       await expect(page).toHaveScreenshot(`splash-${theme}.png`);
     });
 

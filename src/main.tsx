@@ -1,57 +1,32 @@
 import { StrictMode } from 'react';
 import { reaction } from 'mobx';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
+import { rootOptions, startCrashReporting } from './app/crashHooks';
 import { APP_TITLE, MyApp } from './app/MyApp';
 import { AppPages } from './app/routes/AppPages';
+import { startServices } from './app/services';
 import { registerFonts } from './app/theme/fonts';
 import './app/theme/global.css';
-import { createCrashReporter, type CrashReporter } from './core/platform/CrashReporter';
+import { createCrashReporter } from './core/platform/CrashReporter';
 import { nav } from './core/platform/Navigator';
 import { lockPortrait, setTransparentStatusBar } from './core/platform/Orientation';
-import { registry } from './core/platform/Registry';
-import { debugLog, errorText } from './core/utils/debugLog';
 import { sheets } from './core/utils/Sheets';
-import { ThemeController } from './presentation/controllers/ThemeController';
-import { LocaleController } from './presentation/controllers/LocaleController';
-
-let reporter: CrashReporter | null = null;
-
-function installCrashHooks(crash: CrashReporter): void {
-  window.addEventListener('error', (event) => crash.recordUiError(event.error ?? event.message));
-  window.addEventListener('unhandledrejection', (event) => {
-    const reason: unknown = event.reason;
-    crash.recordError(reason, reason instanceof Error ? reason.stack : undefined);
-    // Reported: counted as handled.
-    event.preventDefault();
-  });
-}
 
 export async function main(): Promise<void> {
-  // 1. The UI binding.
+  // 1. The UI binding (the React root is made once it is known whether crashes are reported).
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root');
   registerFonts();
-  const root: Root = createRoot(container, {
-    onUncaughtError: (error) => reporter?.recordUiError(error),
-  });
 
-  // 2–3. Crash reporting first, so everything after it is covered.
-  const crash = createCrashReporter();
-  try {
-    await crash.start();
-    reporter = crash;
-    installCrashHooks(crash);
-  } catch (e) {
-    debugLog(`崩潰上報服務啟動失敗，跳過崩潰上報：${errorText(e)}`);
-  }
+  // 2–3. Crash reporting first, so everything after it is covered; its hooks only when it started.
+  const reporter = await startCrashReporting(createCrashReporter());
 
   // 4–5. Portrait only; transparent status bar.
   await lockPortrait();
   setTransparentStatusBar();
 
-  // 6–7. The two preferences; their stored values arrive after the first frame.
-  registry.put(new ThemeController());
-  registry.put(new LocaleController());
+  // 6–7. The two preferences (their stored values arrive after the first frame), then the services.
+  startServices();
 
   // 8. The root application on "/splash".
   nav.configure(AppPages.routes, 'rightToLeft');
@@ -64,7 +39,7 @@ export async function main(): Promise<void> {
   nav.attachToHistory(window);
   document.title = APP_TITLE;
   nav.toNamed('/splash');
-  root.render(
+  createRoot(container, rootOptions(reporter)).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

@@ -1,6 +1,6 @@
 // Colours of the chart in the two themes and the Traditional-Chinese labels of its tooltips.
 import type { DeepPartial, Locales, Styles } from 'klinecharts';
-import { argb, Brand, withOpacity } from '@/app/theme/colors';
+import { argb, Brand, withOpacity } from '@/core/theme/colors';
 
 export type ChartTheme = 'dark' | 'light';
 

@@ -12,7 +12,7 @@ import { NoticeDetailPage } from '@/presentation/pages/home/NoticeDetailPage';
 import { ActivityPage } from '@/presentation/pages/home/ActivityPage';
 import { ActivityDetailPage } from '@/presentation/pages/home/ActivityDetailPage';
 
-/** The one table of named routes (order as shown to the navigation framework). */
+/** The one table of named routes, in the order the navigator is configured with. */
 export const AppPages = {
   _routes: null as RouteDef[] | null,
 

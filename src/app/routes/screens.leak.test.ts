@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { fakeTransport } from '@/core/network/testing/fakeAdapter';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
@@ -7,25 +6,20 @@ import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStor
 import { floatingBars } from '@/core/utils/FloatingBars';
 import { WebSocketService } from '@/core/websocket/WebSocketService';
 import { FakeSocketFactory } from '@/core/websocket/testing/FakeWebSocket';
+import { provideServices } from '@/data/services/AppServices';
 import { FavoritesService } from '@/data/services/FavoritesService';
+import { applyThemeMode } from '@/app/theme/AppTheme';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
 import { LocaleController } from '@/presentation/controllers/LocaleController';
 import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
-import { SymbolListPage, SYMBOL_LIST_ROUTE } from '@/presentation/pages/discover/SymbolListPage';
+import { SymbolListPage } from '@/presentation/pages/discover/SymbolListPage';
+import { SYMBOL_LIST_ROUTE } from '@/presentation/pages/discover/SymbolListPageState';
+import { buildServices } from '../services';
 import { AppPages } from './AppPages';
 
 // Opening and closing a screen many times must leave no controller, listener or timer behind.
 describe('200 opens and closes of each screen', () => {
   const transport = fakeTransport({ body: { code: 0, data: { list: [], total: 0 } } });
-  let previousAdapter: typeof axios.defaults.adapter;
-
-  beforeAll(() => {
-    previousAdapter = axios.defaults.adapter;
-    axios.defaults.adapter = transport.adapter;
-  });
-  afterAll(() => {
-    axios.defaults.adapter = previousAdapter;
-  });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -35,7 +29,8 @@ describe('200 opens and closes of each screen', () => {
     registry.reset();
     nav.reset();
     nav.configure(AppPages.routes);
-    registry.put(new ThemeController());
+    buildServices({ adapter: transport.adapter });
+    registry.put(new ThemeController(applyThemeMode));
     registry.put(new LocaleController());
     registry.put(new WebSocketService({ urlProvider: () => 'ws://test/api/v1/ws', socketFactory: new FakeSocketFactory().create }));
     registry.put(new FavoritesService());
@@ -48,9 +43,10 @@ describe('200 opens and closes of each screen', () => {
     vi.useRealTimers();
     setTokenStore(null);
     setKeyValueStore(null);
+    provideServices(null);
   });
 
-  async function cycle(open: () => unknown) {
+  async function cycle(open: () => unknown, quoteListenersWhileOpen = 0) {
     nav.offAllNamed('/login');
     await vi.advanceTimersByTimeAsync(300);
     const ws = registry.find(WebSocketService);
@@ -58,6 +54,8 @@ describe('200 opens and closes of each screen', () => {
     for (let i = 0; i < 200; i++) {
       open();
       await vi.advanceTimersByTimeAsync(50);
+      // The screen really listened while it was open, so its release is what the counts below show.
+      expect(ws.tickStream.listenerCount).toBe(before.ticks + quoteListenersWhileOpen);
       nav.back();
       await vi.advanceTimersByTimeAsync(300);
     }
@@ -71,6 +69,13 @@ describe('200 opens and closes of each screen', () => {
 
   it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail'])('%s', async (name) => {
     await cycle(() => nav.toNamed(name, name === '/activity-detail' ? { id: 1, item: {} } : undefined));
+  });
+
+  it('/main, the one screen that listens to the feed', async () => {
+    const sent = transport.requests.length;
+    await cycle(() => nav.toNamed('/main'), 1);
+    // Each shell's home tab loaded its two figure replies.
+    expect(transport.requests.length - sent).toBe(400);
   });
 
   it('the category list', async () => {

@@ -1,4 +1,4 @@
-import { argb, Brand } from './colors';
+import { argb, Brand, brandVariables } from '@/core/theme/colors';
 
 export type Brightness = 'dark' | 'light';
 
@@ -141,7 +141,7 @@ export const AppTheme = {
   },
 };
 
-// The dark theme leaves the general divider colour to the toolkit's default; this is ours.
+// The dark theme names no general divider colour; this one is drawn where a screen asks for it.
 const DARK_DIVIDER_DEFAULT = 0xff2b2f36;
 
 /** The CSS custom properties of a theme; screens read colours and text roles only through these. */
@@ -189,7 +189,7 @@ export function themeVariables(t: ThemeData): Record<string, string> {
 /** Puts a theme in force for the whole document. */
 export function applyThemeMode(isDark: boolean, root: HTMLElement = document.documentElement): void {
   const theme = isDark ? AppTheme.dark : AppTheme.light;
-  for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
+  for (const [name, value] of Object.entries({ ...brandVariables(), ...themeVariables(theme) })) root.style.setProperty(name, value);
   root.dataset.theme = theme.brightness;
   root.style.colorScheme = theme.brightness;
   const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -1,54 +1,37 @@
+import type { AxiosAdapter, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { ApiClient, ApiError, TOKEN_EXPIRED_MESSAGE, requestUrl } from './ApiClient';
 import { fakeTransport, type FakeReply } from './testing/fakeAdapter';
-import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
-import { nav } from '@/core/platform/Navigator';
 import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
 
 const TOKEN = 'secret-token-123';
 
 let tokens: MemoryTokenStore;
 let order: string[];
-let navSpy: ReturnType<typeof vi.spyOn>;
+let unauthorised: number;
 
 beforeEach(() => {
   order = [];
+  unauthorised = 0;
   tokens = new MemoryTokenStore(TOKEN);
-  const removeToken = tokens.remove.bind(tokens);
-  // Removals take a while and log their start and end, so overlapping ones would show.
-  tokens.remove = async () => {
-    order.push('token…');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await removeToken();
-    order.push('…token');
-  };
   setTokenStore(tokens);
-  localStorage.clear();
-  localStorage.setItem('userInfo', JSON.stringify('{"id":1}'));
-  localStorage.setItem('lastActiveTime', '1767225600000');
-  const kv = new WebKeyValueStore(localStorage);
-  const removeKey = kv.remove.bind(kv);
-  kv.remove = async (key) => {
-    order.push(`${key}…`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await removeKey(key);
-    order.push(`…${key}`);
-  };
-  setKeyValueStore(kv);
-  navSpy = vi.spyOn(nav, 'offAllNamed').mockImplementation(() => {
-    order.push('nav /login');
-    return Promise.resolve(undefined);
-  });
 });
 
 afterEach(() => {
-  navSpy.mockRestore();
   setTokenStore(null);
-  setKeyValueStore(null);
+  vi.useRealTimers();
 });
+
+// The "unauthorised" answer takes a while and logs its start and end, so a call failing before it ends would show.
+async function onUnauthorised(): Promise<void> {
+  unauthorised++;
+  order.push('unauthorised…');
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  order.push('…unauthorised');
+}
 
 function client(reply: FakeReply = { body: { code: 0 } }) {
   const transport = fakeTransport(reply);
-  return { api: new ApiClient({ adapter: transport.adapter }), requests: transport.requests };
+  return { api: new ApiClient({ adapter: transport.adapter, onUnauthorised }), requests: transport.requests };
 }
 
 async function failure(call: Promise<unknown>): Promise<ApiError> {
@@ -61,9 +44,7 @@ async function failure(call: Promise<unknown>): Promise<ApiError> {
 }
 
 function loginKept() {
-  expect(navSpy).not.toHaveBeenCalled();
-  expect(localStorage.getItem('userInfo')).not.toBeNull();
-  expect(localStorage.getItem('lastActiveTime')).not.toBeNull();
+  expect(unauthorised).toBe(0);
 }
 
 describe('request URL', () => {
@@ -145,22 +126,12 @@ describe('JSON in both directions', () => {
 });
 
 describe('body code 401 on a successful status', () => {
-  it.each([200, 204, 299])('ends the login in order and fails with the fixed text (HTTP %i)', async (status) => {
+  it.each([200, 204, 299])('raises "unauthorised", fails only once it is answered, with the fixed text (HTTP %i)', async (status) => {
     const { api } = client({ status, body: { code: 401, message: 'expired' } });
-    const error = await failure(api.httpClient.get('/api/v1/vexo/financial'));
-    expect(order).toEqual([
-      'token…',
-      '…token',
-      'userInfo…',
-      '…userInfo',
-      'lastActiveTime…',
-      '…lastActiveTime',
-      'nav /login',
-    ]);
-    expect(navSpy).toHaveBeenCalledWith('/login');
-    expect(await tokens.read()).toBeNull();
-    expect(localStorage.getItem('userInfo')).toBeNull();
-    expect(localStorage.getItem('lastActiveTime')).toBeNull();
+    const error = await failure(api.httpClient.get('/api/v1/vexo/financial').finally(() => order.push('failed')));
+    expect(order).toEqual(['unauthorised…', '…unauthorised', 'failed']);
+    // Ending the login is the answer's business, not the client's.
+    expect(await tokens.read()).toBe(TOKEN);
     expect(error.kind).toBe('badResponse');
     expect(error.message).toBe(TOKEN_EXPIRED_MESSAGE);
     expect(error.message).toBe('Token 已失效，请重新登录');
@@ -168,12 +139,15 @@ describe('body code 401 on a successful status', () => {
     expect(error.data).toBeUndefined();
   });
 
-  it('each of several such replies ends the login again', async () => {
-    const first = client({ body: { code: 401 } }).api;
-    const second = client({ body: { code: 401 } }).api;
-    await Promise.all([failure(first.httpClient.get('/a')), failure(second.httpClient.post('/b'))]);
-    expect(navSpy).toHaveBeenCalledTimes(2);
-    expect(await tokens.read()).toBeNull();
+  it('each of several such replies raises it again', async () => {
+    const { api } = client({ body: { code: 401 } });
+    await Promise.all([failure(api.httpClient.get('/a')), failure(api.httpClient.post('/b'))]);
+    expect(unauthorised).toBe(2);
+  });
+
+  it('a client without an answer still fails the call with the fixed text', async () => {
+    const api = new ApiClient({ adapter: fakeTransport({ body: { code: 401 } }).adapter });
+    expect((await failure(api.httpClient.get('/a'))).message).toBe(TOKEN_EXPIRED_MESSAGE);
   });
 });
 
@@ -235,16 +209,48 @@ describe('failures', () => {
     loginKept();
   });
 
-  it('waits 30 s before a time-out', async () => {
-    let seen: number | undefined;
-    const api = new ApiClient({
-      adapter: (config) => {
-        seen = config.timeout;
-        return Promise.reject(new Error('stop'));
-      },
-    });
-    await failure(api.httpClient.get('/a'));
-    expect(seen).toBe(30_000);
+  /**
+   * A transport that reports `events` (seconds after the start: upload or download progress) and answers at
+   * `answerAt`, or never; like the real ones, it gives up when the request's signal aborts.
+   */
+  function slowTransport(events: Array<[at: number, kind: 'up' | 'down' | 'upDone']>, answerAt: number | null): AxiosAdapter {
+    return (config: InternalAxiosRequestConfig) =>
+      new Promise<AxiosResponse>((resolve, reject) => {
+        const timers = events.map(([at, kind]) =>
+          setTimeout(() => {
+            const event = { loaded: kind === 'upDone' ? 10 : 1, total: 10, bytes: 1, lengthComputable: true } as AxiosProgressEvent;
+            if (kind === 'down') config.onDownloadProgress?.(event);
+            else config.onUploadProgress?.(event);
+          }, at * 1000),
+        );
+        if (answerAt !== null) {
+          timers.push(setTimeout(() => resolve({ data: '{"code":0}', status: 200, statusText: 'OK', headers: {}, config }), answerAt * 1000));
+        }
+        (config.signal as AbortSignal).addEventListener('abort', () => {
+          timers.forEach(clearTimeout);
+          reject(Object.assign(new Error('canceled'), { code: 'ERR_CANCELED', name: 'CanceledError', isAxiosError: true }));
+        });
+      });
+  }
+
+  it.each<[string, Array<[number, 'up' | 'down' | 'upDone']>, number | null, string | number]>([
+    ['silence for 30 s', [], null, 'connectTimeout:30'],
+    ['an upload that moves every 20 s for 2 min', [20, 40, 60, 80, 100, 120].map((at) => [at, 'up'] as [number, 'up']), 130, 'ok'],
+    ['an upload that stops moving', [[10, 'up']], null, 'connectTimeout:40'],
+    ['a sent body, then no reply head', [[5, 'upDone']], null, 'receiveTimeout:35'],
+    ['a reply that stops arriving', [[1, 'down'], [25, 'down']], null, 'receiveTimeout:55'],
+    ['a reply 29 s after the last progress', [[20, 'up']], 49, 'ok'],
+  ])('time-out only after 30 s without progress: %s', async (_label, events, answerAt, expected) => {
+    vi.useFakeTimers();
+    const started = Date.now();
+    const api = new ApiClient({ adapter: slowTransport(events, answerAt) });
+    const outcome = api.httpClient.post('/api/v1/system/upload/singleImg', new FormData()).then(
+      () => 'ok',
+      (e: ApiError) => `${e.kind}:${(Date.now() - started) / 1000}`,
+    );
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(await outcome).toBe(expected);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it.each<[string, FakeReply]>([

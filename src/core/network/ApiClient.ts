@@ -1,7 +1,5 @@
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { getKeyValueStore } from '@/core/platform/KeyValueStore';
-import { nav } from '@/core/platform/Navigator';
-import { getTokenStore } from '@/core/platform/TokenStore';
+import { getTokenStore, type TokenStore } from '@/core/platform/TokenStore';
 import { isJsonObject } from '@/core/utils/bodyObject';
 import { errorText } from '@/core/utils/debugLog';
 import { apiOrigin } from './apiOrigin';
@@ -30,11 +28,19 @@ export interface HttpClient {
 export interface ApiClientOptions {
   /** Replaces the HTTP transport (tests). */
   adapter?: AxiosAdapter;
+  /**
+   * The "unauthorised" signal: a successful reply carried body code 401. The call fails only once this has
+   * completed; the app layer ends the session here and replaces the route stack with the login screen.
+   */
+  onUnauthorised?: () => void | Promise<void>;
+  /** Where the bearer token is read; the protected store by default. */
+  tokens?: () => TokenStore;
 }
 
 export const TOKEN_EXPIRED_MESSAGE = 'Token 已失效，请重新登录';
 
-const TIMEOUT_MS = 30_000;
+/** A request fails when nothing moved for this long: no byte sent and none received. */
+export const IDLE_TIMEOUT_MS = 30_000;
 
 /** Base + path with doubled "/" after the scheme reduced to one; a path naming its own http(s) URL is kept. */
 export function requestUrl(base: string, path: string, query?: QueryParams): string {
@@ -64,13 +70,17 @@ function originOf(url: string): string | null {
   }
 }
 
-// Marks a request whose reply had begun to arrive, so a time-out can say which phase it hit.
+// Marks a request whose body was sent or whose reply had begun to arrive, so a time-out can say which phase it hit.
 interface Progress {
   receiving: boolean;
+  idle: boolean;
 }
 
 function toApiError(error: unknown, progress: Progress): ApiError {
   if (error instanceof ApiError) return error;
+  if (progress.idle) {
+    return new ApiError(progress.receiving ? 'receiveTimeout' : 'connectTimeout', `no progress for ${IDLE_TIMEOUT_MS} ms`);
+  }
   if (axios.isAxiosError(error)) {
     // Only the pieces needed are copied: the axios error holds the request config and its headers.
     switch (error.code) {
@@ -92,18 +102,25 @@ function toApiError(error: unknown, progress: Progress): ApiError {
 }
 
 /**
- * The only road to the REST interface. Each client owns its axios instance; the token is read afresh for
- * every request, so a login or logout takes effect on the next request of every client.
+ * The only road to the REST interface. The app builds one (in its composition root) and every service shares
+ * it; the token is read afresh for every request, so a login or logout takes effect on the next request. The
+ * client never navigates: a body code 401 raises `onUnauthorised`.
  */
 export class ApiClient {
   private readonly _httpClient: AxiosInstance;
   private readonly _baseUrl: string;
   private readonly _calls: HttpClient;
+  private readonly _onUnauthorised: () => void | Promise<void>;
+  private readonly _tokens: () => TokenStore;
 
   constructor(options: ApiClientOptions = {}) {
     this._baseUrl = apiOrigin();
+    this._onUnauthorised = options.onUnauthorised ?? (() => {});
+    this._tokens = options.tokens ?? getTokenStore;
     this._httpClient = axios.create({
-      timeout: TIMEOUT_MS,
+      // No overall limit: a watchdog fails a request only when it made no progress for 30 s (a large upload on a
+      // slow line keeps going).
+      timeout: 0,
       adapter: options.adapter,
       validateStatus: (status) => status >= 200 && status <= 299,
     });
@@ -121,19 +138,38 @@ export class ApiClient {
   }
 
   private async _send(method: 'get' | 'post', url: string, body?: JsonBody | FormData): Promise<ApiResponse> {
-    const progress: Progress = { receiving: false };
+    const progress: Progress = { receiving: false, idle: false };
+    const abort = new AbortController();
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const rearm = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        progress.idle = true;
+        abort.abort();
+      }, IDLE_TIMEOUT_MS);
+    };
+    rearm();
     try {
       const response = await this._httpClient.request({
         method,
         url,
         data: body,
+        signal: abort.signal,
+        onUploadProgress: (event) => {
+          // Once every byte is out, what follows is waiting for the reply.
+          if (event.total !== undefined && event.loaded >= event.total) progress.receiving = true;
+          rearm();
+        },
         onDownloadProgress: () => {
           progress.receiving = true;
+          rearm();
         },
       });
       return { status: response.status, data: response.data };
     } catch (error) {
       throw toApiError(error, progress);
+    } finally {
+      clearTimeout(watchdog);
     }
   }
 
@@ -141,7 +177,7 @@ export class ApiClient {
     config.headers.delete('Authorization');
     // The token is for the API alone; an absolute URL elsewhere goes without it.
     if (config.url !== undefined && originOf(config.url) === originOf(this._baseUrl)) {
-      const token = await getTokenStore().read();
+      const token = await this._tokens().read();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     }
     return config;
@@ -155,11 +191,7 @@ export class ApiClient {
       throw new ApiError('badResponse', 'reply "code" is not an integer', { status: response.status, data: body });
     }
     if (code === 401) {
-      await getTokenStore().remove();
-      const store = await getKeyValueStore();
-      await store.remove('userInfo');
-      await store.remove('lastActiveTime');
-      void nav.offAllNamed('/login');
+      await this._onUnauthorised();
       throw new ApiError('badResponse', TOKEN_EXPIRED_MESSAGE);
     }
     return response;

@@ -1,3 +1,4 @@
+import { Colors } from '@/core/theme/colors';
 /** One image picked from the gallery, re-encoded on the device. */
 export interface PickedImage {
   /** JPEG bytes, re-encoded (which also drops the photo's location and other metadata). */
@@ -27,7 +28,7 @@ async function reencode(file: Blob, quality: number): Promise<Blob> {
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no canvas');
     // JPEG has no transparency: draw on white.
-    ctx.fillStyle = '#ffffff';
+    ctx.fillStyle = Colors.white;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
     ctx.drawImage(bitmap, 0, 0);
     return await new Promise<Blob>((resolve, reject) =>

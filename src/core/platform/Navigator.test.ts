@@ -104,4 +104,24 @@ describe('StackNavigator', () => {
     listeners.forEach((l) => l());
     expect(navigator.currentName).toBe('/a');
   });
+
+  it('a screen whose state cannot be built leaves no route, state or registration behind', () => {
+    class Failing extends PageState {
+      protected override onInit() {
+        super.onInit();
+        throw new Error('broken screen');
+      }
+    }
+    let failing: Failing | null = null;
+    navigator.configure([
+      { name: '/a', page: { create: ({ args }) => new PageState(registry, args), View: () => null }, transition: 'rightToLeft' },
+      { name: '/broken', page: { create: ({ args }) => (failing = new Failing(registry, args)), View: () => null }, transition: 'rightToLeft' },
+    ]);
+    navigator.toNamed('/a');
+    registry.delete(PageCtrl);
+    expect(() => navigator.toNamed('/broken')).toThrow('broken screen');
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(failing!.closed).toBe(1);
+    expect(registry.isRegistered(PageCtrl)).toBe(false);
+  });
 });

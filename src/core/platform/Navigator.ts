@@ -178,11 +178,20 @@ export class StackNavigator {
   }
 
   private insert(entry: RouteEntry): Promise<unknown> {
-    entry.state = this.registry.runInScope(entry, () => {
-      const state = entry.page.create({ args: entry.args, route: entry });
-      state.initLifecycle();
-      return state;
-    });
+    try {
+      entry.state = this.registry.runInScope(entry, () => {
+        const state = entry.page.create({ args: entry.args, route: entry });
+        entry.state = state;
+        state.initLifecycle();
+        return state;
+      });
+    } catch (e) {
+      // A screen that cannot be built leaves nothing behind: its state and whatever it registered go.
+      entry.state?.closeLifecycle();
+      this.registry.deleteScope(entry);
+      entry.complete(undefined);
+      throw e;
+    }
     this.stack.push(entry);
     const timer = setTimeout(
       action(() => {

@@ -36,6 +36,12 @@ describe('Registry', () => {
     expect(registry.find(Counter)).not.toBeInstanceOf(Other);
   });
 
+  it('findOrPut without a factory builds the type itself, once', () => {
+    const a = registry.findOrPut(Counter);
+    expect(registry.findOrPut(Counter)).toBe(a);
+    expect(a.inits).toBe(1);
+  });
+
   it('findOrPut creates only when missing; delete runs the close step once', () => {
     let made = 0;
     const make = () => (made++, new Counter());
@@ -86,5 +92,25 @@ describe('Registry', () => {
     registry.runInScope(route, () => registry.put(new Parent()));
     registry.deleteScope(route);
     expect(registry.size).toBe(0);
+  });
+
+  it('an init step that throws leaves nothing registered, closes the half-built instance and throws on', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    class Broken extends Counter {
+      protected override onInit() {
+        super.onInit();
+        registry.put(new Other());
+        throw new Error('no service');
+      }
+    }
+    const broken = new Broken();
+    expect(() => registry.put(broken)).toThrow('no service');
+    expect(registry.isRegistered(Broken)).toBe(false);
+    expect(broken.closes).toBe(1);
+    expect(log).toHaveBeenCalledWith('註冊 Broken 初始化失敗：no service');
+    // A later registration of the type is a fresh start.
+    class Fixed extends Counter {}
+    expect(registry.put(new Fixed()).inits).toBe(1);
+    log.mockRestore();
   });
 });

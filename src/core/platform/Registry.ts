@@ -24,7 +24,10 @@ export class Registry {
   private readonly entries = new Map<Type<unknown>, Entry>();
   private scopeStack: Scope[] = [];
 
-  /** Registers `instance` under its class unless that type is registered; returns the registered one. */
+  /**
+   * Registers `instance` under its class unless that type is registered; returns the registered one. An init step
+   * that throws leaves nothing registered and the error is thrown on.
+   */
   put<T extends object>(instance: T): T {
     const type = instance.constructor as Type<T>;
     const existing = this.entries.get(type);
@@ -35,7 +38,16 @@ export class Registry {
       try {
         instance.initLifecycle();
       } catch (e) {
+        // A half-built controller is not kept: it is closed (releasing what it owned so far) and the failure goes
+        // on to the caller and, uncaught, to the crash reporter.
+        if (this.entries.get(type)?.instance === instance) this.entries.delete(type);
         debugLog(`註冊 ${type.name} 初始化失敗：${errorText(e)}`);
+        try {
+          instance.closeLifecycle();
+        } catch {
+          // The init failure is the one that counts.
+        }
+        throw e;
       }
     }
     return instance;
@@ -51,8 +63,14 @@ export class Registry {
     return this.entries.get(type)?.instance as T | undefined;
   }
 
-  findOrPut<T extends object>(type: Type<T>, create: () => T): T {
-    return this.maybeFind(type) ?? this.put(create());
+  /**
+   * The registered instance of `type`, else a new one registered now: made by `create`, or by the type's own
+   * constructor without arguments (controllers take their services from `services()` by default).
+   */
+  findOrPut<T extends object>(type: new () => T): T;
+  findOrPut<T extends object>(type: Type<T>, create: () => T): T;
+  findOrPut<T extends object>(type: Type<T>, create?: () => T): T {
+    return this.maybeFind(type) ?? this.put(create ? create() : new (type as new () => T)());
   }
 
   isRegistered(type: Type<unknown>): boolean {

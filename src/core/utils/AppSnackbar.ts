@@ -1,4 +1,4 @@
-import { argb, Brand } from '@/app/theme/colors';
+import { argb, Brand, Colors } from '@/core/theme/colors';
 import { floatingBars } from './FloatingBars';
 
 const TOAST_MS = 2000;
@@ -6,7 +6,7 @@ const TOAST_MS = 2000;
 function _show(text: string, background: number): void {
   // A toast never stacks on an old one: the one on screen is closed first.
   if (!floatingBars.isEmpty) floatingBars.closeCurrent();
-  floatingBars.show({ text, background: argb(background), color: '#ffffff', position: 'bottom', durationMs: TOAST_MS, blur: true });
+  floatingBars.show({ text, background: argb(background), color: Colors.white, position: 'bottom', durationMs: TOAST_MS, blur: true });
 }
 
 /** The outcome toasts of actions: red, green or blue, at the bottom, 2 s each. */
@@ -22,11 +22,11 @@ export const AppSnackbar = {
   },
   /** A message at the top of the screen that waits for whatever is on screen (not one of the toasts). */
   top(text: string, background: number): void {
-    floatingBars.show({ text, background: argb(background), color: '#ffffff', position: 'top', durationMs: TOAST_MS });
+    floatingBars.show({ text, background: argb(background), color: Colors.white, position: 'top', durationMs: TOAST_MS });
   },
 };
 
-/** The toolkit's own short bar: card-coloured, at the bottom, shown after whatever is on screen. */
+/** The short floating bar of the category lists: card-coloured, at the bottom, shown after whatever is on screen. */
 export function showFloatingBar(text: string, durationMs = 1000): void {
   floatingBars.show({ text, background: 'var(--card)', color: 'var(--bodyMedium-color)', position: 'bottom', durationMs });
 }

@@ -404,6 +404,30 @@ describe('WebSocketService: failures and retries', () => {
   });
 });
 
+describe('WebSocketService: the named connection state', () => {
+  it('walks idle, connecting, open, retrying and closed, observably, with isConnected only while open', async () => {
+    const { ws, factory } = setup();
+    const seen: string[] = [];
+    reaction(() => ws.connectionState, (state) => seen.push(state));
+    expect(ws.connectionState).toBe('idle');
+    ws.init();
+    factory.last.open();
+    expect(ws.isConnected).toBe(true);
+    factory.last.drop();
+    expect(ws.isConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    factory.last.open();
+    ws.init(); // reopen: the 100 ms pause counts as connecting
+    await vi.advanceTimersByTimeAsync(100);
+    factory.last.error();
+    ws.close();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(seen).toEqual(['connecting', 'open', 'retrying', 'connecting', 'open', 'connecting', 'retrying', 'closed']);
+    ws.init();
+    expect(ws.connectionState).toBe('connecting');
+  });
+});
+
 describe('WebSocketService: close step', () => {
   it('disconnects, ends the streams and ignores later init calls', async () => {
     const { ws, factory, socket } = await connected();

@@ -23,6 +23,16 @@ export const RECONNECT_DELAY_MS = 5_000;
 export const REOPEN_PAUSE_MS = 100;
 const USER_INFO_KEY = 'userInfo';
 
+/**
+ * Where the one connection stands:
+ * - "idle": never started (`init` not yet called);
+ * - "connecting": a socket is waiting for its ready signal, or an open one is being replaced (the 100 ms pause);
+ * - "open": ready; pings run;
+ * - "retrying": a failure happened and the 5 s retry timer runs;
+ * - "closed": `close` (logout) ended it; no retry until the next `init`.
+ */
+export type ConnectionState = 'idle' | 'connecting' | 'open' | 'retrying' | 'closed';
+
 /** The listening side of a stream; only the service puts events on it. */
 export type FeedStream<T> = Pick<Broadcast<T>, 'listen' | 'hasListeners' | 'listenerCount'>;
 
@@ -70,21 +80,21 @@ function readPingIds(raw: string | null): { crmId: number; vexoId: number } {
 
 /**
  * The one live quote connection: subscribed instruments, the latest quote of each, the one candle
- * subscription, a ping every 20 s and a retry 5 s after any failure until `close`.
+ * subscription, a ping every 20 s and a retry 5 s after any failure until `close`. Its instrument list is
+ * changed only by `QuoteSubscriptions`, the list's owner.
  * `close()` is the logout close: it disconnects and the service stays usable; the registry's close step also
  * ends the three streams.
  */
 export class WebSocketService extends Controller {
   static override readonly permanent = true;
 
-  /** The instruments sent with "subscribe", in subscription order. Change it through addSymbol/removeSymbol. */
+  /** The instruments sent with "subscribe", in subscription order; changed only through `QuoteSubscriptions`. */
   readonly symbols: IObservableArray<string> = observable.array<string>([], { deep: false });
 
-  private _connected = false;
+  private _state: ConnectionState = 'idle';
   private _klineKey: string | null = null;
   // Plain map: written for every quote, so it stays out of MobX; readers copy what they need.
   private readonly _latestTicks = new Map<string, QuoteTick>();
-  private _manuallyClosed = false;
   private _channel: WebSocketLike | null = null;
   private _subscription: Subscription | null = null;
   private _pingTimer: ReturnType<typeof setInterval> | null = null;
@@ -100,18 +110,23 @@ export class WebSocketService extends Controller {
     super();
     this._urlProvider = options.urlProvider ?? feedUrl;
     this._socketFactory = options.socketFactory ?? ((url) => new WebSocket(url));
-    makeObservable<WebSocketService, '_connected' | '_setConnected' | '_fillDefaults'>(this, {
-      _connected: observable,
-      _setConnected: action,
+    makeObservable<WebSocketService, '_state' | '_setState' | '_fillDefaults'>(this, {
+      _state: observable,
+      _setState: action,
       _fillDefaults: action,
       addSymbol: action,
       removeSymbol: action,
     });
   }
 
+  /** The one named state of the connection (observable). */
+  get connectionState(): ConnectionState {
+    return this._state;
+  }
+
   /** True from the connection's ready signal until an error, its end or a disconnect. */
   get isConnected(): boolean {
-    return this._connected;
+    return this._state === 'open';
   }
 
   /** The one candle subscription, "XAUUSD:1h"; never cleared. */
@@ -136,17 +151,15 @@ export class WebSocketService extends Controller {
     return this._klineHistoryController;
   }
 
-  /** Connects (again): clears the manual close and opens the connection. */
+  /** Connects (again), also after `close`. */
   init(): void {
     if (this.isClosed) return;
-    this._manuallyClosed = false;
     this._connect();
   }
 
   /** Logout: disconnect and make no retry. Lists, quotes, the candle subscription and streams stay. */
   close(): void {
-    this._manuallyClosed = true;
-    this._disconnect();
+    this._disconnect('closed');
   }
 
   protected override onInit(): void {
@@ -154,8 +167,7 @@ export class WebSocketService extends Controller {
   }
 
   protected override onClose(): void {
-    this._manuallyClosed = true;
-    this._disconnect();
+    this._disconnect('closed');
     this._tickController.close();
     this._klineController.close();
     this._klineHistoryController.close();
@@ -163,13 +175,13 @@ export class WebSocketService extends Controller {
 
   subscribeKline(symbol: string, timeframe: string): void {
     this._klineKey = `${symbol}:${timeframe}`;
-    if (this._connected) this._sendSubscribeKline(symbol, timeframe);
+    if (this.isConnected) this._sendSubscribeKline(symbol, timeframe);
   }
 
   addSymbol(symbol: string): void {
     if (this.symbols.includes(symbol)) return;
     this.symbols.push(symbol);
-    if (this._connected) this._sendSubscribe();
+    if (this.isConnected) this._sendSubscribe();
   }
 
   /** The server goes on pushing it until the next "subscribe". */
@@ -181,13 +193,13 @@ export class WebSocketService extends Controller {
     this.symbols.replace([...DEFAULT_SYMBOLS]);
   }
 
-  private _setConnected(value: boolean): void {
-    this._connected = value;
+  private _setState(value: ConnectionState): void {
+    this._state = value;
   }
 
   private _connect(): void {
-    if (this._connected) {
-      this._disconnect();
+    if (this.isConnected) {
+      this._disconnect('connecting');
       // Kept in the retry slot, so a close (or another connect) during the pause cancels it.
       this._reconnectTimer = setTimeout(() => {
         this._reconnectTimer = null;
@@ -200,14 +212,14 @@ export class WebSocketService extends Controller {
 
   private _doConnect(): void {
     this._clearReconnectTimer();
-    this._manuallyClosed = false;
     // One connection at a time: an attempt still waiting for its ready signal is closed, not leaked.
     this._dropChannel();
+    this._setState('connecting');
     let ws: WebSocketLike;
     try {
       ws = this._socketFactory(this._urlProvider());
     } catch {
-      this._reconnect();
+      this._retryUnlessClosed();
       return;
     }
     this._channel = ws;
@@ -263,12 +275,11 @@ export class WebSocketService extends Controller {
   }
 
   private _onReadyFailed(): void {
-    this._setConnected(false);
-    if (!this._manuallyClosed) this._reconnect();
+    this._retryUnlessClosed();
   }
 
   private _onOpen(): void {
-    this._setConnected(true);
+    this._setState('open');
     this._clearReconnectTimer();
     this._startPing();
     this._sendSubscribe();
@@ -304,13 +315,12 @@ export class WebSocketService extends Controller {
   /** Sends at once or drops the message: nothing is queued while not connected. */
   private _sendMessage(event: string, data: unknown): void {
     const ws = this._channel;
-    if (!this._connected || ws === null) return;
+    if (!this.isConnected || ws === null) return;
     try {
       ws.send(JSON.stringify({ channel: 'app', event, data }));
     } catch {
-      if (this._manuallyClosed) return;
-      this._setConnected(false);
-      this._reconnect();
+      // The ping timer keeps running; its pings are dropped until the next open restarts it.
+      this._retryUnlessClosed();
     }
   }
 
@@ -358,21 +368,25 @@ export class WebSocketService extends Controller {
   }
 
   private _onError(): void {
-    this._setConnected(false);
     this._stopPing();
-    if (!this._manuallyClosed) this._reconnect();
+    this._retryUnlessClosed();
   }
 
   private _onDone(): void {
-    if (!this._connected) return;
-    this._setConnected(false);
+    if (!this.isConnected) return;
     this._stopPing();
-    if (!this._manuallyClosed) this._reconnect();
+    this._retryUnlessClosed();
+  }
+
+  /** A failure: not connected any more, and (unless logout closed it) one retry in 5 s. */
+  private _retryUnlessClosed(): void {
+    if (this._state === 'closed') return;
+    this._setState('retrying');
+    this._reconnect();
   }
 
   /** Re-arms the one retry timer: however many failures come together, one retry follows the last. */
   private _reconnect(): void {
-    if (this._manuallyClosed || this._connected) return;
     this._clearReconnectTimer();
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = null;
@@ -380,11 +394,12 @@ export class WebSocketService extends Controller {
     }, RECONNECT_DELAY_MS);
   }
 
-  private _disconnect(): void {
+  /** Stops pings, the retry and the socket; `next` is "closed" for a logout, "connecting" before a reopen. */
+  private _disconnect(next: 'closed' | 'connecting'): void {
     this._stopPing();
     this._clearReconnectTimer();
     this._dropChannel();
-    this._setConnected(false);
+    this._setState(next);
   }
 
   /** Detaches first, so closing it reports nothing back. */

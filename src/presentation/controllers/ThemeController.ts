@@ -1,18 +1,23 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
 import { getKeyValueStore } from '@/core/platform/KeyValueStore';
-import { applyThemeMode } from '@/app/theme/AppTheme';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 
 export const THEME_KEY = 'app_theme_dark';
 
-/** The dark/light preference, restored at start and changed only from the settings screen. */
+/** Puts the dark (true) or the light theme in force for the whole app. */
+export type ThemeApplier = (isDark: boolean) => void;
+
+/**
+ * The dark/light preference, restored at start and changed only from the settings screen. The themes live above
+ * the controllers, so the start-up hands in the step that puts one in force.
+ */
 export class ThemeController extends Controller {
   static override readonly permanent = true;
 
   isDarkMode = true;
 
-  constructor() {
+  constructor(private readonly _applyThemeMode: ThemeApplier) {
     super();
     makeObservable(this, { isDarkMode: observable });
   }
@@ -32,7 +37,7 @@ export class ThemeController extends Controller {
   }
 
   _applyTheme(isDark: boolean): void {
-    if (typeof document !== 'undefined') applyThemeMode(isDark);
+    this._applyThemeMode(isDark);
   }
 
   async _loadThemeFromStorage(): Promise<void> {

@@ -18,12 +18,15 @@ describe('display preferences', () => {
   it('a fresh install starts dark and zh_TW and writes nothing', async () => {
     const a = area();
     setKeyValueStore(new WebKeyValueStore(a));
-    const theme = new ThemeController();
+    const applied: boolean[] = [];
+    const theme = new ThemeController((dark) => applied.push(dark));
     const locale = new LocaleController();
     theme.initLifecycle();
     locale.initLifecycle();
     await settle();
     expect(theme.isDarkMode).toBe(true);
+    // Dark from the first frame, and dark again once the (missing) stored value is read.
+    expect(applied).toEqual([true, true]);
     expect(locale.locale).toMatchObject({ languageCode: 'zh', countryCode: 'TW' });
     expect(a.m.size).toBe(0);
   });
@@ -35,11 +38,13 @@ describe('display preferences', () => {
     [{ app_theme_dark: '{broken' }, true],
   ])('stored theme %j reads as dark=%s', async (init, dark) => {
     setKeyValueStore(new WebKeyValueStore(area(init)));
-    const theme = new ThemeController();
+    const applied: boolean[] = [];
+    const theme = new ThemeController((isDark) => applied.push(isDark));
     expect(theme.isDarkMode).toBe(true);
     theme.initLifecycle();
     await settle();
     expect(theme.isDarkMode).toBe(dark);
+    expect(applied).toEqual([true, dark]);
   });
 
   it.each([
@@ -60,11 +65,13 @@ describe('display preferences', () => {
   it('toggling twice ends where it started and stores that flag; a language change applies at once', async () => {
     const a = area();
     setKeyValueStore(new WebKeyValueStore(a));
-    const theme = new ThemeController();
+    const applied: boolean[] = [];
+    const theme = new ThemeController((dark) => applied.push(dark));
     await theme.toggleTheme();
     expect(a.m.get('app_theme_dark')).toBe('false');
     await theme.toggleTheme();
     expect(theme.isDarkMode).toBe(true);
+    expect(applied).toEqual([false, true]);
     expect(a.m.get('app_theme_dark')).toBe('true');
 
     const locale = new LocaleController();

@@ -1,12 +1,6 @@
-import { Controller } from '@/core/platform/Controller';
 import type { PageDef } from '@/core/platform/Navigator';
 import { AppBar } from '@/presentation/widgets/AppBar';
-
-class PlaceholderState extends Controller {
-  constructor(readonly label: string) {
-    super();
-  }
-}
+import { PlaceholderState } from './PlaceholderPageState';
 
 /** A labelled stand-in for a screen that is not built yet. */
 export function placeholderPage(label: string): PageDef<PlaceholderState> {

@@ -1,18 +1,8 @@
-import { Controller } from '@/core/platform/Controller';
 import type { PageDef } from '@/core/platform/Navigator';
-import { nav } from '@/core/platform/Navigator';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
-
-class PlaceholderTabState extends Controller {
-  constructor(
-    readonly label: string,
-    readonly settingsEntry: boolean,
-  ) {
-    super();
-  }
-}
+import { PlaceholderTabState } from './PlaceholderPageState';
 
 /** A labelled stand-in for a tab of the main shell that is not built yet. */
 export function placeholderTab(label: string, settingsEntry = false): PageDef<PlaceholderTabState> {
@@ -25,7 +15,7 @@ export function placeholderTab(label: string, settingsEntry = false): PageDef<Pl
           back={false}
           actions={
             state.settingsEntry ? (
-              <button type="button" aria-label="settings" onClick={() => nav.toNamed('/settings')} style={{ padding: 12 }}>
+              <button type="button" aria-label="settings" onClick={() => state._openSettings()} style={{ padding: 12 }}>
                 <Icon src={icons.settings} size={22} />
               </button>
             ) : undefined

@@ -2,6 +2,7 @@ import { BACK_TO_TOP_DURATION_MS } from '@/presentation/controllers/PagedList';
 import { Icon } from './Icon';
 import { icons } from './icons';
 import styles from './BackToTop.module.css';
+import { Colors } from '@/core/theme/colors';
 
 // The ease-out curve cubic-bezier(0, 0, 0.58, 1): progress at time fraction t.
 function easeOut(t: number): number {
@@ -48,7 +49,7 @@ export function BackToTop({ visible, onPress }: { visible: boolean; onPress: () 
   if (!visible) return null;
   return (
     <button type="button" className={styles.button} title="Back to top" aria-label="Back to top" onClick={onPress}>
-      <Icon src={icons.arrowUpward} size={20} color="#ffffff" />
+      <Icon src={icons.arrowUpward} size={20} color={Colors.white} />
     </button>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from './Icon';
 import styles from './EmptyView.module.css';
+import { Colors } from '@/core/theme/colors';
 
 export interface EmptyViewProps {
   icon: string;
@@ -13,7 +14,7 @@ export interface EmptyViewProps {
 }
 
 /** The centred icon-over-text view of an empty list. */
-export function EmptyView({ icon, text, iconSize = 64, iconColor = '#848e9c', textSize = 14, children }: EmptyViewProps) {
+export function EmptyView({ icon, text, iconSize = 64, iconColor = Colors.grey, textSize = 14, children }: EmptyViewProps) {
   return (
     <div className={styles.empty}>
       <Icon src={icon} size={iconSize} color={iconColor} />

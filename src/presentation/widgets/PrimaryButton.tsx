@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Spinner } from './Spinner';
 import styles from './PrimaryButton.module.css';
+import { Colors } from '@/core/theme/colors';
 
 export interface PrimaryButtonProps {
   children: ReactNode;
@@ -15,7 +16,7 @@ export interface PrimaryButtonProps {
 export function PrimaryButton({ children, onClick, busy = false, disabled = false, type = 'button' }: PrimaryButtonProps) {
   return (
     <button type={type} className={styles.button} onClick={onClick} disabled={busy || disabled} aria-busy={busy || undefined}>
-      {busy ? <Spinner size={20} color="#ffffff" /> : children}
+      {busy ? <Spinner size={20} color={Colors.white} /> : children}
     </button>
   );
 }

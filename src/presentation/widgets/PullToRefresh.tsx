@@ -1,6 +1,7 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { Spinner } from './Spinner';
 import styles from './PullToRefresh.module.css';
+import { Colors } from '@/core/theme/colors';
 
 export interface PullToRefreshProps {
   /** Runs when the list is pulled past the threshold; the indicator shows until it settles. */
@@ -21,46 +22,59 @@ const MAX_PULL = 96;
  * Works with touch and with a mouse drag.
  */
 export const PullToRefresh = forwardRef<HTMLDivElement | null, PullToRefreshProps>(function PullToRefresh(
-  { onRefresh, children, color = '#1e6fff', onScroll, className, enabled = true },
+  { onRefresh, children, color = Colors.blue, onScroll, className, enabled = true },
   forwardedRef,
 ) {
   const scroller = useRef<HTMLDivElement>(null);
   useImperativeHandle<HTMLDivElement | null, HTMLDivElement | null>(forwardedRef, () => scroller.current, []);
   const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  // The pull distance, also kept outside React state so the release can read it without a state updater
+  // (StrictMode runs updaters twice, which would start two refreshes).
+  const pullRef = useRef(0);
+  const busy = useRef(false);
+  const [pull, setPullState] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const setPull = useCallback((value: number) => {
+    pullRef.current = value;
+    setPullState(value);
+  }, []);
 
   const begin = useCallback(
     (y: number) => {
-      if (!enabled || refreshing) return;
+      if (!enabled || busy.current) return;
       if ((scroller.current?.scrollTop ?? 0) <= 0) start.current = y;
     },
-    [enabled, refreshing],
+    [enabled],
   );
-  const move = useCallback((y: number): boolean => {
-    if (start.current === null) return false;
-    const dy = y - start.current;
-    if (dy <= 0) {
-      setPull(0);
-      return false;
-    }
-    setPull(Math.min(MAX_PULL, dy * 0.5));
-    return true;
-  }, []);
+  const move = useCallback(
+    (y: number): boolean => {
+      if (start.current === null) return false;
+      const dy = y - start.current;
+      if (dy <= 0) {
+        setPull(0);
+        return false;
+      }
+      setPull(Math.min(MAX_PULL, dy * 0.5));
+      return true;
+    },
+    [setPull],
+  );
   const end = useCallback(() => {
     if (start.current === null) return;
     start.current = null;
-    setPull((p) => {
-      if (p >= THRESHOLD * 0.75) {
-        setRefreshing(true);
-        Promise.resolve()
-          .then(onRefresh)
-          .catch(() => undefined)
-          .finally(() => setRefreshing(false));
-      }
-      return 0;
-    });
-  }, [onRefresh]);
+    const released = pullRef.current;
+    setPull(0);
+    if (released < THRESHOLD * 0.75 || busy.current) return;
+    busy.current = true;
+    setRefreshing(true);
+    Promise.resolve()
+      .then(onRefresh)
+      .catch(() => undefined)
+      .finally(() => {
+        busy.current = false;
+        setRefreshing(false);
+      });
+  }, [onRefresh, setPull]);
 
   const offset = refreshing ? 48 : pull;
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 import { LineChart, MiniLineChart, samePainterInput } from './ReturnCurve';
 
 describe('return-curve renderers', () => {

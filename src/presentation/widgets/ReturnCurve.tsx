@@ -1,5 +1,5 @@
 import { memo, useId, useLayoutEffect, useRef, useState } from 'react';
-import { Brand, argb, withOpacity } from '@/app/theme/colors';
+import { Brand, argb, withOpacity } from '@/core/theme/colors';
 import { curveGeometry, fillPath, linePath, type CurveStyle } from './returnCurveGeometry';
 
 export interface ReturnCurveProps {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { sheets } from '@/core/utils/Sheets';
 import { toFixedHalfUp } from '@/core/utils/format';
-import { Brand, argb, withOpacity } from '@/app/theme/colors';
+import { Brand, argb, withOpacity } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import { Icon } from './Icon';
 import { icons } from './icons';

@@ -1,10 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
-import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
-import { readCode, readMessage, replyBody } from '@/core/network/envelope';
-import { AuthService } from '@/data/services/AuthService';
+import type { ApiResponse } from '@/core/network/ApiClient';
+import { services, type AppServices } from '@/data/services/AppServices';
+import type { AuthService } from '@/data/services/AuthService';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { tr } from '@/l10n/tr';
+import { acceptedBody } from './acceptedBody';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -13,27 +14,20 @@ export const COUNTDOWN_SECONDS = 60;
  * and the 60-second countdown before a new code may be asked for.
  */
 export abstract class CodeSendingController extends Controller {
-  _authService!: AuthService;
+  _authService: AuthService;
   isSendingCode = false;
   countdown = 0;
-  private _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  private _stopCountdown: (() => void) | null = null;
 
-  constructor() {
+  constructor(deps: Pick<AppServices, 'authService'> = services()) {
     super();
+    this._authService = deps.authService;
     makeObservable<CodeSendingController, 'tick'>(this, {
       isSendingCode: observable,
       countdown: observable,
       _startCountdown: action,
       tick: action,
     });
-  }
-
-  protected override onInit(): void {
-    this._authService = new AuthService(new ApiClient());
-  }
-
-  protected override onClose(): void {
-    this.stopCountdown();
   }
 
   /** The send-code request of the screen. */
@@ -54,12 +48,7 @@ export abstract class CodeSendingController extends Controller {
     }
     runInAction(() => (this.isSendingCode = true));
     try {
-      const body = replyBody(await this.requestCode(email));
-      if (!body) return;
-      if (readCode(body) !== 0) {
-        AppSnackbar.error(readMessage(body) ?? tr('failed'));
-        return;
-      }
+      if (!acceptedBody(await this.requestCode(email), 'failed')) return;
       this._startCountdown();
       this.onCodeSent();
       AppSnackbar.info(tr('code_sent'));
@@ -73,7 +62,7 @@ export abstract class CodeSendingController extends Controller {
   _startCountdown(): void {
     this.countdown = COUNTDOWN_SECONDS;
     this.stopCountdown();
-    this._countdownTimer = setInterval(() => this.tick(), 1000);
+    this._stopCountdown = this.every(1000, () => this.tick());
   }
 
   private tick(): void {
@@ -82,7 +71,7 @@ export abstract class CodeSendingController extends Controller {
   }
 
   private stopCountdown(): void {
-    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
-    this._countdownTimer = null;
+    this._stopCountdown?.();
+    this._stopCountdown = null;
   }
 }

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { nav } from '@/core/platform/Navigator';
-import { readCode, readMessage, replyBody } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { services, type AppServices } from '@/data/services/AppServices';
 import { tr } from '@/l10n/tr';
+import { acceptedBody } from './acceptedBody';
 import { CodeSendingController } from './CodeSendingController';
 
 export class ForgotPasswordController extends CodeSendingController {
@@ -10,8 +11,8 @@ export class ForgotPasswordController extends CodeSendingController {
   codeSent = false;
   obscurePassword = true;
 
-  constructor() {
-    super();
+  constructor(deps: Pick<AppServices, 'authService'> = services()) {
+    super(deps);
     makeObservable(this, {
       isSubmitting: observable,
       codeSent: observable,
@@ -38,12 +39,7 @@ export class ForgotPasswordController extends CodeSendingController {
     if (password === '') return AppSnackbar.info(tr('new_password_required'));
     runInAction(() => (this.isSubmitting = true));
     try {
-      const body = replyBody(await this._authService.forgotPassword({ email, code, password }));
-      if (!body) return;
-      if (readCode(body) !== 0) {
-        AppSnackbar.error(readMessage(body) ?? tr('failed'));
-        return;
-      }
+      if (!acceptedBody(await this._authService.forgotPassword({ email, code, password }), 'failed')) return;
       nav.back();
       AppSnackbar.success(tr('reset_success_tip'));
     } catch {

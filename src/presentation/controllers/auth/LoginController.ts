@@ -1,26 +1,25 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
-import { getKeyValueStore } from '@/core/platform/KeyValueStore';
-import { getTokenStore } from '@/core/platform/TokenStore';
-import { ApiClient } from '@/core/network/ApiClient';
-import { dataObject, readCode, readMessage, replyBody, textValue } from '@/core/network/envelope';
+import { dataObject } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
-import { AuthService } from '@/data/services/AuthService';
+import { services, type AppServices } from '@/data/services/AppServices';
+import type { AuthService } from '@/data/services/AuthService';
+import type { SessionService } from '@/data/services/SessionService';
 import { tr } from '@/l10n/tr';
+import { acceptedBody } from './acceptedBody';
 
 export class LoginController extends Controller {
-  _authService!: AuthService;
+  _authService: AuthService;
+  readonly _session: SessionService;
   isLoading = false;
   obscurePassword = true;
 
-  constructor() {
+  constructor(deps: Pick<AppServices, 'authService' | 'session'> = services()) {
     super();
+    this._authService = deps.authService;
+    this._session = deps.session;
     makeObservable(this, { isLoading: observable, obscurePassword: observable, togglePasswordVisibility: action });
-  }
-
-  protected override onInit(): void {
-    this._authService = new AuthService(new ApiClient());
   }
 
   togglePasswordVisibility(): void {
@@ -35,27 +34,12 @@ export class LoginController extends Controller {
     }
     runInAction(() => (this.isLoading = true));
     try {
-      const body = replyBody(await this._authService.login({ account, password }));
+      const body = acceptedBody(await this._authService.login({ account, password }), 'login_failed');
       if (!body) return;
-      if (readCode(body) !== 0) {
-        AppSnackbar.error(readMessage(body) ?? tr('login_failed'));
-        return;
-      }
-      const data = dataObject(body);
-      const token = textValue(data.token, 'token');
-      if (token === '') {
+      if (!(await this._session.signIn(dataObject(body)))) {
         AppSnackbar.error(tr('server_error'));
         return;
       }
-      const store = await getKeyValueStore();
-      await getTokenStore().write(token);
-      if (data.userInfo !== undefined) {
-        await store.setString('userInfo', JSON.stringify(data.userInfo));
-      } else {
-        // Without a user record of this login, an earlier user's ids must not travel in the feed's pings.
-        await store.remove('userInfo');
-      }
-      await store.setInt('lastActiveTime', Date.now());
       void nav.offAllNamed('/main');
     } catch {
       AppSnackbar.error(tr('network_error'));

@@ -2,11 +2,12 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { getImagePicker, type ImagePicker, type PickedImage } from '@/core/platform/ImagePicker';
-import { ApiClient } from '@/core/network/ApiClient';
-import { dataObject, readCode, readMessage, replyBody, textValue } from '@/core/network/envelope';
+import { dataObject, textValue } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
-import { AuthService } from '@/data/services/AuthService';
+import { services, type AppServices } from '@/data/services/AppServices';
+import type { AuthService } from '@/data/services/AuthService';
 import { tr } from '@/l10n/tr';
+import { acceptedBody } from './acceptedBody';
 
 export const MIN_ID_CARD_LENGTH = 10;
 
@@ -21,7 +22,7 @@ type Side = 'front' | 'back';
 
 /** The second registration step: identity details and the two identity-card images, uploaded when picked. */
 export class Register2Controller extends Controller {
-  _authService!: AuthService;
+  _authService: AuthService;
   crmId = 0;
   nameController = '';
   mobileController = '';
@@ -42,9 +43,11 @@ export class Register2Controller extends Controller {
   constructor(
     private readonly routeArgs: unknown = undefined,
     picker: ImagePicker = getImagePicker(),
+    deps: Pick<AppServices, 'authService'> = services(),
   ) {
     super();
     this._picker = picker;
+    this._authService = deps.authService;
     makeObservable(this, {
       nameController: observable,
       mobileController: observable,
@@ -64,7 +67,6 @@ export class Register2Controller extends Controller {
   }
 
   protected override onInit(): void {
-    this._authService = new AuthService(new ApiClient());
     this.crmId = readCrmId(this.routeArgs);
   }
 
@@ -125,14 +127,11 @@ export class Register2Controller extends Controller {
     this.picked.set(side, image);
     this.setSide(side, { path: image.url, url: '', uploading: true });
     try {
-      const body = replyBody(await this._authService.uploadImage({ file: image.blob, fileName: image.name }));
-      if (!body) return;
-      if (readCode(body) !== 0) {
-        AppSnackbar.error(readMessage(body) ?? tr('upload_failed'));
+      const body = acceptedBody(await this._authService.uploadImage({ file: image.blob, fileName: image.name }), 'upload_failed', () => {
         this.dropPicked(side);
         this.setSide(side, { path: '' });
-        return;
-      }
+      });
+      if (!body) return;
       const path = textValue(dataObject(body).path, 'path');
       this.setSide(side, { url: path });
     } catch {
@@ -164,7 +163,7 @@ export class Register2Controller extends Controller {
     }
     runInAction(() => (this.isSubmitting = true));
     try {
-      const body = replyBody(
+      const body = acceptedBody(
         await this._authService.register({
           crmId: this.crmId,
           name,
@@ -175,12 +174,9 @@ export class Register2Controller extends Controller {
           idCardMainImage: this.frontImageUrl,
           idCardNegativeImage: this.backImageUrl,
         }),
+        'failed',
       );
       if (!body) return;
-      if (readCode(body) !== 0) {
-        AppSnackbar.error(readMessage(body) ?? tr('failed'));
-        return;
-      }
       AppSnackbar.success(tr('register_pending_review'));
       void nav.offAllNamed('/login');
     } catch {

@@ -1,16 +1,18 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { nav } from '@/core/platform/Navigator';
-import { dataObject, readCode, readMessage, replyBody } from '@/core/network/envelope';
+import { dataObject } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { services, type AppServices } from '@/data/services/AppServices';
 import { tr } from '@/l10n/tr';
+import { acceptedBody } from './acceptedBody';
 import { CodeSendingController } from './CodeSendingController';
 
 /** The first registration step: e-mail verification, answered with the new registration's "crmId". */
 export class RegisterController extends CodeSendingController {
   isSubmitting = false;
 
-  constructor() {
-    super();
+  constructor(deps: Pick<AppServices, 'authService'> = services()) {
+    super(deps);
     makeObservable(this, { isSubmitting: observable });
   }
 
@@ -23,12 +25,8 @@ export class RegisterController extends CodeSendingController {
     if (code === '') return AppSnackbar.info(tr('code_required'));
     runInAction(() => (this.isSubmitting = true));
     try {
-      const body = replyBody(await this._authService.verification({ email, code, invitationCode }));
+      const body = acceptedBody(await this._authService.verification({ email, code, invitationCode }), 'failed');
       if (!body) return;
-      if (readCode(body) !== 0) {
-        AppSnackbar.error(readMessage(body) ?? tr('failed'));
-        return;
-      }
       const data = dataObject(body);
       // Passed on as the backend sent it; the second step reads it.
       void nav.toNamed('/register2', { crmId: data.crmId });

@@ -7,6 +7,7 @@ import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStor
 import type { ImagePicker, PickedImage } from '@/core/platform/ImagePicker';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { AuthService } from '@/data/services/AuthService';
+import { SessionService } from '@/data/services/SessionService';
 import { tr } from '@/l10n/tr';
 import { LoginController } from './LoginController';
 import { ForgotPasswordController } from './ForgotPasswordController';
@@ -55,9 +56,7 @@ afterEach(() => {
 });
 
 function login(reply: FakeReply | ((r: RecordedRequest) => FakeReply)) {
-  const c = new Registry().put(new LoginController());
-  c._authService = serviceAnswering(reply);
-  return c;
+  return new Registry().put(new LoginController({ authService: serviceAnswering(reply), session: new SessionService() }));
 }
 
 describe('LoginController', () => {
@@ -117,9 +116,7 @@ describe('LoginController', () => {
 
 describe('ForgotPasswordController', () => {
   function make(reply: FakeReply | ((r: RecordedRequest) => FakeReply)) {
-    const c = new Registry().put(new ForgotPasswordController());
-    c._authService = serviceAnswering(reply);
-    return c;
+    return new Registry().put(new ForgotPasswordController({ authService: serviceAnswering(reply) }));
   }
 
   it('checks e-mail, code and new password in that order and sends nothing', async () => {
@@ -171,8 +168,7 @@ describe('ForgotPasswordController', () => {
   it('closing the screen stops a running countdown', async () => {
     vi.useFakeTimers();
     const registry = new Registry();
-    const c = registry.put(new ForgotPasswordController());
-    c._authService = serviceAnswering({ body: { code: 0 } });
+    const c = registry.put(new ForgotPasswordController({ authService: serviceAnswering({ body: { code: 0 } }) }));
     await c.sendCode('a@b.c');
     registry.delete(ForgotPasswordController);
     expect(vi.getTimerCount()).toBe(0);
@@ -181,9 +177,7 @@ describe('ForgotPasswordController', () => {
 
 describe('RegisterController', () => {
   function make(reply: FakeReply) {
-    const c = new Registry().put(new RegisterController());
-    c._authService = serviceAnswering(reply);
-    return c;
+    return new Registry().put(new RegisterController({ authService: serviceAnswering(reply) }));
   }
 
   it('verifies with an empty promotion code and opens step 2 with the crmId as sent', async () => {
@@ -219,9 +213,7 @@ describe('Register2Controller', () => {
   }
   function make(reply: FakeReply | ((r: RecordedRequest) => FakeReply), pick: Array<PickedImage | null> = [], args: unknown = { crmId: 12.9 }) {
     const picker: ImagePicker = { pickImage: vi.fn(async () => pick.shift() ?? null) };
-    const c = new Registry().put(new Register2Controller(args, picker));
-    c._authService = serviceAnswering(reply);
-    return c;
+    return new Registry().put(new Register2Controller(args, picker, { authService: serviceAnswering(reply) }));
   }
   beforeEach(() => {
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});

@@ -2,6 +2,7 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
 import { Registry } from '@/core/platform/Registry';
 import type { AssetsService } from '@/data/services/AssetsService';
+import { FavoritesService } from '@/data/services/FavoritesService';
 import { tr } from '@/l10n/tr';
 import { DiscoverController, readCategories, readCategorySymbols, readSearchHits } from './DiscoverController';
 
@@ -44,7 +45,7 @@ function controller(...replies: Reply[]): DiscoverController {
   const made = stub();
   s = made.stub;
   s.replies.push(...replies);
-  return registry.put(new DiscoverController(() => made.service));
+  return registry.put(new DiscoverController({ assetsService: made.service, favoritesService: () => new FavoritesService() }));
 }
 
 beforeEach(() => {

@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
+import type { ApiResponse } from '@/core/network/ApiClient';
 import { isAccepted, readCode, readData, readMessage, replyBody } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
-import { registry } from '@/core/platform/Registry';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
 import { textOf } from '@/core/utils/readers';
-import { AssetsService } from '@/data/services/AssetsService';
-import { FavoritesService } from '@/data/services/FavoritesService';
+import { services, type AppServices } from '@/data/services/AppServices';
+import type { AssetsService } from '@/data/services/AssetsService';
+import type { FavoritesService } from '@/data/services/FavoritesService';
 import { tr } from '@/l10n/tr';
 
 /** One instrument category: at least "name". */
@@ -92,13 +92,14 @@ export class DiscoverController extends Controller {
   isLoadingSymbols = false;
   isSearching = false;
   errorMessage = '';
-  _assetsService!: AssetsService;
+  readonly _assetsService: AssetsService;
   _favoritesService!: FavoritesService;
 
   private readonly _latest: Record<Kind, number> = { categories: 0, symbols: 0, search: 0 };
 
-  constructor(private readonly _makeService: () => AssetsService = () => new AssetsService(new ApiClient())) {
+  constructor(private readonly _deps: Pick<AppServices, 'assetsService' | 'favoritesService'> = services()) {
     super();
+    this._assetsService = _deps.assetsService;
     makeObservable<DiscoverController, '_set'>(this, {
       categories: observableRef,
       categorySymbols: observableRef,
@@ -113,8 +114,7 @@ export class DiscoverController extends Controller {
   }
 
   protected override onInit(): void {
-    this._assetsService = this._makeService();
-    this._favoritesService = registry.findOrPut(FavoritesService, () => new FavoritesService());
+    this._favoritesService = this._deps.favoritesService();
   }
 
   async fetchCategories(): Promise<void> {

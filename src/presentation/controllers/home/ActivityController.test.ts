@@ -173,7 +173,7 @@ describe('ActivityController', () => {
       },
     } as unknown as AssetsService;
     const registry = new Registry();
-    return { c: registry.put(new ActivityController(() => service)), registry };
+    return { c: registry.put(new ActivityController({ assetsService: service })), registry };
   }
 
   const ok = (data: unknown): ApiResponse => ({ status: 200, data: data === undefined ? { code: 0 } : { code: 0, data } });

@@ -1,13 +1,14 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
+import type { ApiResponse } from '@/core/network/ApiClient';
 import { isAccepted, readData } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { toDouble, toInt, toStrOrEmpty } from '@/core/utils/readers';
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
-import { AssetsService } from '@/data/services/AssetsService';
+import { services, type AppServices } from '@/data/services/AppServices';
+import type { AssetsService } from '@/data/services/AssetsService';
 
 /** One campaign as the server sent it (a copy); the detail screen gets it whole. */
 export type CampaignRecord = Record<string, unknown>;
@@ -181,7 +182,7 @@ export function readActivityDetailArgs(args: unknown): { id: number; item: Campa
 
 /** The campaign list, and the detail of the campaign the detail screen shows (both screens share it). */
 export class ActivityController extends Controller {
-  _assetsService!: AssetsService;
+  readonly _assetsService: AssetsService;
 
   isLoading = false;
   campaigns: CampaignRecord[] = [];
@@ -198,9 +199,9 @@ export class ActivityController extends Controller {
   // Raised when the detail screen closes: replies asked for before it are dropped.
   private _detailEpoch = 0;
 
-  /** `createService` stands in for the real service in tests. */
-  constructor(private readonly _createService: () => AssetsService = () => new AssetsService(new ApiClient())) {
+  constructor(deps: Pick<AppServices, 'assetsService'> = services()) {
     super();
+    this._assetsService = deps.assetsService;
     makeObservable(this, {
       isLoading: observable,
       campaigns: observableRef,
@@ -213,7 +214,6 @@ export class ActivityController extends Controller {
   }
 
   protected override onInit(): void {
-    this._assetsService = this._createService();
     void this.fetchCampaigns();
   }
 

@@ -61,7 +61,7 @@ const LOADED = {
 
 /** A registered controller whose first load (from its init step) has finished. */
 async function loaded(financial: Reply[] = [FINANCIAL], userInfo: Reply[] = [USER]): Promise<HomeController> {
-  const c = new Registry().put(new HomeController(() => service(financial, userInfo)));
+  const c = new Registry().put(new HomeController({ assetsService: service(financial, userInfo) }));
   await vi.waitFor(() => expect(c.isLoading).toBe(false));
   return c;
 }
@@ -127,7 +127,7 @@ describe('HomeController.fetchData', () => {
     const first = deferred();
     const second = deferred();
     const c = new Registry().put(
-      new HomeController(() => service([first.promise, second.promise], [ok({ code: 0, data: { totalBalance: 1 } }), ok({ code: 0, data: { totalBalance: 2 } })])),
+      new HomeController({ assetsService: service([first.promise, second.promise], [ok({ code: 0, data: { totalBalance: 1 } }), ok({ code: 0, data: { totalBalance: 2 } })]) }),
     );
     const refresh = c.onRefresh();
     expect(c.isLoading).toBe(true);
@@ -145,7 +145,7 @@ describe('HomeController.fetchData', () => {
   it('the first of two loads finishing leaves the busy flag on for the second', async () => {
     const first = deferred();
     const second = deferred();
-    const c = new Registry().put(new HomeController(() => service([first.promise, second.promise], [USER])));
+    const c = new Registry().put(new HomeController({ assetsService: service([first.promise, second.promise], [USER]) }));
     const refresh = c.onRefresh();
     first.resolve(FINANCIAL);
     await new Promise((r) => setTimeout(r, 0));
@@ -158,7 +158,7 @@ describe('HomeController.fetchData', () => {
   it('a reply that arrives after close changes nothing', async () => {
     const pending = deferred();
     const registry = new Registry();
-    const c = registry.put(new HomeController(() => service([pending.promise], [USER])));
+    const c = registry.put(new HomeController({ assetsService: service([pending.promise], [USER]) }));
     registry.delete(HomeController);
     pending.resolve(FINANCIAL);
     await new Promise((r) => setTimeout(r, 0));

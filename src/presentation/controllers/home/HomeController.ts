@@ -1,10 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
-import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
+import type { ApiResponse } from '@/core/network/ApiClient';
 import { EnvelopeError, readCode, replyBody } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
 import { isJsonObject } from '@/core/utils/bodyObject';
 import { toDouble } from '@/core/utils/readers';
-import { AssetsService } from '@/data/services/AssetsService';
+import { services, type AppServices } from '@/data/services/AppServices';
+import type { AssetsService } from '@/data/services/AssetsService';
 
 const FINANCIAL_KEYS = ['balance', 'netWorth', 'usedMargin', 'availableMargin', 'marginRatio'] as const;
 const USER_INFO_KEYS = ['dailyProfit', 'dailyProfitRatio', 'weeklyProfit', 'profitRatio', 'totalBalance'] as const;
@@ -34,7 +35,7 @@ function figuresRecord(response: ApiResponse): Record<string, unknown> | null {
 
 /** The account figures of the home tab's asset card. */
 export class HomeController extends Controller {
-  _assetsService!: AssetsService;
+  readonly _assetsService: AssetsService;
   isLoading = false;
 
   balance = 0;
@@ -51,8 +52,9 @@ export class HomeController extends Controller {
   // The newest load; an older one that finishes later changes nothing.
   private _loadSeq = 0;
 
-  constructor(private readonly _makeService: () => AssetsService = () => new AssetsService(new ApiClient())) {
+  constructor(deps: Pick<AppServices, 'assetsService'> = services()) {
     super();
+    this._assetsService = deps.assetsService;
     makeObservable<HomeController, '_apply' | '_setLoading'>(this, {
       isLoading: observable,
       balance: observable,
@@ -71,7 +73,6 @@ export class HomeController extends Controller {
   }
 
   protected override onInit(): void {
-    this._assetsService = this._makeService();
     void this.fetchData();
   }
 

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { Registry } from '@/core/platform/Registry';
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 import { AssetsService } from '@/data/services/AssetsService';
 import {
   NoticeController,
@@ -116,7 +116,7 @@ describe('NoticeController', () => {
       },
     } as unknown as AssetsService;
     const registry = new Registry();
-    return { c: registry.put(new NoticeController(() => service)), registry };
+    return { c: registry.put(new NoticeController({ assetsService: service })), registry };
   }
 
   const ok = (list: unknown[], total: number): ApiResponse => ({ status: 200, data: { code: 0, data: { list, total } } });
@@ -127,19 +127,19 @@ describe('NoticeController', () => {
     const { c } = controller((a) => (a.type === 1 ? ok(listOf(3), 3) : ok(listOf(20), 45)));
     await settle();
     expect(asked).toEqual([{ pageNum: 1, type: 0 }]);
-    expect([c.notices.length, c.total, c.announcements.length]).toEqual([20, 45, 0]);
+    expect([c.notices.rows.length, c.notices.total, c.announcements.rows.length]).toEqual([20, 45, 0]);
 
     c.loadAnnouncementsIfNeeded();
     await settle();
     expect(asked[1]).toEqual({ pageNum: 1, type: 1 });
-    expect([c.announcements.length, c.announcementsTotal, c.announcementsPage]).toEqual([3, 3, 1]);
+    expect([c.announcements.rows.length, c.announcements.total, c.announcements.page]).toEqual([3, 3, 1]);
 
     // Rows are there: showing the tab again asks for nothing; the notices page on independently.
     c.loadAnnouncementsIfNeeded();
     await c.loadMoreNotice();
     expect(asked).toHaveLength(3);
     expect(asked[2]).toEqual({ pageNum: 2, type: 0 });
-    expect([c.notices.length, c.page]).toEqual([40, 2]);
+    expect([c.notices.rows.length, c.notices.page]).toEqual([40, 2]);
   });
 
   it('an empty or failed first announcements load is tried again each time the tab shows, never twice at once', async () => {
@@ -154,12 +154,12 @@ describe('NoticeController', () => {
     c.loadAnnouncementsIfNeeded();
     await settle();
     expect(asked.filter((a) => a.type === 1)).toHaveLength(1);
-    expect(c.isLoadingAnnouncements).toBe(false);
+    expect(c.announcements.isLoading).toBe(false);
     fail = false;
     c.loadAnnouncementsIfNeeded();
     await settle();
     expect(asked.filter((a) => a.type === 1)).toHaveLength(2);
-    expect(c.announcements).toHaveLength(2);
+    expect(c.announcements.rows).toHaveLength(2);
   });
 
   it('drops replies that arrive after it closed', async () => {
@@ -169,6 +169,6 @@ describe('NoticeController', () => {
     registry.delete(NoticeController);
     answer(ok(listOf(5), 5));
     await settle();
-    expect(c.notices).toHaveLength(0);
+    expect(c.notices.rows).toHaveLength(0);
   });
 });

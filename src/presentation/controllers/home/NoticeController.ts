@@ -1,10 +1,10 @@
-import { ApiClient } from '@/core/network/ApiClient';
 import { Controller } from '@/core/platform/Controller';
 import { toInt, toStrOrEmpty } from '@/core/utils/readers';
 import { isJsonObject } from '@/core/utils/bodyObject';
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 import type { TrKey } from '@/l10n/tr';
-import { AssetsService } from '@/data/services/AssetsService';
+import { services, type AppServices } from '@/data/services/AppServices';
+import type { AssetsService } from '@/data/services/AssetsService';
 import { copyRecord, pagedReplyReader, PagedList } from '../PagedList';
 
 /** One notice or announcement as the server sent it (a copy). */
@@ -107,88 +107,55 @@ export function readNoticeDetailArgs(args: unknown): { title: string; content: s
   };
 }
 
-/** The notices (tab 0) and the announcements (tab 1), each loaded in pages of 20. */
+/**
+ * The notices (tab 0) and the announcements (tab 1), each loaded in pages of 20. Each list is a `PagedList`
+ * with its own `rows`, `total`, `page`, `isLoading` (a refresh runs) and `isLoadingMore` (a next page runs).
+ */
 export class NoticeController extends Controller {
-  _assetsService!: AssetsService;
+  readonly _assetsService: AssetsService;
 
-  readonly _notices = new PagedList<NoticeRecord>({
+  readonly notices = new PagedList<NoticeRecord>({
     fetch: (pageNum) => this._assetsService.getNotice({ pageNum, type: NOTICES }),
     read: pagedReplyReader(copyRecord),
   });
 
-  readonly _announcements = new PagedList<NoticeRecord>({
+  readonly announcements = new PagedList<NoticeRecord>({
     fetch: (pageNum) => this._assetsService.getNotice({ pageNum, type: ANNOUNCEMENTS }),
     read: pagedReplyReader(copyRecord),
   });
 
-  /** `createService` stands in for the real service in tests. */
-  constructor(private readonly _createService: () => AssetsService = () => new AssetsService(new ApiClient())) {
+  constructor(deps: Pick<AppServices, 'assetsService'> = services()) {
     super();
+    this._assetsService = deps.assetsService;
   }
 
   protected override onInit(): void {
-    this._assetsService = this._createService();
+    this.own(this.notices);
+    this.own(this.announcements);
     void this.fetchNotices(true);
-  }
-
-  protected override onClose(): void {
-    this._notices.dispose();
-    this._announcements.dispose();
-  }
-
-  get isLoading(): boolean {
-    return this._notices.isLoading;
-  }
-  get isLoadingMore(): boolean {
-    return this._notices.isLoadingMore;
-  }
-  get notices(): readonly NoticeRecord[] {
-    return this._notices.rows;
-  }
-  get total(): number {
-    return this._notices.total;
-  }
-  get page(): number {
-    return this._notices.page;
-  }
-
-  get isLoadingAnnouncements(): boolean {
-    return this._announcements.isLoading;
-  }
-  get isLoadingMoreAnnouncements(): boolean {
-    return this._announcements.isLoadingMore;
-  }
-  get announcements(): readonly NoticeRecord[] {
-    return this._announcements.rows;
-  }
-  get announcementsTotal(): number {
-    return this._announcements.total;
-  }
-  get announcementsPage(): number {
-    return this._announcements.page;
   }
 
   /** With refresh: page 1 replaces the notices; without: the next page is appended. */
   fetchNotices(refresh: boolean): Promise<void> {
-    return refresh ? this._notices.refresh() : this._notices.loadNextPage();
+    return refresh ? this.notices.refresh() : this.notices.loadNextPage();
   }
 
   fetchAnnouncements(refresh: boolean): Promise<void> {
-    return refresh ? this._announcements.refresh() : this._announcements.loadNextPage();
+    return refresh ? this.announcements.refresh() : this.announcements.loadNextPage();
   }
 
   loadMoreNotice(): Promise<void> {
-    return this._notices.loadMore();
+    return this.notices.loadMore();
   }
 
   loadMoreAnnouncement(): Promise<void> {
-    return this._announcements.loadMore();
+    return this.announcements.loadMore();
   }
 
   /** The announcements' first load; tried again on every showing of the tab while the list is empty. */
   loadAnnouncementsIfNeeded(): void {
-    if (this.announcements.length > 0) return;
-    if (!this.isLoadingAnnouncements) void this.fetchAnnouncements(true);
+    if (this.announcements.rows.length > 0) return;
+    if (!this.announcements.isLoading) void this.fetchAnnouncements(true);
   }
 
   onRefreshNotice(): Promise<void> {

@@ -8,18 +8,7 @@ import { TextField, focusNext } from '@/presentation/widgets/TextField';
 import type { CodeSendingController } from '@/presentation/controllers/auth/CodeSendingController';
 import type { CodeFormPageState } from './CodeFormPageState';
 import styles from './Auth.module.css';
-
-/** A tap outside the fields drops the keyboard focus. */
-export function blurOnBackgroundTap(e: { target: EventTarget }): void {
-  const el = e.target as HTMLElement;
-  if (el.closest('input, textarea, button, a, [role=button]')) return;
-  const active = document.activeElement as HTMLElement | null;
-  if (active && active !== document.body) active.blur();
-}
-
-export function dropFocus(): void {
-  (document.activeElement as HTMLElement | null)?.blur?.();
-}
+import { Colors } from '@/core/theme/colors';
 
 export function FieldLabel({ text, required = false }: { text: string; required?: boolean }) {
   return (
@@ -52,7 +41,7 @@ export function Header({ title, subtitle }: { title: string; subtitle: string })
 export const SendCodeButton = observer(function SendCodeButton({ controller, onSend }: { controller: CodeSendingController; onSend: () => void }) {
   const enabled = controller.canSendCode;
   let content: ReactNode;
-  if (controller.isSendingCode) content = <Spinner size={16} color="#1e6fff" />;
+  if (controller.isSendingCode) content = <Spinner size={16} color={Colors.blue} />;
   else if (controller.countdown < 1) content = tr('send_code');
   else content = `${controller.countdown} s`;
   return (
@@ -62,11 +51,49 @@ export const SendCodeButton = observer(function SendCodeButton({ controller, onS
   );
 });
 
+/** The eye at the end of a password field: a crossed-out eye while the text is hidden, an open one while shown. */
 export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
     <button type="button" className={styles.eye} aria-label="toggle password" onClick={onToggle}>
       <Icon src={hidden ? icons.visibilityOff : icons.visibility} size={20} />
     </button>
+  );
+}
+
+/** A password field of the sign-in screens: a lock at its start, the characters hidden as "•" while `hidden`, the eye at its end. */
+export function PasswordField({
+  name,
+  value,
+  onChange,
+  hint,
+  hidden,
+  onToggleHidden,
+  autoComplete,
+  onSubmit,
+}: {
+  name: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  hidden: boolean;
+  onToggleHidden: () => void;
+  autoComplete: 'current-password' | 'new-password';
+  onSubmit: () => void;
+}) {
+  return (
+    <TextField
+      name={name}
+      value={value}
+      onChange={onChange}
+      hint={hint}
+      prefixIcon={icons.lock}
+      obscure={hidden}
+      autoCorrect={false}
+      autoComplete={autoComplete}
+      enterKeyHint="done"
+      onSubmit={onSubmit}
+      suffix={<EyeToggle hidden={hidden} onToggle={onToggleHidden} />}
+    />
   );
 }
 

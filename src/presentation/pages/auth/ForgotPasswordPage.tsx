@@ -1,33 +1,12 @@
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { nav, type PageDef } from '@/core/platform/Navigator';
 import { tr } from '@/l10n/tr';
-import { ForgotPasswordController } from '@/presentation/controllers/auth/ForgotPasswordController';
 import { AppBar } from '@/presentation/widgets/AppBar';
+import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
-import { TextField } from '@/presentation/widgets/TextField';
-import { icons } from '@/presentation/widgets/icons';
-import { blurOnBackgroundTap, dropFocus, EyeToggle, EmailAndCode, FieldLabel, Header, Note, TextLink } from './AuthWidgets';
-import { CodeFormPageState } from './CodeFormPageState';
+import { EmailAndCode, FieldLabel, Header, Note, PasswordField, TextLink } from './AuthWidgets';
+import { _ForgotPasswordPageState } from './ForgotPasswordPageState';
 import styles from './Auth.module.css';
-
-export class _ForgotPasswordPageState extends CodeFormPageState<ForgotPasswordController> {
-  _passwordController = '';
-
-  constructor() {
-    super(ForgotPasswordController, () => new ForgotPasswordController());
-    makeObservable(this, { _passwordController: observable, setPassword: action });
-  }
-
-  setPassword(text: string): void {
-    this._passwordController = text;
-  }
-
-  _onReset(): void {
-    dropFocus();
-    void this._controller.resetPassword(this._emailController.trim(), this._codeController.trim(), this._passwordController.trim());
-  }
-}
 
 const ForgotPasswordView = observer(function ForgotPasswordView({ state }: { state: _ForgotPasswordPageState }) {
   const c = state._controller;
@@ -42,18 +21,15 @@ const ForgotPasswordView = observer(function ForgotPasswordView({ state }: { sta
         {c.codeSent && (
           <>
             <FieldLabel text={tr('new_password')} />
-            <TextField
+            <PasswordField
               name="new-password"
               value={state._passwordController}
               onChange={(t) => state.setPassword(t)}
               hint={tr('new_password_hint')}
-              prefixIcon={icons.lock}
-              obscure={c.obscurePassword}
-              autoCorrect={false}
+              hidden={c.obscurePassword}
+              onToggleHidden={() => c.togglePasswordVisibility()}
               autoComplete="new-password"
-              enterKeyHint="done"
               onSubmit={() => state._onReset()}
-              suffix={<EyeToggle hidden={c.obscurePassword} onToggle={() => c.togglePasswordVisibility()} />}
             />
           </>
         )}

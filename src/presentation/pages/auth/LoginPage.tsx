@@ -1,58 +1,14 @@
 import { useRef } from 'react';
-import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Controller } from '@/core/platform/Controller';
-import { nav, type PageDef } from '@/core/platform/Navigator';
-import { registry } from '@/core/platform/Registry';
+import type { PageDef } from '@/core/platform/Navigator';
 import { tr } from '@/l10n/tr';
-import { LoginController } from '@/presentation/controllers/auth/LoginController';
+import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
 import { TextField, focusNext } from '@/presentation/widgets/TextField';
 import { icons } from '@/presentation/widgets/icons';
-import { blurOnBackgroundTap, dropFocus, EyeToggle, FieldLabel, TextLink } from './AuthWidgets';
+import { FieldLabel, PasswordField, TextLink } from './AuthWidgets';
+import { _LoginPageState } from './LoginPageState';
 import styles from './Auth.module.css';
-
-export class _LoginPageState extends Controller {
-  _controller!: LoginController;
-  _accountController = '';
-  _passwordController = '';
-
-  constructor() {
-    super();
-    makeObservable(this, { _accountController: observable, _passwordController: observable });
-  }
-
-  protected override onInit(): void {
-    this._controller = registry.put(new LoginController());
-  }
-
-  protected override onClose(): void {
-    this._accountController = '';
-    this._passwordController = '';
-    registry.delete(LoginController);
-  }
-
-  setAccount(text: string): void {
-    runInAction(() => (this._accountController = text));
-  }
-
-  setPassword(text: string): void {
-    runInAction(() => (this._passwordController = text));
-  }
-
-  _onLogin(): void {
-    dropFocus();
-    void this._controller.login(this._accountController.trim(), this._passwordController.trim());
-  }
-
-  _onRegister(): void {
-    void nav.toNamed('/register');
-  }
-
-  _onForgotPassword(): void {
-    void nav.toNamed('/forgot-password');
-  }
-}
 
 const LoginView = observer(function LoginView({ state }: { state: _LoginPageState }) {
   const c = state._controller;
@@ -79,18 +35,15 @@ const LoginView = observer(function LoginView({ state }: { state: _LoginPageStat
         />
 
         <FieldLabel text={tr('password')} />
-        <TextField
+        <PasswordField
           name="password"
           value={state._passwordController}
           onChange={(t) => state.setPassword(t)}
           hint={tr('password_hint')}
-          prefixIcon={icons.lock}
-          obscure={c.obscurePassword}
-          autoCorrect={false}
+          hidden={c.obscurePassword}
+          onToggleHidden={() => c.togglePasswordVisibility()}
           autoComplete="current-password"
-          enterKeyHint="done"
           onSubmit={() => state._onLogin()}
-          suffix={<EyeToggle hidden={c.obscurePassword} onToggle={() => c.togglePasswordVisibility()} />}
         />
 
         <div className={styles.spacer} />

@@ -1,29 +1,19 @@
 import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Controller } from '@/core/platform/Controller';
-import type { PageContext, PageDef } from '@/core/platform/Navigator';
-import { registry } from '@/core/platform/Registry';
+import type { PageDef } from '@/core/platform/Navigator';
 import { tr } from '@/l10n/tr';
-import { Register2Controller } from '@/presentation/controllers/auth/Register2Controller';
+import type { Register2Controller } from '@/presentation/controllers/auth/Register2Controller';
+import { blurOnBackgroundTap, dropFocus } from '@/presentation/widgets/focus';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { TextField, focusNext } from '@/presentation/widgets/TextField';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
-import { blurOnBackgroundTap, dropFocus, FieldLabel, Header } from './AuthWidgets';
+import { FieldLabel, Header } from './AuthWidgets';
+import { _Register2PageState } from './Register2PageState';
 import styles from './Auth.module.css';
-
-/** The page holds no state of its own; its controller lives as long as its route. */
-class Register2PageHolder extends Controller {
-  controller!: Register2Controller;
-  constructor(private readonly ctx: PageContext) {
-    super();
-  }
-  protected override onInit(): void {
-    this.controller = registry.put(new Register2Controller(this.ctx.args));
-  }
-}
+import { Colors } from '@/core/theme/colors';
 
 function _buildLabel(text: string, required: boolean) {
   return <FieldLabel text={text} required={required} />;
@@ -34,7 +24,7 @@ const ImageBox = observer(function ImageBox({ c, front }: { c: Register2Controll
   const path = front ? c.frontImagePath : c.backImagePath;
   const url = front ? c.frontImageUrl : c.backImageUrl;
   let content;
-  if (uploading) content = <Spinner size={28} color="#1e6fff" stroke={3} />;
+  if (uploading) content = <Spinner size={28} color={Colors.blue} stroke={3} />;
   else if (path)
     content = (
       <>
@@ -49,7 +39,7 @@ const ImageBox = observer(function ImageBox({ c, front }: { c: Register2Controll
   else
     content = (
       <>
-        <Icon src={icons.addPhotoAlternate} size={36} color="#848e9c" />
+        <Icon src={icons.addPhotoAlternate} size={36} color={Colors.grey} />
         <span>{tr('tap_to_upload')}</span>
       </>
     );
@@ -69,8 +59,8 @@ const ImageBox = observer(function ImageBox({ c, front }: { c: Register2Controll
   );
 });
 
-const Register2View = observer(function Register2View({ state }: { state: Register2PageHolder }) {
-  const c = state.controller;
+const Register2View = observer(function Register2View({ state }: { state: _Register2PageState }) {
+  const c = state._controller;
   const refs = [useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null)];
   return (
     <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
@@ -113,7 +103,7 @@ const Register2View = observer(function Register2View({ state }: { state: Regist
   );
 });
 
-export const Register2Page: PageDef<Register2PageHolder> = {
-  create: (ctx) => new Register2PageHolder(ctx),
+export const Register2Page: PageDef<_Register2PageState> = {
+  create: (ctx) => new _Register2PageState(ctx.args),
   View: Register2View,
 };

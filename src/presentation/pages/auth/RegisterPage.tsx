@@ -1,33 +1,14 @@
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { nav, type PageDef } from '@/core/platform/Navigator';
 import { tr } from '@/l10n/tr';
-import { RegisterController } from '@/presentation/controllers/auth/RegisterController';
 import { AppBar } from '@/presentation/widgets/AppBar';
+import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
 import { TextField } from '@/presentation/widgets/TextField';
 import { icons } from '@/presentation/widgets/icons';
-import { blurOnBackgroundTap, dropFocus, EmailAndCode, FieldLabel, Header, Note, TextLink } from './AuthWidgets';
-import { CodeFormPageState } from './CodeFormPageState';
+import { EmailAndCode, FieldLabel, Header, Note, TextLink } from './AuthWidgets';
+import { _RegisterPageState } from './RegisterPageState';
 import styles from './Auth.module.css';
-
-export class _RegisterPageState extends CodeFormPageState<RegisterController> {
-  _promoCodeController = '';
-
-  constructor() {
-    super(RegisterController, () => new RegisterController());
-    makeObservable(this, { _promoCodeController: observable, setPromoCode: action });
-  }
-
-  setPromoCode(text: string): void {
-    this._promoCodeController = text;
-  }
-
-  _onRegister(): void {
-    dropFocus();
-    void this._controller.register(this._emailController.trim(), this._codeController.trim(), this._promoCodeController.trim());
-  }
-}
 
 const RegisterView = observer(function RegisterView({ state }: { state: _RegisterPageState }) {
   const c = state._controller;

@@ -1,59 +1,29 @@
 import { useRef, type UIEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Controller } from '@/core/platform/Controller';
-import { nav, type PageDef } from '@/core/platform/Navigator';
-import { registry } from '@/core/platform/Registry';
+import type { PageDef } from '@/core/platform/Navigator';
 import { toStrOrEmpty } from '@/core/utils/readers';
 import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
 import { tr } from '@/l10n/tr';
 import {
-  ActivityController,
   buildTimeRow,
   detailEnd,
   detailName,
   detailStart,
   progressTexts,
-  readActivityDetailArgs,
   readReward,
-  type CampaignRecord,
 } from '@/presentation/controllers/home/ActivityController';
-import { HtmlView, loadSanitizer } from '@/presentation/widgets/HtmlView';
+import { HtmlView } from '@/presentation/widgets/HtmlView';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { NetworkImage } from '@/presentation/widgets/NetworkImage';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { BannerPlaceholder } from './ActivityPage';
+import { _ActivityDetailPageState, ACTIVITY_DETAIL_TEXTS as TEXTS } from './ActivityDetailPageState';
 import styles from './ActivityDetailPage.module.css';
+import { Colors } from '@/core/theme/colors';
 
 const BAR_EXPANDED = 200;
 const BAR_COLLAPSED = 56;
-
-export class _ActivityDetailPageState extends Controller {
-  readonly _campaignId: number;
-  readonly _listItem: CampaignRecord;
-  _controller!: ActivityController;
-  private _detailToken = 0;
-
-  constructor(args: unknown) {
-    super();
-    const { id, item } = readActivityDetailArgs(args);
-    this._campaignId = id;
-    this._listItem = item;
-  }
-
-  protected override onInit(): void {
-    this._controller = registry.findOrPut(ActivityController, () => new ActivityController());
-    loadSanitizer().catch(() => undefined);
-    if (this._campaignId > 0) void this._controller.fetchCampaignDetail(this._campaignId);
-    this._detailToken = this._controller.detailToken;
-  }
-
-  protected override onClose(): void {
-    // The controller stays with the list; only this screen's detail goes (the next screen may have opened
-    // while this one was still sliding out).
-    this._controller.clearDetail(this._detailToken);
-  }
-}
 
 function HeroBanner({ image }: { image: string }) {
   return (
@@ -79,13 +49,13 @@ function UserProgress({ progress }: { progress: Readonly<Record<string, unknown>
   const t = progressTexts(progress);
   return (
     <section className={styles.section} data-section="progress">
-      <h3 className={styles.heading}>我的進度</h3>
+      <h3 className={styles.heading}>{TEXTS.progress}</h3>
       <div className={styles.progress}>
-        <ProgressItem label="累計手數" value={t.lotsTotal} />
+        <ProgressItem label={TEXTS.lotsTotal} value={t.lotsTotal} />
         <div className={styles.progressDivider} />
-        <ProgressItem label="累計積分" value={t.pointsTotal} />
+        <ProgressItem label={TEXTS.pointsTotal} value={t.pointsTotal} />
         <div className={styles.progressDivider} />
-        <ProgressItem label="可用積分" value={t.pointsAvailable} valueColor="#1e6fff" />
+        <ProgressItem label={TEXTS.pointsAvailable} value={t.pointsAvailable} valueColor={Colors.blue} />
       </div>
     </section>
   );
@@ -94,7 +64,7 @@ function UserProgress({ progress }: { progress: Readonly<Record<string, unknown>
 function RewardIconPlaceholder() {
   return (
     <div className={styles.rewardPlaceholder}>
-      <Icon src={icons.redeem} size={22} color="#1e6fff" />
+      <Icon src={icons.redeem} size={22} color={Colors.blue} />
     </div>
   );
 }
@@ -108,13 +78,13 @@ function RewardItem({ reward }: { reward: Readonly<Record<string, unknown>> }) {
       </div>
       <div className={styles.rewardText}>
         <span className={styles.rewardName}>{r.name}</span>
-        <span className={styles.rewardPoints}>{`所需積分：${r.pointsRequired}`}</span>
+        <span className={styles.rewardPoints}>{`${TEXTS.pointsRequired}${r.pointsRequired}`}</span>
       </div>
       <div className={styles.rewardStock}>
-        <span className={styles.remain} style={{ color: r.inventoryRemain < 1 ? '#f6465d' : '#00c087' }}>
-          {`剩餘 ${r.inventoryRemain}`}
+        <span className={styles.remain} style={{ color: r.inventoryRemain < 1 ? Colors.red : Colors.green }}>
+          {`${TEXTS.remain}${r.inventoryRemain}`}
         </span>
-        <span className={styles.stockTotal}>{`共 ${r.inventoryTotal}`}</span>
+        <span className={styles.stockTotal}>{`${TEXTS.total}${r.inventoryTotal}`}</span>
       </div>
     </div>
   );
@@ -132,7 +102,7 @@ const DetailBody = observer(function DetailBody({ state }: { state: _ActivityDet
       <div className={styles.gap8} />
       {timeRow !== null && (
         <div className={styles.timeRow}>
-          <Icon src={icons.schedule} size={14} color="#848e9c" />
+          <Icon src={icons.schedule} size={14} color={Colors.grey} />
           <span>{timeRow}</span>
         </div>
       )}
@@ -146,7 +116,7 @@ const DetailBody = observer(function DetailBody({ state }: { state: _ActivityDet
       {c.rewards.length > 0 && (
         <>
           <section className={styles.section} data-section="rewards">
-            <h3 className={styles.heading}>獎品列表</h3>
+            <h3 className={styles.heading}>{TEXTS.rewards}</h3>
             <div className={styles.rewards}>
               {c.rewards.map((reward, i) => (
                 <RewardItem key={i} reward={reward} />
@@ -185,8 +155,8 @@ function ActivityDetailView({ state }: { state: _ActivityDetailPageState }) {
       </div>
       <div ref={bar} className={styles.bar}>
         <HeroBanner image={toStrOrEmpty(state._listItem.homeBannerImage)} />
-        <button type="button" className={styles.back} aria-label="back" onClick={() => nav.back()}>
-          <Icon src={icons.arrowBack} size={18} color="#ffffff" />
+        <button type="button" className={styles.back} aria-label="back" onClick={() => state._onBack()}>
+          <Icon src={icons.arrowBack} size={18} color={Colors.white} />
         </button>
       </div>
     </div>

@@ -1,13 +1,10 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Controller } from '@/core/platform/Controller';
-import { nav, type PageDef } from '@/core/platform/Navigator';
-import { registry } from '@/core/platform/Registry';
+import type { PageDef } from '@/core/platform/Navigator';
 import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
-import { argb, withOpacity } from '@/app/theme/colors';
+import { argb, Colors, faded, withOpacity } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import {
-  ActivityController,
   activityStatus,
   activityStatusColor,
   activityStatusLabel,
@@ -22,29 +19,14 @@ import { icons } from '@/presentation/widgets/icons';
 import { NetworkImage } from '@/presentation/widgets/NetworkImage';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
+import { _ActivityPageState } from './ActivityPageState';
 import styles from './ActivityPage.module.css';
-
-export class _ActivityPageState extends Controller {
-  _controller!: ActivityController;
-
-  protected override onInit(): void {
-    this._controller = registry.findOrPut(ActivityController, () => new ActivityController());
-  }
-
-  protected override onClose(): void {
-    registry.delete(ActivityController);
-  }
-
-  _openDetail(record: CampaignRecord): void {
-    void nav.toNamed('/activity-detail', { id: readCampaignCard(record).id, item: record });
-  }
-}
 
 /** The gradient that stands in for a missing or broken banner. */
 export function BannerPlaceholder({ iconSize }: { iconSize: number }) {
   return (
     <div className={styles.placeholder}>
-      <Icon src={icons.redeem} size={iconSize} color="rgba(255, 255, 255, 0.54)" />
+      <Icon src={icons.redeem} size={iconSize} color={faded('white', 0.54)} />
     </div>
   );
 }
@@ -69,7 +51,7 @@ const ActivityCard = observer(function ActivityCard({ record, onOpen }: { record
         </div>
         {period !== '' && (
           <div className={styles.period}>
-            <Icon src={icons.schedule} size={13} color="#848e9c" />
+            <Icon src={icons.schedule} size={13} color={Colors.grey} />
             <span className={styles.periodText}>{period}</span>
           </div>
         )}

@@ -1,14 +1,9 @@
 import type { CSSProperties, UIEvent } from 'react';
-import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Controller } from '@/core/platform/Controller';
-import { nav, type PageDef } from '@/core/platform/Navigator';
-import { registry } from '@/core/platform/Registry';
-import { argb, withOpacity } from '@/app/theme/colors';
+import type { PageDef } from '@/core/platform/Navigator';
+import { argb, Colors, withOpacity } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import {
-  NoticeController,
-  noticeDetailArgs,
   noticePrivateChip,
   noticeSummary,
   noticeTagChip,
@@ -16,90 +11,20 @@ import {
   type NoticeChip,
   type NoticeRecord,
 } from '@/presentation/controllers/home/NoticeController';
-import { isNearEnd, isPastBackToTop } from '@/presentation/controllers/PagedList';
 import { AppBar } from '@/presentation/widgets/AppBar';
-import { BackToTop, scrollToTop } from '@/presentation/widgets/BackToTop';
+import { BackToTop } from '@/presentation/widgets/BackToTop';
 import { Icon } from '@/presentation/widgets/Icon';
 import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
 import { Pager } from '@/presentation/widgets/Pager';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner, Spinner } from '@/presentation/widgets/Spinner';
+import { _NoticePageState } from './NoticePageState';
 import styles from './NoticePage.module.css';
-
-const TAB_NOTICES = 0;
-const TAB_ANNOUNCEMENTS = 1;
 
 function scrollPosition(e: UIEvent<HTMLDivElement>): [offset: number, max: number] {
   const el = e.currentTarget;
   return [el.scrollTop, el.scrollHeight - el.clientHeight];
-}
-
-export class _NoticePageState extends Controller {
-  _controller!: NoticeController;
-  /** The selected tab: 0 notices, 1 announcements. */
-  _tabIndex = TAB_NOTICES;
-  _showBackToTop = false;
-  _noticeScrollController: HTMLDivElement | null = null;
-  _announcementScrollController: HTMLDivElement | null = null;
-  private _cancelScrollToTop: (() => void) | null = null;
-
-  constructor() {
-    super();
-    makeObservable<_NoticePageState, '_setShowBackToTop'>(this, {
-      _tabIndex: observable,
-      _showBackToTop: observable,
-      _selectTab: action,
-      _setShowBackToTop: action,
-    });
-  }
-
-  protected override onInit(): void {
-    this._controller = registry.findOrPut(NoticeController, () => new NoticeController());
-  }
-
-  protected override onClose(): void {
-    this._cancelScrollToTop?.();
-    this._noticeScrollController = null;
-    this._announcementScrollController = null;
-    registry.delete(NoticeController);
-  }
-
-  /** A tap on a tab or a swipe of the pager: the selection moves at once, the pager animates there. */
-  _selectTab = (index: number): void => {
-    this._tabIndex = index;
-  };
-
-  /** The pager came to rest: only then do the announcements load. */
-  _onTabChanged = (index: number): void => {
-    if (index === TAB_ANNOUNCEMENTS) this._controller.loadAnnouncementsIfNeeded();
-  };
-
-  _onNoticeScroll = (offset: number, maxOffset: number): void => {
-    if (isNearEnd(offset, maxOffset)) void this._controller.loadMoreNotice();
-    const show = isPastBackToTop(offset);
-    if (show !== this._showBackToTop) this._setShowBackToTop(show);
-  };
-
-  _onAnnouncementScroll = (offset: number, maxOffset: number): void => {
-    if (isNearEnd(offset, maxOffset)) void this._controller.loadMoreAnnouncement();
-  };
-
-  /** Back to the top of the notices, whichever tab is shown. */
-  _scrollToTop = (): void => {
-    const el = this._noticeScrollController;
-    if (!el) return;
-    this._cancelScrollToTop?.();
-    this._cancelScrollToTop = scrollToTop(el);
-  };
-
-  _openDetail(record: NoticeRecord): void {
-    void nav.toNamed('/notice-detail', noticeDetailArgs(record));
-  }
-
-  private _setShowBackToTop(show: boolean): void {
-    this._showBackToTop = show;
-  }
 }
 
 function Chip({ chip }: { chip: NoticeChip }) {
@@ -126,7 +51,7 @@ function NoticeItem({ record, onOpen }: { record: NoticeRecord; onOpen: () => vo
         <span className={styles.summary}>{noticeSummary(row.content)}</span>
         <span className={styles.time}>{row.createdAt}</span>
       </span>
-      <Icon src={icons.chevronRight} size={20} color="#848e9c" />
+      <Icon src={icons.chevronRight} size={20} color={Colors.grey} />
     </button>
   );
 }
@@ -172,9 +97,9 @@ const NoticeTab = observer(function NoticeTab({ state }: { state: _NoticePageSta
     <NoticeList
       state={state}
       kind="notices"
-      rows={c.notices}
-      isLoading={c.isLoading}
-      isLoadingMore={c.isLoadingMore}
+      rows={c.notices.rows}
+      isLoading={c.notices.isLoading}
+      isLoadingMore={c.notices.isLoadingMore}
       onRefresh={() => c.onRefreshNotice()}
       onScroll={state._onNoticeScroll}
       scrollRef={(el) => {
@@ -190,9 +115,9 @@ const AnnouncementTab = observer(function AnnouncementTab({ state }: { state: _N
     <NoticeList
       state={state}
       kind="announcements"
-      rows={c.announcements}
-      isLoading={c.isLoadingAnnouncements}
-      isLoadingMore={c.isLoadingMoreAnnouncements}
+      rows={c.announcements.rows}
+      isLoading={c.announcements.isLoading}
+      isLoadingMore={c.announcements.isLoadingMore}
       onRefresh={() => c.onRefreshAnnouncement()}
       onScroll={state._onAnnouncementScroll}
       scrollRef={(el) => {

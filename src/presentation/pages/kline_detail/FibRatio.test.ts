@@ -1,4 +1,4 @@
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 import {
   _colorToHex,
   _defaultRatios,

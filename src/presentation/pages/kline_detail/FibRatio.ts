@@ -1,5 +1,5 @@
 import { makeObservable, observable } from 'mobx';
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 
 /** The key-value store key of the Fibonacci levels. */
 export const FIB_RATIOS_KEY = 'fib_ratios_config';

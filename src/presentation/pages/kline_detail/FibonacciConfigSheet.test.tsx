@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { runInAction } from 'mobx';
-import { argb, Brand } from '@/app/theme/colors';
+import { argb, Brand } from '@/core/theme/colors';
 import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { floatingBars } from '@/core/utils/FloatingBars';

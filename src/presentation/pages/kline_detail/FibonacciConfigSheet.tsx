@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { argb, Brand, withOpacity } from '@/app/theme/colors';
+import { argb, Brand, withOpacity } from '@/core/theme/colors';
 import { sheets } from '@/core/utils/Sheets';
 import { tr } from '@/l10n/tr';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';

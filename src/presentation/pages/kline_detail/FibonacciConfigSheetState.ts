@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 import { getKeyValueStore, type KeyValueStore } from '@/core/platform/KeyValueStore';
 import { Controller } from '@/core/platform/Controller';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';

@@ -1,16 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { Controller } from '@/core/platform/Controller';
-import type { PageContext, PageDef } from '@/core/platform/Navigator';
-import { registry } from '@/core/platform/Registry';
-import { getKeyValueStore } from '@/core/platform/KeyValueStore';
-import { debugLog, errorText } from '@/core/utils/debugLog';
+import type { PageDef } from '@/core/platform/Navigator';
 import { tr, type TrKey } from '@/l10n/tr';
-import { MainController, TAB_TRADE } from '@/presentation/controllers/MainController';
+import { TAB_TRADE, type MainController } from '@/presentation/controllers/MainController';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { placeholderTab } from '../PlaceholderTab';
 import { HomePage } from '../home/HomePage';
 import { DiscoverPage } from '../discover/DiscoverPage';
+import { _MainPageState } from './MainPageState';
 import styles from './MainPage.module.css';
 
 /** The five tabs in index order: home, discover, trade, history, assets. */
@@ -36,43 +33,6 @@ const BAR: TabItem[] = [
   { label: 'tab_history', icon: icons.history, activeIcon: icons.historyFill },
   { label: 'tab_assets', icon: icons.wallet, activeIcon: icons.walletFill },
 ];
-
-export class _MainPageState extends Controller {
-  _mainController!: MainController;
-  readonly tabs: Array<{ page: PageDef; state: Controller }> = [];
-
-  constructor(
-    private readonly ctx: PageContext,
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    private readonly tabPages: PageDef<any>[] = mainTabs,
-  ) {
-    super();
-  }
-
-  protected override onInit(): void {
-    // Registered before any tab, so every tab finds it.
-    this._mainController = registry.put(new MainController());
-    void this._updateLastActiveTime();
-    for (const page of this.tabPages) {
-      const state = page.create(this.ctx);
-      state.initLifecycle();
-      this.tabs.push({ page, state });
-    }
-  }
-
-  protected override onClose(): void {
-    for (const tab of [...this.tabs].reverse()) tab.state.closeLifecycle();
-  }
-
-  async _updateLastActiveTime(): Promise<void> {
-    try {
-      const store = await getKeyValueStore();
-      await store.setInt('lastActiveTime', Date.now());
-    } catch (e) {
-      debugLog(`更新 lastActiveTime 失敗：${errorText(e)}`);
-    }
-  }
-}
 
 const TabBody = observer(function TabBody({ state }: { state: _MainPageState }) {
   const current = state._mainController.currentIndex;
@@ -120,7 +80,7 @@ const BottomNavBar = observer(function BottomNavBar({ controller }: { controller
 });
 
 export const MainPage: PageDef<_MainPageState> = {
-  create: (ctx) => new _MainPageState(ctx),
+  create: (ctx) => new _MainPageState(ctx, mainTabs),
   View: function MainPageView({ state }) {
     return (
       <div className={styles.shell}>

@@ -1,4 +1,4 @@
-import { argb } from '@/app/theme/colors';
+import { argb } from '@/core/theme/colors';
 import { CandlePainter, type FrameClock } from './CandlePainter';
 import { CHART_COLOURS, flingOffset, type CandleRecord } from './KlineChartModel';
 

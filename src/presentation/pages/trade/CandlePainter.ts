@@ -1,6 +1,6 @@
 // Draws the trade tab's candles on a canvas. Inputs may change many times a frame; the canvas is drawn at
 // most once per animation frame, with whatever the inputs are by then.
-import { argb } from '@/app/theme/colors';
+import { argb } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
 import {
   CHART_COLOURS,

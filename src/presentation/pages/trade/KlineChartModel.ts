@@ -1,5 +1,5 @@
 // The arithmetic of the trade tab's candle chart, kept free of the DOM so it can be checked by tables.
-import { Brand } from '@/app/theme/colors';
+import { Brand } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
 
 /** One candle as the chart draws it: time in ms since the epoch, prices and volume as numbers. */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { argb, withOpacity } from '@/app/theme/colors';
+import { argb, withOpacity } from '@/core/theme/colors';
 import { CandlePainter } from './CandlePainter';
 import {
   _getFixedLength,

@@ -1,3 +1,4 @@
+import { buildServices } from '@/app/services';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
@@ -6,11 +7,13 @@ import { floatingBars } from '@/core/utils/FloatingBars';
 import { sheets } from '@/core/utils/Sheets';
 import { DEFAULT_SYMBOLS, WebSocketService } from '@/core/websocket/WebSocketService';
 import { FakeSocketFactory, FakeWebSocket } from '@/core/websocket/testing/FakeWebSocket';
+import { provideServices, services } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { tr } from '@/l10n/tr';
 import { DiscoverController, type SymbolRecord } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController } from '@/presentation/controllers/MainController';
-import { _SymbolListPageState, contractRows, filterSymbols, SymbolListPage } from './SymbolListPage';
+import { SymbolListPage } from './SymbolListPage';
+import { _SymbolListPageState, contractRows, filterSymbols } from './SymbolListPageState';
 
 const METALS: SymbolRecord[] = [{ symbol: 'XAUUSD' }, { symbol: 'EURUSD' }, { symbol: 'eurgbp' }, { symbol: 'XAUEUR' }, { description: 'no symbol' }, { symbol: 'EUR USD' }];
 
@@ -53,11 +56,13 @@ describe('_SymbolListPageState', () => {
         return Promise.resolve<ApiResponse>({ status: 200, data: { code: 0, data: { symbols: METALS } } });
       },
     } as unknown as AssetsService;
-    registry.put(new DiscoverController(() => service));
+    buildServices();
+    registry.put(new DiscoverController({ assetsService: service, favoritesService: () => services().favoritesService() }));
     factory = new FakeSocketFactory();
   });
   afterEach(() => {
     registry.reset();
+    provideServices(null);
     setKeyValueStore(null);
     floatingBars.clear();
     vi.unstubAllGlobals();

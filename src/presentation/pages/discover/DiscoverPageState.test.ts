@@ -1,15 +1,18 @@
+import { buildServices } from '@/app/services';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
 import { floatingBars } from '@/core/utils/FloatingBars';
+import { provideServices, services } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService } from '@/data/services/FavoritesService';
 import { tr } from '@/l10n/tr';
 import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController } from '@/presentation/controllers/MainController';
-import { _DiscoverPageState, initialOf } from './DiscoverPage';
-import { SYMBOL_LIST_ROUTE, SymbolListPage } from './SymbolListPage';
+import { _DiscoverPageState, initialOf } from './DiscoverPageState';
+import { SymbolListPage } from './SymbolListPage';
+import { SYMBOL_LIST_ROUTE } from './SymbolListPageState';
 
 let calls: Array<[string, unknown]>;
 let classifyReplies: ApiResponse[];
@@ -42,10 +45,12 @@ beforeEach(() => {
   classifyReplies = [];
   const m = new Map<string, string>();
   setKeyValueStore(new WebKeyValueStore({ getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v), removeItem: (k) => void m.delete(k) }));
-  registry.put(new DiscoverController(service));
+  buildServices();
+  registry.put(new DiscoverController({ assetsService: service(), favoritesService: () => services().favoritesService() }));
 });
 afterEach(() => {
   registry.reset();
+  provideServices(null);
   setKeyValueStore(null);
   floatingBars.clear();
   vi.useRealTimers();

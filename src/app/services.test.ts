@@ -1,0 +1,119 @@
+import { fakeTransport, wireLine } from '@/core/network/testing/fakeAdapter';
+import { ApiError, TOKEN_EXPIRED_MESSAGE } from '@/core/network/ApiClient';
+import { setKeyValueStore } from '@/core/platform/KeyValueStore';
+import { StackNavigator } from '@/core/platform/Navigator';
+import { Registry } from '@/core/platform/Registry';
+import { setTokenStore, type MemoryTokenStore } from '@/core/platform/TokenStore';
+import { storesLoggingRemovals } from '@/core/platform/testing/loggedRemovals';
+import { WebSocketService } from '@/core/websocket/WebSocketService';
+import { FakeSocketFactory } from '@/core/websocket/testing/FakeWebSocket';
+import { provideServices, services } from '@/data/services/AppServices';
+import { FavoritesService } from '@/data/services/FavoritesService';
+import { buildServices } from './services';
+
+const TOKEN = 'secret-token-123';
+
+describe('the composition root', () => {
+  let order: string[];
+  let tokens: MemoryTokenStore;
+  let registry: Registry;
+  let navigator: StackNavigator;
+
+  beforeEach(() => {
+    order = [];
+    localStorage.clear();
+    localStorage.setItem('userInfo', JSON.stringify('{"id":1}'));
+    localStorage.setItem('lastActiveTime', '1767225600000');
+    const stores = storesLoggingRemovals(order, TOKEN, localStorage);
+    tokens = stores.tokens;
+    setTokenStore(tokens);
+    setKeyValueStore(stores.kv);
+    registry = new Registry();
+    navigator = new StackNavigator({ registry });
+    vi.spyOn(navigator, 'offAllNamed').mockImplementation((name) => {
+      order.push(`nav ${name}`);
+      return Promise.resolve(undefined);
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    registry.reset();
+    provideServices(null);
+    setTokenStore(null);
+    setKeyValueStore(null);
+  });
+
+  function build(reply: Parameters<typeof fakeTransport>[0] = { body: { code: 0 } }) {
+    const transport = fakeTransport(reply);
+    const factory = new FakeSocketFactory();
+    const built = buildServices({ adapter: transport.adapter, feed: { urlProvider: () => 'ws://t', socketFactory: factory.create }, registry, navigator });
+    return { built, transport, factory };
+  }
+
+  it('puts one client under every service and makes them the services of the run', async () => {
+    const { built, transport } = build();
+    expect(services()).toBe(built);
+    await built.assetsService.getFinancialOverview();
+    await built.authService.sendMail({ email: 'a@b.c' });
+    await built.userService.changePassword({ oldPassword: 'a', password: 'b', confirmPassword: 'b' });
+    expect(transport.requests.map(wireLine)).toEqual([
+      'GET /api/v1/vexo/financial',
+      'POST /api/v1/vexo/sendMail',
+      'POST /api/v1/vexo/changePassword',
+    ]);
+    expect(transport.requests.every((r) => r.headers.authorization === `Bearer ${TOKEN}`)).toBe(true);
+  });
+
+  it('registers the feed and the favourites only when first asked, for good, and hands out the same ones after', () => {
+    const { built, factory } = build();
+    expect(registry.size).toBe(0);
+    const feed = built.webSocketService();
+    const favorites = built.favoritesService();
+    expect(registry.find(WebSocketService)).toBe(feed);
+    expect(registry.find(FavoritesService)).toBe(favorites);
+    expect([built.webSocketService(), built.favoritesService()]).toEqual([feed, favorites]);
+    // Registering connects nothing.
+    expect([feed.connectionState, factory.attempts]).toEqual(['idle', 0]);
+    const route = {};
+    registry.runInScope(route, () => built.quoteSubscriptions.subscribe('NZDUSD'));
+    registry.deleteScope(route);
+    expect(registry.find(WebSocketService)).toBe(feed);
+  });
+
+  it('a body code 401 ends the login in order, replaces the stack with the login screen, then fails the call', async () => {
+    const { built, factory } = build({ body: { code: 401, message: 'expired' } });
+    const feed = built.webSocketService();
+    feed.init();
+    factory.last.open();
+    const error = await built.assetsService.getUserInfo().then(
+      () => null,
+      (e: unknown) => (order.push('failed'), e),
+    );
+    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'nav /login', 'failed']);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(TOKEN_EXPIRED_MESSAGE);
+    expect(await tokens.read()).toBeNull();
+    expect([localStorage.getItem('userInfo'), localStorage.getItem('lastActiveTime')]).toEqual([null, null]);
+    // The quote connection is not touched.
+    expect(feed.isConnected).toBe(true);
+  });
+
+  it('logout removes the login, closes the registered feed for good, then replaces the stack with the login screen', async () => {
+    const { built, factory, transport } = build();
+    const feed = built.webSocketService();
+    feed.init();
+    factory.last.open();
+    feed.close = ((close) => () => (order.push('feed closed'), close()))(feed.close.bind(feed));
+    await built.session.signOut();
+    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'feed closed', 'nav /login']);
+    expect(feed.connectionState).toBe('closed');
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it('logout before any feed exists registers none', async () => {
+    const { built } = build();
+    await built.session.signOut();
+    expect(registry.isRegistered(WebSocketService)).toBe(false);
+    expect(order.at(-1)).toBe('nav /login');
+  });
+});

@@ -1,0 +1,70 @@
+/**
+ * The colour tokens of the app. Screens, controllers and the core never write a colour literal: they take a
+ * token from here (numbers for painting code, CSS texts for inline styles) or, in CSS, the custom property of
+ * the same name (`var(--c-blue)`), which `brandVariables` defines for the document.
+ */
+
+/** Turns an ARGB colour (0xAARRGGBB) into a CSS colour. */
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** The colour at the given opacity (0..1). */
+export function withOpacity(value: number, opacity: number): string {
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/** Colours that mean the same in both themes (ARGB). */
+export const Brand = {
+  blue: 0xff1e6fff,
+  red: 0xfff6465d,
+  green: 0xff00c087,
+  grey: 0xff848e9c,
+  amber: 0xffffc107,
+  orange: 0xffff9c1c,
+  darkBg: 0xff0b0e11,
+  darkCard: 0xff1a1d22,
+  darkInput: 0xff252930,
+  darkRule: 0xff191919,
+  lightCard: 0xfff5f5f5,
+  lightInput: 0xffebebeb,
+  lightRule: 0xfff2f2f2,
+  white: 0xffffffff,
+  black: 0xff000000,
+  ink: 0xff1a1a1a,
+  /** The profit figures on the home tab's blue asset card. */
+  cardProfit: 0xff4ade80,
+  cardLoss: 0xffff6b6b,
+} as const;
+
+export type BrandColor = keyof typeof Brand;
+
+/** CSS texts of the brand colours, for inline styles and colour props. */
+export const Colors: { readonly [K in BrandColor]: string } = Object.fromEntries(
+  Object.entries(Brand).map(([name, value]) => [name, argb(value)]),
+) as { [K in BrandColor]: string };
+
+/** A brand colour at an opacity, as CSS text (`faded('grey', 0.5)`). */
+export function faded(name: BrandColor, opacity: number): string {
+  return withOpacity(Brand[name], opacity);
+}
+
+/** The CSS custom property of a brand colour: "darkBg" is "--c-dark-bg". */
+export function brandVariableName(name: BrandColor): string {
+  return `--c-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+}
+
+/** Every brand colour as a CSS custom property, so style sheets say `var(--c-blue)`. */
+export function brandVariables(): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const name of Object.keys(Brand) as BrandColor[]) vars[brandVariableName(name)] = Colors[name];
+  return vars;
+}

@@ -1,0 +1,71 @@
+import { reaction } from 'mobx';
+import { DEFAULT_SYMBOLS, type WebSocketService } from '@/core/websocket/WebSocketService';
+import type { FavoritesService } from './FavoritesService';
+
+/**
+ * The one owner of the quote feed's instrument list: the eight defaults (the feed starts with them), the
+ * favourites (joined by the home tab's listener and the category list's star) and the trade tab's instrument.
+ * Screens and controllers change the list only through here, never with the feed's `addSymbol`/`removeSymbol`.
+ *
+ * The defaults and the trade tab's instrument never leave the list: the home tab's popular rows and the trade tab
+ * need their quotes whatever the favourites say.
+ */
+export class QuoteSubscriptions {
+  private _tradeSymbol: string | null = null;
+  private readonly _defaults = new Set(DEFAULT_SYMBOLS);
+
+  constructor(
+    private readonly _feed: () => WebSocketService,
+    private readonly _favorites: () => FavoritesService,
+  ) {}
+
+  /** The trade tab's current instrument, or null while it has none. */
+  get tradeSymbol(): string | null {
+    return this._tradeSymbol;
+  }
+
+  /**
+   * The slot of the trade tab's instrument; the trading core sets it whenever its current instrument changes (null
+   * when the tab closes). While set, unstarring it leaves it in the list. Setting it subscribes nothing by itself:
+   * call `subscribe` where the trade tab should receive the quotes of an instrument the list lacks.
+   */
+  setTradeSymbol(symbol: string | null): void {
+    this._tradeSymbol = symbol;
+  }
+
+  /** Instruments that never leave the list: the eight defaults and the trade tab's instrument. */
+  isPinned(symbol: string): boolean {
+    return this._defaults.has(symbol) || symbol === this._tradeSymbol;
+  }
+
+  /** Appends `symbol` when the list lacks it; while connected the whole list then goes out as "subscribe". */
+  subscribe(symbol: string): void {
+    this._feed().addSymbol(symbol);
+  }
+
+  /**
+   * The category list's star: a new favourite joins the list; an unstarred one leaves it (no message goes to the
+   * server, its quotes arrive until the next "subscribe") unless it is pinned.
+   */
+  favoriteToggled(symbol: string, added: boolean): void {
+    if (added) this.subscribe(symbol);
+    else if (!this.isPinned(symbol)) this._feed().removeSymbol(symbol);
+  }
+
+  /**
+   * The home tab's favourites listener. On every change of the favourites after this call (an addition, a
+   * removal, the stored list arriving), each favourite, in the user's order, joins the list when missing, so
+   * while connected one "subscribe" goes out per appended instrument; nothing leaves the list here. The list
+   * present now does not fire. `afterChange` runs after each such walk. Returns the cancel.
+   */
+  followFavorites(afterChange: () => void = () => {}): () => void {
+    const favorites = this._favorites();
+    return reaction(
+      () => favorites.favorites.slice(),
+      (list) => {
+        for (const symbol of list) this.subscribe(symbol);
+        afterChange();
+      },
+    );
+  }
+}

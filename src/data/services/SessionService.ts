@@ -1,0 +1,136 @@
+import { getKeyValueStore, type KeyValueStore } from '@/core/platform/KeyValueStore';
+import { getTokenStore, type TokenStore } from '@/core/platform/TokenStore';
+import { textValue } from '@/core/network/envelope';
+import { debugLog, errorText } from '@/core/utils/debugLog';
+
+/** How long a stored login may be used without the app being opened: 3 days. */
+export const LOGIN_VALID_MS = 259_200_000;
+
+const USER_INFO_KEY = 'userInfo';
+const LAST_ACTIVE_KEY = 'lastActiveTime';
+
+/** Why a session ended: the user logged out, or the server said the token is no longer valid (body code 401). */
+export type SessionEnd = 'signedOut' | 'expired';
+
+export interface SessionServiceOptions {
+  tokens?: () => TokenStore;
+  store?: () => Promise<KeyValueStore>;
+  /** The device clock, milliseconds since the epoch. */
+  now?: () => number;
+  /** Closes the quote connection at logout (for good, until the next home tab starts it). */
+  closeFeed?: () => void;
+}
+
+/**
+ * The one owner of the stored login: the token (protected store), "userInfo" and "lastActiveTime" (key-value
+ * store). Nothing else writes or removes them. A session ends through `signOut` (logout) or `expire` (the REST
+ * client's "unauthorised" signal); both tell the `onEnded` listeners last, and the app layer answers by replacing
+ * the route stack with the login screen.
+ */
+export class SessionService {
+  private readonly _tokens: () => TokenStore;
+  private readonly _store: () => Promise<KeyValueStore>;
+  private readonly _now: () => number;
+  private readonly _closeFeed: () => void;
+  private readonly _endListeners = new Set<(end: SessionEnd) => void>();
+
+  constructor(options: SessionServiceOptions = {}) {
+    this._tokens = options.tokens ?? getTokenStore;
+    this._store = options.store ?? getKeyValueStore;
+    this._now = options.now ?? Date.now;
+    this._closeFeed = options.closeFeed ?? (() => {});
+  }
+
+  /**
+   * Stores the login of an accepted login reply's "data", each write finished before the next: the token, the
+   * user record (or, without one in the reply, the removal of an earlier user's record, whose ids must not travel
+   * in the feed's pings), the moment of the login. Gives false and stores nothing when the reply holds no token
+   * or an empty one; throws for a token that is not a text, or when a write fails.
+   */
+  async signIn(data: Readonly<Record<string, unknown>>): Promise<boolean> {
+    const token = textValue(data.token, 'login token');
+    if (token === '') return false;
+    const store = await this._store();
+    await this._tokens().write(token);
+    if (data.userInfo !== undefined) await store.setString(USER_INFO_KEY, JSON.stringify(data.userInfo));
+    else await store.remove(USER_INFO_KEY);
+    await store.setInt(LAST_ACTIVE_KEY, this._now());
+    return true;
+  }
+
+  /**
+   * The start-up check of the stored login: true while it may be used (a token, and a last-active time at most 3
+   * days ago or in the future). Removes what the rule says and writes one debug-log line. Never fails: any
+   * failure gives false, and what was removed before it stays removed.
+   */
+  async restore(): Promise<boolean> {
+    try {
+      const tokens = this._tokens();
+      const store = await this._store();
+      const token = (await tokens.read()) ?? '';
+      const lastActive = (await store.getInt(LAST_ACTIVE_KEY)) ?? 0;
+
+      if (token === '') {
+        debugLog('啟動檢查：無 token，跳登錄頁');
+        return false;
+      }
+      if (lastActive === 0) {
+        await tokens.remove();
+        await store.remove(USER_INFO_KEY);
+        debugLog('啟動檢查：無 lastActiveTime，清除 token，跳登錄頁');
+        return false;
+      }
+      const elapsed = this._now() - lastActive;
+      if (elapsed <= LOGIN_VALID_MS) {
+        debugLog(`啟動檢查：${Math.trunc(elapsed / 3_600_000)} 小時前活躍，免登錄進主頁`);
+        return true;
+      }
+      await this._removeLogin(tokens, store);
+      debugLog(`啟動檢查：超過 3 天未活躍（${Math.trunc(elapsed / 86_400_000)} 天），清除 token，跳登錄頁`);
+      return false;
+    } catch (e) {
+      debugLog(`啟動檢查異常：${errorText(e)}，跳登錄頁`);
+      return false;
+    }
+  }
+
+  /** Renews "lastActiveTime" (the main shell, each time it is created). A failure is logged and dropped. */
+  async touch(): Promise<void> {
+    try {
+      const store = await this._store();
+      await store.setInt(LAST_ACTIVE_KEY, this._now());
+    } catch (e) {
+      debugLog(`更新 lastActiveTime 失敗：${errorText(e)}`);
+    }
+  }
+
+  /** Logout: removes the login, closes the quote connection, then ends the session. No request is sent. */
+  async signOut(): Promise<void> {
+    await this._removeLogin(this._tokens(), await this._store());
+    this._closeFeed();
+    this._end('signedOut');
+  }
+
+  /** The server ended the login (body code 401): removes it and ends the session; the quote connection stays. */
+  async expire(): Promise<void> {
+    await this._removeLogin(this._tokens(), await this._store());
+    this._end('expired');
+  }
+
+  /** Listens to the end of every session; returns the cancel. */
+  onEnded(listener: (end: SessionEnd) => void): () => void {
+    this._endListeners.add(listener);
+    return () => this._endListeners.delete(listener);
+  }
+
+  // Token, user record, last-active time: in this order, each removal finished before the next.
+  private async _removeLogin(tokens: TokenStore, store: KeyValueStore): Promise<void> {
+    await tokens.remove();
+    await store.remove(USER_INFO_KEY);
+    await store.remove(LAST_ACTIVE_KEY);
+  }
+
+  private _end(end: SessionEnd): void {
+    for (const listener of [...this._endListeners]) listener(end);
+  }
+}

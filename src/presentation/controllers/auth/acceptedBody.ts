@@ -1,0 +1,21 @@
+import type { ApiResponse } from '@/core/network/ApiClient';
+import { readCode, readMessage, replyBody } from '@/core/network/envelope';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { tr, type TrKey } from '@/l10n/tr';
+
+/**
+ * The refusal step of the sign-in screens: the body of an accepted reply ("code" 0), or null. A refusal (any
+ * other "code", a missing one included) shows the error toast with the body's "message", else the text of
+ * `fallback`, then runs `onRefused`; a status other than 200 or a missing body shows nothing. A body of the
+ * wrong kind throws, as a request that failed.
+ */
+export function acceptedBody(response: ApiResponse, fallback: TrKey, onRefused?: () => void): Record<string, unknown> | null {
+  const body = replyBody(response);
+  if (!body) return null;
+  if (readCode(body) !== 0) {
+    AppSnackbar.error(readMessage(body) ?? tr(fallback));
+    onRefused?.();
+    return null;
+  }
+  return body;
+}
