@@ -1,0 +1,79 @@
+import { Controller } from '@/core/platform/Controller';
+import type { PageContext, PageDef, RouteEntry } from '@/core/platform/Navigator';
+import { Registry } from '@/core/platform/Registry';
+import { LazyPageState } from './lazyPage';
+
+class ScreenController extends Controller {}
+
+class ScreenState extends Controller {
+  closed = 0;
+  constructor(private readonly registry: Registry) {
+    super();
+  }
+  protected override onInit(): void {
+    this.registry.put(new ScreenController());
+  }
+  protected override onClose(): void {
+    this.closed++;
+  }
+}
+
+function setUp() {
+  const registry = new Registry();
+  const route = {} as RouteEntry;
+  const ctx: PageContext = { args: undefined, route };
+  const page: PageDef<ScreenState> = { create: () => new ScreenState(registry), View: () => null };
+  let settle!: { resolve: (p: PageDef<ScreenState>) => void; reject: (e: unknown) => void };
+  const load = vi.fn(
+    () =>
+      new Promise<PageDef<ScreenState>>((resolve, reject) => {
+        settle = { resolve, reject };
+      }),
+  );
+  const lazy = new LazyPageState(ctx, load, registry);
+  return { registry, route, page, load, lazy, settle: () => settle };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('LazyPageState', () => {
+  it('builds the real state in the route scope once its chunk arrives, and closes it with itself', async () => {
+    const { registry, route, page, lazy, settle } = setUp();
+    lazy.initLifecycle();
+    expect(lazy.loaded).toBeNull();
+    settle().resolve(page);
+    await flush();
+    const state = lazy.loaded?.state as ScreenState;
+    expect(state).toBeInstanceOf(ScreenState);
+    expect(registry.isRegistered(ScreenController)).toBe(true);
+    // What the screen registered belongs to the route: it leaves with it.
+    registry.deleteScope(route);
+    expect(registry.isRegistered(ScreenController)).toBe(false);
+    lazy.closeLifecycle();
+    expect(state.closed).toBe(1);
+  });
+
+  it('builds nothing when closed before the chunk arrives', async () => {
+    const { registry, page, lazy, settle } = setUp();
+    lazy.initLifecycle();
+    lazy.closeLifecycle();
+    settle().resolve(page);
+    await flush();
+    expect(lazy.loaded).toBeNull();
+    expect(registry.size).toBe(0);
+  });
+
+  it('shows the failure and fetches again on retry', async () => {
+    const { page, load, lazy, settle } = setUp();
+    lazy.initLifecycle();
+    settle().reject(new Error('chunk gone'));
+    await flush();
+    expect(lazy.failed).toBe(true);
+    lazy.retry();
+    expect(lazy.failed).toBe(false);
+    expect(load).toHaveBeenCalledTimes(2);
+    settle().resolve(page);
+    await flush();
+    expect(lazy.loaded?.state).toBeInstanceOf(ScreenState);
+  });
+});
