@@ -15,11 +15,19 @@ import { DiscoverController } from '@/presentation/controllers/discover/Discover
 import { SymbolListPage } from '@/presentation/pages/discover/SymbolListPage';
 import { SYMBOL_LIST_ROUTE } from '@/presentation/pages/discover/SymbolListPageState';
 import { buildServices } from '../services';
+import { mainTabs } from '@/presentation/pages/main/MainPage';
+import type { LazyPageDef } from '@/presentation/pages/lazyPage';
 import { AppPages } from './AppPages';
 
 // Opening and closing a screen many times must leave no controller, listener or timer behind.
 describe('200 opens and closes of each screen', () => {
   const transport = fakeTransport({ body: { code: 0, data: { list: [], total: 0 } } });
+
+  // The screens' chunks are fetched once up front, so a cycle's timings are the screens' own.
+  beforeAll(async () => {
+    const pages = [...AppPages.routes.map((r) => r.page), ...mainTabs] as Partial<LazyPageDef>[];
+    await Promise.all(pages.map((p) => p.preload?.()));
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -73,9 +81,10 @@ describe('200 opens and closes of each screen', () => {
 
   it('/main, the one screen that listens to the feed', async () => {
     const sent = transport.requests.length;
-    await cycle(() => nav.toNamed('/main'), 1);
-    // Each shell's home tab loaded its two figure replies.
-    expect(transport.requests.length - sent).toBe(400);
+    // The home tab and the trading core of the trade tab.
+    await cycle(() => nav.toNamed('/main'), 2);
+    // Each shell's home tab loaded its two figure replies; its trading core the specification and positions.
+    expect(transport.requests.length - sent).toBe(800);
   });
 
   it('the category list', async () => {

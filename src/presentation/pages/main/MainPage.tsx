@@ -6,17 +6,17 @@ import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { placeholderTab } from '../PlaceholderTab';
 import { HomePage } from '../home/HomePage';
-import { DiscoverPage } from '../discover/DiscoverPage';
-import { TradePage } from '../trade/TradePage';
+import { lazyPage } from '../lazyPage';
+import { tradeTab } from '../trade/tradeTab';
 import { _MainPageState } from './MainPageState';
 import styles from './MainPage.module.css';
 
-/** The five tabs in index order: home, discover, trade, history, assets. */
+/** The five tabs in index order: home, discover, trade, history, assets. All but home are chunks of their own. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const mainTabs: PageDef<any>[] = [
   HomePage,
-  DiscoverPage,
-  TradePage,
+  lazyPage(() => import('../discover/DiscoverPage').then((m) => m.DiscoverPage)),
+  tradeTab(),
   placeholderTab('HistoryPage'),
   placeholderTab('AssetsPage', true),
 ];

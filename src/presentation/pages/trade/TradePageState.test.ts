@@ -6,7 +6,9 @@ import { provideServices } from '@/data/services/AppServices';
 import { FavoritesService } from '@/data/services/FavoritesService';
 import { TradeController } from '@/presentation/controllers/trade/TradeController';
 import { putIdleTradeController } from '@/presentation/controllers/trade/testing/idleTradeController';
+import type { PageContext } from '@/core/platform/Navigator';
 import { _TradePageState } from './TradePageState';
+import { tradeTab } from './tradeTab';
 
 describe('_TradePageState', () => {
   beforeEach(() => {
@@ -38,5 +40,16 @@ describe('_TradePageState', () => {
     const newer = putIdleTradeController();
     second.closeLifecycle();
     expect(registry.find(TradeController)).toBe(newer);
+  });
+
+  it('the tab registers its controller at once, before its screen\'s chunk arrives; the screen then takes that one', async () => {
+    const route = {};
+    const tab = registry.runInScope(route, () => tradeTab().create({ args: undefined, route } as unknown as PageContext));
+    const early = registry.find(TradeController);
+    tab.initLifecycle();
+    await vi.waitFor(() => expect(tab.loaded).not.toBeNull());
+    expect((tab.loaded!.state as _TradePageState)._ctrl).toBe(early);
+    tab.closeLifecycle();
+    expect(registry.isRegistered(TradeController)).toBe(false);
   });
 });
