@@ -617,21 +617,30 @@ describe('closes refused before sending', () => {
     flags.stop();
   });
 
-  it('overlapping requests keep the busy flag until the last one ends', async () => {
+  it('one order and one close at a time: a call while one of its kind runs sends nothing and shows nothing', async () => {
     const assets = fakeAssets();
     const ctrl = create(assets);
     await settle();
-    const first = deferred<ApiResponse>();
-    const second = deferred<ApiResponse>();
-    assets.submitOrder.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    const a = ctrl.submitOrder(() => {}, 'BUY', 0.1, 2000, 0, 0);
-    const b = ctrl.submitOrder(() => {}, 'SELL', 0.1, 2000, 0, 0);
-    first.resolve({ status: 200, data: { code: 1, message: 'no' } });
-    await a;
-    expect(ctrl.isSubmitting).toBe(true);
-    second.resolve({ status: 200, data: { code: 1, message: 'no' } });
-    await b;
-    expect(ctrl.isSubmitting).toBe(false);
+    await push({ symbol: 'XAUUSD', bid: 2000, ask: 2001 });
+    const order = deferred<ApiResponse>();
+    const close = deferred<ApiResponse>();
+    assets.submitOrder.mockReturnValueOnce(order.promise);
+    assets.closeOrder.mockReturnValueOnce(close.promise);
+    const first = ctrl.submitOrder(() => {}, 'BUY', 0.1, 2001, 0, 0);
+    await ctrl.submitOrder(() => {}, 'SELL', 0.1, 2000, 0, 0);
+    const closing = ctrl.closePosition(BUY);
+    await ctrl.partialClose(SELL, 0.1);
+    await ctrl.closePosition(SELL);
+    expect([assets.submitOrder.mock.calls.length, assets.closeOrder.mock.calls.length, assets.partialClosePosition.mock.calls.length]).toEqual([1, 1, 0]);
+    expect([ctrl.isSubmitting, ctrl.isClosing, toasts.length]).toEqual([true, true, 0]);
+    order.resolve({ status: 200, data: { code: 1, message: 'no' } });
+    close.resolve({ status: 200, data: { code: 1, message: 'no' } });
+    await Promise.all([first, closing]);
+    expect([ctrl.isSubmitting, ctrl.isClosing]).toEqual([false, false]);
+    // Free again once the running one ended.
+    await ctrl.partialClose(SELL, 0.1);
+    expect(assets.partialClosePosition).toHaveBeenCalledTimes(1);
+    expect(toasts.map(([kind]) => kind)).toEqual(['error', 'error', 'success']);
   });
 });
 

@@ -6,6 +6,7 @@ import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { isJsonObject } from '@/core/utils/bodyObject';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { LiveMap } from '@/core/utils/LiveMap';
+import { singleFlight } from '@/core/utils/singleFlight';
 import { animationFrame, type FrameScheduler } from '@/core/utils/TickBatcher';
 import { DEFAULT_SYMBOLS, type WebSocketService } from '@/core/websocket/WebSocketService';
 import type { Candle, QuoteTick } from '@/core/websocket/types';
@@ -150,8 +151,6 @@ export class TradeController extends Controller {
   // `currentSymbol` outside MobX, for the per-quote path.
   private _current = 'XAUUSD';
   private _loadSeq = 0;
-  private _submitting = 0;
-  private _closing = 0;
 
   // What the next frame applies: the quote count, the current instrument's arrivals (the newest few) and their mids.
   private _pendingTicks = 0;
@@ -397,44 +396,45 @@ export class TradeController extends Controller {
 
   /**
    * Checks an order and sends it for `currentSymbol`. A failed check shows its toast and sends nothing; otherwise
-   * `isSubmitting` stays set until the outcome's one toast (after the positions reloaded, on success).
+   * `isSubmitting` stays set until the outcome's one toast (after the positions reloaded, on success). One order at a
+   * time: a call while one runs (buy, sell and pending share the guard) does nothing.
    */
-  async submitOrder(
-    onSuccess: () => void,
-    orderType: string,
-    lots: number,
-    price: number,
-    stopLoss: number,
-    takeProfit: number,
-  ): Promise<void> {
-    const refusal = orderCheck(orderType, lots, price, stopLoss, takeProfit);
-    if (refusal !== null) {
-      AppSnackbar.error(tr(refusal));
-      return;
-    }
-    const symbol = this.currentSymbol;
-    this._setSubmitting(+1);
-    try {
-      await this._runAction(
-        () =>
-          this._assetsService.submitOrder({
-            symbol,
-            orderType: orderType.toUpperCase() as OrderType,
-            lots,
-            price,
-            stopLoss,
-            takeProfit,
-          }),
-        'order_success',
-        onSuccess,
-      );
-    } finally {
-      this._setSubmitting(-1);
-    }
+  readonly submitOrder = singleFlight(
+    async (onSuccess: () => void, orderType: string, lots: number, price: number, stopLoss: number, takeProfit: number): Promise<void> => {
+      const refusal = orderCheck(orderType, lots, price, stopLoss, takeProfit);
+      if (refusal !== null) {
+        AppSnackbar.error(tr(refusal));
+        return;
+      }
+      const symbol = this.currentSymbol;
+      const upper = orderType.toUpperCase() as OrderType;
+      this._setSubmitting(true);
+      try {
+        await this._runAction(
+          () => this._assetsService.submitOrder({ symbol, orderType: upper, lots, price, stopLoss, takeProfit }),
+          'order_success',
+          onSuccess,
+        );
+      } finally {
+        this._setSubmitting(false);
+      }
+    },
+  );
+
+  // Closes and partial closes share one guard, as they share `isClosing`.
+  private readonly _closeGuard = singleFlight((run: () => Promise<void>) => run());
+
+  /** Closes a whole position at its instrument's latest bid (a buy) or ask (a sell). One close at a time. */
+  closePosition(position: PositionItem): Promise<void> {
+    return this._closeGuard(() => this._closeWhole(position)).then(() => undefined);
   }
 
-  /** Closes a whole position at its instrument's latest bid (a buy) or ask (a sell). */
-  async closePosition(position: PositionItem): Promise<void> {
+  /** Closes `lots` of a position; all its lots close it whole. One close at a time. */
+  partialClose(position: PositionItem, lots: number): Promise<void> {
+    return this._closeGuard(() => this._closePart(position, lots)).then(() => undefined);
+  }
+
+  private async _closeWhole(position: PositionItem): Promise<void> {
     const quote = this.quotes.get(position.tradingPairs);
     const price = quote === undefined ? 0 : numberOr0(position.isBuy ? quote.bid : quote.ask);
     if (quote === undefined || !(price > 0)) {
@@ -442,22 +442,21 @@ export class TradeController extends Controller {
       return;
     }
     const spread = Math.trunc(numberOr0(quote.spread));
-    this._setClosing(+1);
+    this._setClosing(true);
     try {
       await this._runAction(() => this._assetsService.closeOrder({ id: position.id, price, spread }), 'close_position_success');
     } finally {
-      this._setClosing(-1);
+      this._setClosing(false);
     }
   }
 
-  /** Closes `lots` of a position; all its lots close it whole. */
-  async partialClose(position: PositionItem, lots: number): Promise<void> {
+  private async _closePart(position: PositionItem, lots: number): Promise<void> {
     if (!(lots > 0) || lots > position.number) {
       AppSnackbar.error(tr('trade_close_lots_invalid'));
       return;
     }
     if (lots === position.number) {
-      await this.closePosition(position);
+      await this._closeWhole(position);
       return;
     }
     const quote = this.quotes.get(position.tradingPairs);
@@ -466,11 +465,11 @@ export class TradeController extends Controller {
       AppSnackbar.error(tr('trade_price_not_available'));
       return;
     }
-    this._setClosing(+1);
+    this._setClosing(true);
     try {
       await this._runAction(() => this._assetsService.partialClosePosition({ id: position.id, price, lots }), 'partial_close_success');
     } finally {
-      this._setClosing(-1);
+      this._setClosing(false);
     }
   }
 
@@ -512,15 +511,12 @@ export class TradeController extends Controller {
     this._positions.replace(items);
   }
 
-  // Counted, so one of two overlapping requests does not clear the flag while the other still runs.
-  private _setSubmitting(delta: number): void {
-    this._submitting += delta;
-    this.isSubmitting = this._submitting > 0;
+  private _setSubmitting(value: boolean): void {
+    this.isSubmitting = value;
   }
 
-  private _setClosing(delta: number): void {
-    this._closing += delta;
-    this.isClosing = this._closing > 0;
+  private _setClosing(value: boolean): void {
+    this.isClosing = value;
   }
 }
 
