@@ -330,13 +330,18 @@ describe('changeSymbol and changeTimeframe', () => {
 });
 
 describe('loadPositions', () => {
-  it('the newest load wins and alone clears isLoading', async () => {
+  /** A settled controller whose next two position loads answer when the test says. */
+  async function twoHeldLoads() {
     const assets = fakeAssets();
     const ctrl = create(assets);
     await settle();
-    const older = deferred<ApiResponse>();
-    const newer = deferred<ApiResponse>();
-    assets.getPosition.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const held = [deferred<ApiResponse>(), deferred<ApiResponse>()] as const;
+    assets.getPosition.mockReturnValueOnce(held[0].promise).mockReturnValueOnce(held[1].promise);
+    return { ctrl, held };
+  }
+
+  it('the newest load wins and alone clears isLoading', async () => {
+    const { ctrl, held: [older, newer] } = await twoHeldLoads();
     void ctrl.loadPositions();
     const done = ctrl.loadPositions();
     older.resolve(page([record({ id: 1 })]));
@@ -352,12 +357,7 @@ describe('loadPositions', () => {
   });
 
   it('an answer for an instrument that is no longer current is dropped', async () => {
-    const assets = fakeAssets();
-    const ctrl = create(assets);
-    await settle();
-    const gold = deferred<ApiResponse>();
-    const euro = deferred<ApiResponse>();
-    assets.getPosition.mockReturnValueOnce(gold.promise).mockReturnValueOnce(euro.promise);
+    const { ctrl, held: [gold, euro] } = await twoHeldLoads();
     void ctrl.loadPositions();
     ctrl.changeSymbol('EURUSD');
     euro.resolve(page([record({ id: 5, tradingPairs: 'EURUSD' })]));
