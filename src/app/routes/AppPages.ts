@@ -11,6 +11,7 @@ import { NoticePage } from '@/presentation/pages/home/NoticePage';
 import { NoticeDetailPage } from '@/presentation/pages/home/NoticeDetailPage';
 import { ActivityPage } from '@/presentation/pages/home/ActivityPage';
 import { ActivityDetailPage } from '@/presentation/pages/home/ActivityDetailPage';
+import { lazyPage } from '@/presentation/pages/lazyPage';
 
 /** The one table of named routes, in the order the navigator is configured with. */
 export const AppPages = {
@@ -24,7 +25,12 @@ export const AppPages = {
       { name: '/register2', page: Register2Page, transition: 'rightToLeft' },
       { name: '/forgot-password', page: ForgotPasswordPage, transition: 'rightToLeft' },
       { name: '/main', page: MainPage, transition: 'fade' },
-      { name: '/kline-detail', page: placeholderPage('KlineDetailPage'), transition: 'downToUp', fullscreenDialog: true },
+      {
+        name: '/kline-detail',
+        page: lazyPage(() => import('@/presentation/pages/kline_detail/KlineDetailPage').then((m) => m.KlineDetailPage)),
+        transition: 'downToUp',
+        fullscreenDialog: true,
+      },
       { name: '/settings', page: SettingsPage, transition: 'rightToLeft' },
       { name: '/recharge', page: placeholderPage('RechargePage'), transition: 'rightToLeft' },
       { name: '/withdraw', page: placeholderPage('WithdrawPage'), transition: 'rightToLeft' },
