@@ -26,8 +26,10 @@ export class WebViewController {
   private _background: string | null = null;
   private _onPageFinished: ((url: string) => void) | null = null;
   private readonly _channels = new Map<string, (message: string) => void>();
-  /** The window of the page that last finished loading. */
+  /** The window of the page that last finished loading, and that page's document. */
   private _page: Window | null = null;
+  // A frame's window object stays the same across its loads; the document tells one page from the next.
+  private _document: Document | null = null;
   private _disposed = false;
 
   setBackgroundColor(color: number): void {
@@ -56,7 +58,7 @@ export class WebViewController {
     if (frame === this._frame) return;
     this._frame?.removeEventListener('load', this._onLoad);
     this._frame = frame;
-    this._page = null;
+    this._forgetPage();
     if (!frame || this._disposed) return;
     if (this._background !== null) frame.style.backgroundColor = this._background;
     frame.addEventListener('load', this._onLoad);
@@ -102,7 +104,7 @@ export class WebViewController {
     this._disposed = true;
     this._frame?.removeEventListener('load', this._onLoad);
     const page = this._page;
-    this._page = null;
+    this._forgetPage();
     this._frame = null;
     if (page) for (const name of this._channels.keys()) this._removeChannel(page, name);
   }
@@ -110,38 +112,55 @@ export class WebViewController {
   /** The loaded page, while it is still the one in the frame (a reload in progress has none). */
   private _currentPage(): Window | null {
     const win = this._page;
-    if (!win || this._disposed || this._frame?.contentWindow !== win) return null;
+    if (!win || !this._isCurrent(this._document)) return null;
     return win;
+  }
+
+  private _isCurrent(doc: Document | null): boolean {
+    if (doc === null || this._disposed || doc !== this._document) return false;
+    try {
+      return this._frame?.contentDocument === doc;
+    } catch {
+      return false;
+    }
+  }
+
+  private _forgetPage(): void {
+    this._page = null;
+    this._document = null;
   }
 
   private readonly _onLoad = (): void => {
     const frame = this._frame;
     if (!frame || this._disposed || this._url === null) return;
     let win: Window | null;
+    let doc: Document | null;
     let href: string;
     try {
       win = frame.contentWindow;
+      doc = frame.contentDocument;
       // Reading the address of a page of another origin throws: such a page gets nothing.
       href = win?.location.href ?? '';
     } catch {
-      this._page = null;
+      this._forgetPage();
       return;
     }
-    if (!win || withoutHash(href) !== withoutHash(this._url)) {
-      this._page = null;
+    if (!win || !doc || withoutHash(href) !== withoutHash(this._url)) {
+      this._forgetPage();
       return;
     }
     this._page = win;
-    for (const [name, onMessage] of this._channels) this._installChannel(win, name, onMessage);
+    this._document = doc;
+    for (const [name, onMessage] of this._channels) this._installChannel(win, doc, name, onMessage);
     this._onPageFinished?.(href);
   };
 
-  private _installChannel(win: Window, name: string, onMessage: (message: string) => void): void {
+  private _installChannel(win: Window, doc: Document, name: string, onMessage: (message: string) => void): void {
     const channel: JavaScriptChannel = Object.freeze({
       postMessage: (message: unknown): void => {
-        if (typeof message !== 'string' || this._page !== win || this._disposed) return;
+        if (typeof message !== 'string' || !this._isCurrent(doc)) return;
         queueMicrotask(() => {
-          if (this._page !== win || this._disposed) return;
+          if (!this._isCurrent(doc)) return;
           try {
             onMessage(message);
           } catch (e) {
