@@ -1,5 +1,6 @@
-import type { Frame, Locator, Page } from '@playwright/test';
-import { test, expect, loginAsDemo, type TestClient } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, loginAsDemo, openRoute, type TestClient } from './fixtures';
+import { chartFrame, chartState } from './klineChart';
 
 // The full-screen chart with the real chart page in its frame, against the sandbox's feed. The trade tab's chip that
 // opens it is not in this build yet: the tests open the route through the test build's navigator hook.
@@ -7,46 +8,14 @@ import { test, expect, loginAsDemo, type TestClient } from './fixtures';
 const HOUR = 3_600_000;
 const ROUTE = '[data-route="/kline-detail"]';
 
-interface ChartState {
-  ready: boolean;
-  symbol: string;
-  timeframe: string;
-  theme: string;
-  styleType: string | null;
-  candles: Array<Record<string, unknown> & { timestamp: number; open: number; high: number; low: number; close: number }>;
-  activeIndicators: string[];
-  indicators: Array<{ name: string; paneId: string }>;
-  panes: Array<{ id: string; height: number }>;
-  overlays: Array<{ name: string; points: number; drawing: boolean; levels?: Array<{ value: number; color: string }> }>;
-  flushes: number;
-}
-
 const kline = (page: Page): Locator => page.locator(`${ROUTE}[data-phase="active"]`);
 const button = (page: Page, name: string): Locator => kline(page).getByRole('button', { name, exact: true });
 const chip = (page: Page, tf: string): Locator => kline(page).locator(`[data-timeframe="${tf}"]`);
 const badge = (page: Page): Locator => kline(page).locator('[data-indicator-badge]');
 
-async function chartFrame(page: Page): Promise<Frame> {
-  let frame: Frame | null = null;
-  await expect.poll(() => (frame = page.frame({ url: /\/assets\/html\/kline\.html$/ })) !== null).toBe(true);
-  return frame!;
-}
-
-async function chartState(page: Page): Promise<ChartState> {
-  const frame = await chartFrame(page);
-  return frame.evaluate(() => (window as unknown as { __chartState: () => ChartState }).__chartState());
-}
-
-/** Opens the route as the trade tab's chip does, without waiting for anything. */
-async function navigateToKline(page: Page, args: unknown): Promise<void> {
-  await page.evaluate((a) => {
-    void (window as unknown as { __velmoraTest: { nav: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__velmoraTest.nav.toNamed('/kline-detail', a);
-  }, args);
-}
-
 async function openKline(page: Page, args: unknown = { symbol: 'XAUUSD', timeframe: '1h' }): Promise<void> {
   await loginAsDemo(page);
-  await navigateToKline(page, args);
+  await openRoute(page, '/kline-detail', args);
   await kline(page).waitFor();
   await expect.poll(async () => (await chartState(page)).candles.length, { timeout: 15_000 }).toBeGreaterThan(100);
 }
@@ -206,7 +175,7 @@ test('until the chart page has loaded the cover shows and a chip still subscribe
     await gate;
     await route.continue();
   });
-  await navigateToKline(page, { symbol: 'EURUSD', timeframe: '15m' });
+  await openRoute(page, '/kline-detail', { symbol: 'EURUSD', timeframe: '15m' });
   await kline(page).waitFor();
   await expect(kline(page).locator('[data-chart-cover] [role="progressbar"]')).toBeVisible();
   await expect(kline(page).getByText('EURUSD', { exact: true })).toBeVisible();
@@ -318,9 +287,7 @@ test.describe('on a phone, by taps', () => {
 
     // The settings screen's clear cache removes the levels; the next editor starts from the 24 defaults.
     await button(page, 'back').tap();
-    await page.evaluate(() => {
-      void (window as unknown as { __velmoraTest: { nav: { toNamed(n: string): Promise<unknown> } } }).__velmoraTest.nav.toNamed('/settings');
-    });
+    await openRoute(page, '/settings');
     await page.locator('[data-route="/settings"][data-phase="active"]').getByRole('button', { name: /清除緩存/ }).tap();
     await page.locator('dialog').getByRole('button', { name: '確認' }).tap();
     await expect.poll(stored).toBeNull();
