@@ -11,9 +11,8 @@ import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { testClient } from '../sandbox/testClient';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../sandbox/settings';
 import { INSTRUMENTS } from '../sandbox/fixtures/instruments';
-import { chromiumPath, countQuotes, line, measure, PROBE, ratio, TASK_GOAL_MS, type Measure } from './pageProbe';
+import { chromiumPath, countQuotes, line, measure, PROBE, ratio, signInAsDemo, TASK_GOAL_MS, type Measure } from './pageProbe';
 
 const SECONDS = 20;
 const PER_SECOND = 1000;
@@ -29,11 +28,7 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 1, locale: 'zh-TW' });
     await page.addInitScript({ content: PROBE });
     const quotes = countQuotes(page);
-    await page.goto(sandbox.url);
-    await page.locator('input[name="account"]').fill(DEMO_EMAIL);
-    await page.locator('input[name="password"]').fill(DEFAULT_DEMO_PASSWORD);
-    await page.locator('[data-route="/login"] button[type="button"]', { hasText: /^(登入|Login)$/ }).click();
-    await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
+    await signInAsDemo(page, sandbox.url);
     await page.locator('[data-tab="0"] [data-symbol="XAUUSD"] [data-quote="bid"]').filter({ hasText: /\d/ }).waitFor();
 
     const symbols = INSTRUMENTS.slice(0, 30).map((i) => i.symbol);

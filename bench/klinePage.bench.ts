@@ -13,9 +13,8 @@ import { chromium, type Frame, type Page } from '@playwright/test';
 import buildForTests, { E2E_DIST } from '../e2e/globalSetup';
 import { startSandbox } from '../sandbox/server';
 import { testClient } from '../sandbox/testClient';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../sandbox/settings';
 import { INSTRUMENTS } from '../sandbox/fixtures/instruments';
-import { chromiumPath, countQuotes, line, measure, PROBE, ratio, TASK_GOAL_MS, type Measure } from './pageProbe';
+import { chromiumPath, countQuotes, line, measure, PROBE, ratio, signInAsDemo, TASK_GOAL_MS, type Measure } from './pageProbe';
 
 const SECONDS = 20;
 const PER_SECOND = 1000;
@@ -56,11 +55,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.addInitScript({ content: PROBE });
     const quotes = countQuotes(page);
-    await page.goto(sandbox.url);
-    await page.locator('input[name="account"]').fill(DEMO_EMAIL);
-    await page.locator('input[name="password"]').fill(DEFAULT_DEMO_PASSWORD);
-    await page.locator('[data-route="/login"] button[type="button"]', { hasText: /^(登入|Login)$/ }).click();
-    await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
+    await signInAsDemo(page, sandbox.url);
     await page.evaluate(() => {
       void (window as unknown as { __velmoraTest: { nav: { toNamed(n: string, a: unknown): Promise<unknown> } } }).__velmoraTest.nav.toNamed('/kline-detail', {
         symbol: 'XAUUSD',

@@ -2,6 +2,7 @@
 // page before its own scripts, and the quotes the page's socket receives.
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../sandbox/settings';
 
 export const FRAME_BUDGET_MS = 16.7;
 export const TASK_GOAL_MS = 50;
@@ -101,3 +102,12 @@ export function line(label: string, m: Measure): string {
 }
 
 export const ratio = (a: number, b: number): string => (b > 0 ? (a / b).toFixed(2) : a > 0 ? 'inf' : '1.00');
+
+/** Signs the demo user in through the login screen of the app at `url` and waits for the main shell. */
+export async function signInAsDemo(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('input[name="account"]').fill(DEMO_EMAIL);
+  await page.locator('input[name="password"]').fill(DEFAULT_DEMO_PASSWORD);
+  await page.locator('[data-route="/login"] button[type="button"]', { hasText: /^(登入|Login)$/ }).click();
+  await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
+}
