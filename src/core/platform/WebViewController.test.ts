@@ -92,6 +92,19 @@ describe('WebViewController', () => {
     expect(view.callFunction('alert', 'x')).toBe(false);
   });
 
+  it('the same frame handed over again (a remount) keeps its page: no second load, calls go on', async () => {
+    const { frame, view, finished, page } = await loadedView();
+    const src = frame.src;
+    view.attach(null);
+    expect(view.callFunction('alert', 'x')).toBe(false);
+    view.attach(frame);
+    await tick();
+    expect(frame.src).toBe(src);
+    expect(finished).toEqual(['about:blank', 'about:blank']);
+    page().probe = () => {};
+    expect(view.callFunction('probe')).toBe(true);
+  });
+
   it('a frame that went on to another address gets no channel and no calls', async () => {
     const frame = document.createElement('iframe');
     document.body.appendChild(frame);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, type ObservableSet } from 'mobx';
+import { KLINE_TEXTS } from './KlineDetailPageState';
 
 /**
  * The indicator picker's working set: a copy of the page's active indicators made when the sheet opens, changed by
@@ -24,6 +25,6 @@ export class _IndicatorPickerSheetState {
 
   /** The pill beside the header: "已選 " and the count, or nothing while none is chosen. */
   get selectedLabel(): string | null {
-    return this._localActive.size > 0 ? `已選 ${this._localActive.size}` : null;
+    return this._localActive.size > 0 ? `${KLINE_TEXTS.selected}${this._localActive.size}` : null;
   }
 }

@@ -30,6 +30,16 @@ const DEFAULT_SYMBOL = 'XAUUSD';
 export const MAIN_INDICATORS: readonly string[] = ['MA', 'EMA', 'SMA', 'BBI', 'BOLL'];
 export const SUB_INDICATORS: readonly string[] = ['VOL', 'MACD', 'KDJ', 'RSI', 'CCI', 'WR'];
 
+/** The page's fixed texts, the same in both languages. */
+export const KLINE_TEXTS = {
+  indicators: '技術指標',
+  mainIndicators: '主圖指標',
+  subIndicators: '副圖指標',
+  chartTypes: '圖表類型',
+  /** Followed by the number of chosen indicators. */
+  selected: '已選 ',
+} as const;
+
 /** The chart-type sheet's tiles: fixed label and the chart page's value. */
 export const CHART_TYPES: ReadonlyArray<{ readonly label: string; readonly value: string }> = [
   { label: '陰陽燭', value: 'candle' },

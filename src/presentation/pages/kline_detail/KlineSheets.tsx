@@ -7,7 +7,7 @@ import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { showFibonacciConfig } from './FibonacciConfigSheet';
 import { _IndicatorPickerSheetState } from './IndicatorPickerSheetState';
-import { CHART_TYPES, DRAWING_TOOLS, MAIN_INDICATORS, SUB_INDICATORS, type KlineSheets } from './KlineDetailPageState';
+import { CHART_TYPES, DRAWING_TOOLS, KLINE_TEXTS, MAIN_INDICATORS, SUB_INDICATORS, type KlineSheets } from './KlineDetailPageState';
 import styles from './KlineSheets.module.css';
 
 /** A sheet's fixed colours, picked once by the theme it was opened with. */
@@ -88,14 +88,14 @@ export const _IndicatorPickerSheet = observer(function _IndicatorPickerSheet({
     <div className={styles.sheet} style={klineSheetVars(isDark)} data-indicator-sheet>
       <div className={styles.handle} />
       <div className={styles.header}>
-        <span className={styles.title}>技術指標</span>
+        <span className={styles.title}>{KLINE_TEXTS.indicators}</span>
         {selected !== null && <span className={styles.pill}>{selected}</span>}
       </div>
       <div className={styles.divider} />
       <div className={styles.body} data-sheet-scroll>
-        <div className={styles.section}>主圖指標</div>
+        <div className={styles.section}>{KLINE_TEXTS.mainIndicators}</div>
         <IndicatorGrid ids={MAIN_INDICATORS} state={state} onTap={tap} />
-        <div className={styles.section}>副圖指標</div>
+        <div className={styles.section}>{KLINE_TEXTS.subIndicators}</div>
         <IndicatorGrid ids={SUB_INDICATORS} state={state} onTap={tap} />
       </div>
     </div>
@@ -106,7 +106,7 @@ function ChartTypeSheet({ isDark, onPick }: { isDark: boolean; onPick: (value: s
   return (
     <div className={styles.sheet} style={klineSheetVars(isDark)} data-chart-type-sheet>
       <div className={styles.header}>
-        <span className={styles.title}>圖表類型</span>
+        <span className={styles.title}>{KLINE_TEXTS.chartTypes}</span>
       </div>
       <div className={styles.tiles}>
         {CHART_TYPES.map(({ label, value }) => (
@@ -152,10 +152,10 @@ export const klineSheets: KlineSheets = {
     await sheets.show<never>(() => <_IndicatorPickerSheet isDark={isDark} state={state} onToggle={onToggle} />, {
       background: 'transparent',
       maxHeight: '80%',
-      label: '技術指標',
+      label: KLINE_TEXTS.indicators,
     });
   },
-  chartTypes: (isDark) => pick((onPick) => <ChartTypeSheet isDark={isDark} onPick={onPick} />, '圖表類型'),
+  chartTypes: (isDark) => pick((onPick) => <ChartTypeSheet isDark={isDark} onPick={onPick} />, KLINE_TEXTS.chartTypes),
   drawingTools: (isDark) => pick((onPick) => <DrawingToolsSheet isDark={isDark} onPick={onPick} />, tr('drawing_tools')),
   fibonacci: showFibonacciConfig,
 };
