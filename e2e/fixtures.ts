@@ -67,3 +67,18 @@ export async function loginAsDemo(page: Page, account = DEMO_ACCOUNT, password =
   await page.locator('[data-route="/login"] button[type="button"]', { hasText: /^(登入|Login)$/ }).click();
   await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
 }
+
+/**
+ * Opens a named route with its arguments through the test build's navigator hook (for routes no screen of this build
+ * leads to yet), without waiting for anything.
+ */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const hooks = (window as unknown as { __velmoraTest?: { nav: { toNamed(name: string, args?: unknown): Promise<unknown> } } }).__velmoraTest;
+      if (!hooks) throw new Error('not a test build');
+      void hooks.nav.toNamed(n, a);
+    },
+    [name, args] as const,
+  );
+}
