@@ -110,7 +110,10 @@ test('starring an instrument in a category list puts it with its live quote unde
   await expect(xpt.locator('[data-quote="bid"]')).toHaveText(/^\d+(\.\d+)?$/);
   await expect(xpt.locator('[data-quote="ask"]')).toHaveText(/^\d+(\.\d+)?$/);
 
-  // A tap on the row opens the trade tab.
+  // A tap on the row opens the instrument in the trade tab: its positions load.
   await xpt.click();
   await expect(page.locator('[data-tab="2"]')).toBeVisible();
+  await expect
+    .poll(async () => (await sb.requests('getPosition')).map((r) => (JSON.parse(r.body as string) as { symbol?: string }).symbol).at(-1))
+    .toBe('XPTUSD');
 });

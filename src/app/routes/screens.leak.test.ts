@@ -81,9 +81,10 @@ describe('200 opens and closes of each screen', () => {
 
   it('/main, the one screen that listens to the feed', async () => {
     const sent = transport.requests.length;
-    await cycle(() => nav.toNamed('/main'), 1);
-    // Each shell's home tab loaded its two figure replies.
-    expect(transport.requests.length - sent).toBe(400);
+    // The home tab and the trading core of the trade tab.
+    await cycle(() => nav.toNamed('/main'), 2);
+    // Each shell's home tab loaded its two figure replies; its trading core the specification and positions.
+    expect(transport.requests.length - sent).toBe(800);
   });
 
   it('/kline-detail: its three streams and its resume listener go with it', async () => {
