@@ -11,6 +11,11 @@ import { NoticePage } from '@/presentation/pages/home/NoticePage';
 import { NoticeDetailPage } from '@/presentation/pages/home/NoticeDetailPage';
 import { ActivityPage } from '@/presentation/pages/home/ActivityPage';
 import { ActivityDetailPage } from '@/presentation/pages/home/ActivityDetailPage';
+import { lazyPage } from '@/presentation/pages/lazyPage';
+
+// Screens that are chunks of their own: each is fetched when its route is first opened.
+const CopyTradePage = lazyPage(() => import('@/presentation/pages/trade/CopyTradePage').then((m) => m.CopyTradePage));
+const TraderDetailPage = lazyPage(() => import('@/presentation/pages/trade/TraderDetailPage').then((m) => m.TraderDetailPage));
 
 /** The one table of named routes, in the order the navigator is configured with. */
 export const AppPages = {
@@ -39,8 +44,8 @@ export const AppPages = {
       { name: '/notice-detail', page: NoticeDetailPage, transition: 'rightToLeft' },
       { name: '/activity', page: ActivityPage, transition: 'rightToLeft' },
       { name: '/activity-detail', page: ActivityDetailPage, transition: 'rightToLeft' },
-      { name: '/copy-trade', page: placeholderPage('CopyTradePage'), transition: 'rightToLeft' },
-      { name: '/trader-detail', page: placeholderPage('TraderDetailPage'), transition: 'rightToLeft' },
+      { name: '/copy-trade', page: CopyTradePage, transition: 'rightToLeft' },
+      { name: '/trader-detail', page: TraderDetailPage, transition: 'rightToLeft' },
       { name: '/my-copy-trade', page: placeholderPage('MyCopyTradePage'), transition: 'rightToLeft' },
     ];
     return this._routes;
