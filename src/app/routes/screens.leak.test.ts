@@ -14,6 +14,7 @@ import { LocaleController } from '@/presentation/controllers/LocaleController';
 import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
 import { SymbolListPage } from '@/presentation/pages/discover/SymbolListPage';
 import { SYMBOL_LIST_ROUTE } from '@/presentation/pages/discover/SymbolListPageState';
+import type { LazyPageState } from '@/presentation/pages/lazyPage';
 import { buildServices } from '../services';
 import { AppPages } from './AppPages';
 
@@ -46,6 +47,14 @@ describe('200 opens and closes of each screen', () => {
     provideServices(null);
   });
 
+  async function fetchChunk(name: string, args: unknown) {
+    vi.useRealTimers();
+    void nav.toNamed(name, args);
+    const entry = nav.current!;
+    await vi.waitFor(() => expect((entry.state as LazyPageState).loaded).not.toBeNull());
+    vi.useFakeTimers();
+  }
+
   async function cycle(open: () => unknown, quoteListenersWhileOpen = 0) {
     nav.offAllNamed('/login');
     await vi.advanceTimersByTimeAsync(300);
@@ -67,9 +76,20 @@ describe('200 opens and closes of each screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   }
 
-  it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail'])('%s', async (name) => {
-    await cycle(() => nav.toNamed(name, name === '/activity-detail' ? { id: 1, item: {} } : undefined));
-  });
+  const ARGS: Record<string, unknown> = { '/activity-detail': { id: 1, item: {} }, '/trader-detail': { id: 1, name: 'A' } };
+
+  it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail', '/copy-trade', '/trader-detail'])(
+    '%s',
+    async (name) => {
+      // The trader screens are chunks of their own: fetched once first, so every visit below builds the real
+      // screen at once, as their loads show.
+      const loads: Record<string, number> = { '/copy-trade': 1, '/trader-detail': 2 };
+      if (loads[name]) await fetchChunk(name, ARGS[name]);
+      const sent = transport.requests.length;
+      await cycle(() => nav.toNamed(name, ARGS[name]));
+      if (loads[name]) expect(transport.requests.length - sent).toBe(200 * loads[name]);
+    },
+  );
 
   it('/main, the one screen that listens to the feed', async () => {
     const sent = transport.requests.length;
