@@ -60,6 +60,54 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(page).toHaveScreenshot(`register2-${theme}.png`);
     });
 
+    test('copy trading: the trader list, the set-up sheet and the detail with each tab', async ({ page, sb }) => {
+      // Live figures and dates would move the picture from run to run: the detail's lists are fixed here.
+      const positions = [
+        { symbol: 'XAUUSD', type: 'BUY', lots: 0.9, openPrice: 2354.12, openTime: '2024-05-02 09:15:00', profit: 368.1 },
+        { symbol: 'EURJPY', type: 'SELL', lots: 1.8, openPrice: 162.991, openTime: '2024-05-02 14:54:00', profit: -15.58 },
+      ];
+      const trades = [
+        { symbol: 'GBPJPY', type: 'BUY', lots: 1.5, openPrice: 190.704, closePrice: 191.102, closeTime: '2024-05-01 20:00:00', profit: 397.47 },
+        { symbol: 'XAUUSD', type: 'SELL', lots: 0.3, openPrice: 2352.35, closePrice: 2357.78, closeTime: '2024-04-30 21:00:00', profit: -162.9 },
+      ];
+      await sb.nextResponse({ operation: 'getTraderPositions', body: { code: 0, message: 'success', data: { list: positions } } });
+      await sb.nextResponse({ operation: 'getTraderHistory', body: { code: 0, message: 'success', data: { list: trades, total: 2 } } });
+      await loginAsDemo(page);
+      await page.locator('[data-route="/main"] [data-tab="0"]').getByRole('button', { name: '跟單', exact: true }).click();
+      const list = page.locator('[data-route="/copy-trade"][data-phase="active"]');
+      await list.locator('[data-trader="4"] img').waitFor();
+      // The pictures on screen have arrived (those further down load lazily).
+      const onScreen = (imgs: Element[]) =>
+        imgs.filter((i) => i.getBoundingClientRect().top < innerHeight).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0);
+      await expect.poll(() => list.locator('img').evaluateAll(onScreen)).toBe(true);
+      await settle(page);
+      await expect(page).toHaveScreenshot(`copy-trade-${theme}.png`);
+
+      await list.locator('[data-trader="2"]').getByRole('button', { name: '跟單', exact: true }).click();
+      await page.locator('[data-follow-sheet] input[name="copyAmount"]').fill('150');
+      await page.locator('[data-follow-sheet]').getByRole('button', { name: '開始跟單' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`follow-sheet-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-follow-sheet]').waitFor({ state: 'detached' });
+
+      await list.locator('[data-trader="1"]').click();
+      const detail = page.locator('[data-route="/trader-detail"][data-phase="active"]');
+      await detail.locator('[data-rate]').getByText('+142.30%').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`trader-detail-overview-${theme}.png`);
+      for (const [tab, name] of [
+        ['positions', '當前持倉'],
+        ['history', '交易記錄'],
+        ['followers', '跟隨數據'],
+      ]) {
+        await detail.getByRole('tab', { name }).click();
+        await detail.locator(`[data-tab-page="${tab}"] [class*="row"]`).first().waitFor();
+        await settle(page);
+        await expect(page).toHaveScreenshot(`trader-detail-${tab}-${theme}.png`);
+      }
+    });
+
     test('shell bar and settings', async ({ page }) => {
       await loginAsDemo(page);
       await page.locator('nav[aria-label="tabs"] button').nth(4).click();

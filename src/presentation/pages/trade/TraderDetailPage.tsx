@@ -143,7 +143,7 @@ function DealRow({ row, pricesClass }: { row: TraderRowView; pricesClass: string
       </div>
       <div className={styles.colWide}>
         <span className={`${pricesClass} mono`}>{row.prices}</span>
-        <span className={`${styles.time} mono`}>{row.time}</span>
+        <span className={styles.time}>{row.time}</span>
       </div>
       <div className={styles.colNarrow}>
         <ProfitText value={row.profit} />
