@@ -14,13 +14,20 @@ import { LocaleController } from '@/presentation/controllers/LocaleController';
 import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
 import { SymbolListPage } from '@/presentation/pages/discover/SymbolListPage';
 import { SYMBOL_LIST_ROUTE } from '@/presentation/pages/discover/SymbolListPageState';
-import type { LazyPageState } from '@/presentation/pages/lazyPage';
 import { buildServices } from '../services';
+import { mainTabs } from '@/presentation/pages/main/MainPage';
+import type { LazyPageDef } from '@/presentation/pages/lazyPage';
 import { AppPages } from './AppPages';
 
 // Opening and closing a screen many times must leave no controller, listener or timer behind.
 describe('200 opens and closes of each screen', () => {
   const transport = fakeTransport({ body: { code: 0, data: { list: [], total: 0 } } });
+
+  // The screens' chunks are fetched once up front, so a cycle's timings are the screens' own.
+  beforeAll(async () => {
+    const pages = [...AppPages.routes.map((r) => r.page), ...mainTabs] as Partial<LazyPageDef>[];
+    await Promise.all(pages.map((p) => p.preload?.()));
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -46,14 +53,6 @@ describe('200 opens and closes of each screen', () => {
     setKeyValueStore(null);
     provideServices(null);
   });
-
-  async function fetchChunk(name: string, args: unknown) {
-    vi.useRealTimers();
-    void nav.toNamed(name, args);
-    const entry = nav.current!;
-    await vi.waitFor(() => expect((entry.state as LazyPageState).loaded).not.toBeNull());
-    vi.useFakeTimers();
-  }
 
   async function cycle(open: () => unknown, quoteListenersWhileOpen = 0) {
     nav.offAllNamed('/login');
@@ -81,10 +80,8 @@ describe('200 opens and closes of each screen', () => {
   it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail', '/copy-trade', '/trader-detail'])(
     '%s',
     async (name) => {
-      // The trader screens are chunks of their own: fetched once first, so every visit below builds the real
-      // screen at once, as their loads show.
+      // Each visit built the real screen, as the trader screens' loads show.
       const loads: Record<string, number> = { '/copy-trade': 1, '/trader-detail': 2 };
-      if (loads[name]) await fetchChunk(name, ARGS[name]);
       const sent = transport.requests.length;
       await cycle(() => nav.toNamed(name, ARGS[name]));
       if (loads[name]) expect(transport.requests.length - sent).toBe(200 * loads[name]);
