@@ -3,6 +3,7 @@ import { EnvelopeError } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { isJsonObject } from '@/core/utils/bodyObject';
+import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { CopyTradeService } from '@/data/services/CopyTradeService';
 import { tr } from '@/l10n/tr';
@@ -73,8 +74,7 @@ export class CopyTradeController extends Controller {
    * Follows a trader. Only an accepted reply ("code" 0) marks the trader's row as following and shows the success
    * toast; any other outcome shows its error and changes no row. A follow while one runs sends nothing.
    */
-  async startFollow(request: FollowRequest): Promise<void> {
-    if (this.isSubmitting) return;
+  readonly startFollow = singleFlight(async (request: FollowRequest): Promise<void> => {
     runInAction(() => (this.isSubmitting = true));
     try {
       const followId = followIdOf(acceptedData(await this._service.startFollow(request)));
@@ -86,7 +86,7 @@ export class CopyTradeController extends Controller {
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }
-  }
+  });
 
   private _markFollowing(traderId: number, followId: unknown): void {
     const at = this.traders.findIndex((t) => typeof t.id === 'number' && t.id === traderId);

@@ -4,6 +4,7 @@ import { EnvelopeError } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { isJsonObject } from '@/core/utils/bodyObject';
+import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { CopyTradeService } from '@/data/services/CopyTradeService';
 import { tr } from '@/l10n/tr';
@@ -122,8 +123,8 @@ export class TraderDetailController extends Controller {
    * detail, or the route's record while the detail has not arrived) keeps its values. A follow while one runs,
    * and one without a trader id, sends nothing.
    */
-  async startFollow(copyAmount: number, copyMode: number, fixedLots: number | null): Promise<void> {
-    if (this.traderId <= 0 || this.isSubmitting) return;
+  readonly startFollow = singleFlight(async (copyAmount: number, copyMode: number, fixedLots: number | null): Promise<void> => {
+    if (this.traderId <= 0) return;
     runInAction(() => (this.isSubmitting = true));
     try {
       const followId = followIdOf(
@@ -139,7 +140,7 @@ export class TraderDetailController extends Controller {
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }
-  }
+  });
 
   private _request(list: ListName): Promise<ApiResponse> {
     if (list === 'positions') return this._service.getTraderPositions({ traderId: this.traderId });
