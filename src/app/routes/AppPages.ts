@@ -31,7 +31,7 @@ export const AppPages = {
       { name: '/activity-detail', page: lazyPage(() => import('@/presentation/pages/home/ActivityDetailPage').then((m) => m.ActivityDetailPage)), transition: 'rightToLeft' },
       { name: '/copy-trade', page: lazyPage(() => import('@/presentation/pages/trade/CopyTradePage').then((m) => m.CopyTradePage)), transition: 'rightToLeft' },
       { name: '/trader-detail', page: lazyPage(() => import('@/presentation/pages/trade/TraderDetailPage').then((m) => m.TraderDetailPage)), transition: 'rightToLeft' },
-      { name: '/my-copy-trade', page: placeholderPage('MyCopyTradePage'), transition: 'rightToLeft' },
+      { name: '/my-copy-trade', page: lazyPage(() => import('@/presentation/pages/trade/MyCopyTradePage').then((m) => m.MyCopyTradePage)), transition: 'rightToLeft' },
     ];
     return this._routes;
   },

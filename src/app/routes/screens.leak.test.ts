@@ -88,7 +88,13 @@ describe('200 opens and closes of each screen', () => {
     },
   );
 
-  it('/main, the one screen that listens to the feed', async () => {
+  it('/my-copy-trade, which values its open orders from the feed', async () => {
+    const sent = transport.requests.length;
+    await cycle(() => nav.toNamed('/my-copy-trade'), 1);
+    expect(transport.requests.length - sent).toBe(200);
+  });
+
+  it('/main, the one screen that connects the feed', async () => {
     const sent = transport.requests.length;
     await cycle(() => nav.toNamed('/main'), 1);
     // Each shell's home tab loaded its two figure replies.
