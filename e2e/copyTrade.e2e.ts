@@ -1,5 +1,5 @@
-import { test, expect, loginAsDemo } from './fixtures';
-import { card, detail, fillSheet, followFromCard, list, openCopyTrade, sheet, swipeLeft, toast } from './copyTradeSteps';
+import { test, expect, loginAsDemo, swipeLeft } from './fixtures';
+import { card, detail, fillSheet, followFromCard, list, openCopyTrade, sheet, toast } from './copyTradeSteps';
 
 test.describe('trader list', () => {
   test('cards show their figures, badge, avatar and sparkline; a follow by ratio turns the button', async ({ page, sb, sandbox }) => {
@@ -123,7 +123,7 @@ test.describe('trader detail', () => {
       ['followers', 'getTraderFollowers', /跟單 \d+ 天/],
     ];
     for (const [tab, operation, row] of expected) {
-      await swipeLeft(page, pager);
+      await swipeLeft(page, pager, 60);
       await expect(d.getByRole('tab', { selected: true })).toHaveText({ positions: '當前持倉', history: '交易記錄', followers: '跟隨數據' }[tab]!);
       await expect(d.locator(`[data-tab-page="${tab}"]`)).toContainText(row);
       expect(await sb.requests(operation)).toHaveLength(1);

@@ -1,5 +1,5 @@
 // Steps of the copy-trading flows that several e2e files share.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, loginAsDemo } from './fixtures';
 
 export const list = (page: Page) => page.locator('[data-route="/copy-trade"]');
@@ -33,14 +33,3 @@ export async function fillSheet(page: Page, amount: string, lots?: string): Prom
   await sheet(page).getByRole('button', { name: '開始跟單' }).click();
   await expect(sheet(page)).toHaveCount(0);
 }
-
-/** Drags the pager one page to the left. */
-export async function swipeLeft(page: Page, pager: Locator): Promise<void> {
-  const box = (await pager.boundingBox())!;
-  const y = box.y + 60;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 30, y);
-  await page.mouse.up();
-}
-

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedStorage, loginAsDemo } from './fixtures';
-import { followFromCard, list, openCopyTrade, swipeLeft, toast } from './copyTradeSteps';
+import { test, expect, seedStorage, loginAsDemo, swipeLeft } from './fixtures';
+import { followFromCard, list, openCopyTrade, toast } from './copyTradeSteps';
 
 const mine = (page: Page) => page.locator('[data-route="/my-copy-trade"]');
 const tab = (page: Page, kind: string) => mine(page).locator(`[data-tab-page="${kind}"]`);
@@ -114,7 +114,7 @@ test.describe('my copy trades', () => {
 
   test('a swipe to the open orders loads them like a tap, and the avatar opens the trader', async ({ page, sb }) => {
     await followAndOpenMine(page);
-    await swipeLeft(page, tab(page, 'active').locator('xpath=../../..'));
+    await swipeLeft(page, tab(page, 'active').locator('xpath=../../..'), 60);
     await expect(mine(page).getByRole('tab', { selected: true })).toHaveText('跟單訂單');
     await expect(tab(page, 'orders').locator('[data-copy-order]')).toHaveCount(4);
     expect(await sb.requests('getCopyOrders')).toHaveLength(1);

@@ -1,16 +1,10 @@
-import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { tr } from '@/l10n/tr';
 import type { FakeReply } from '@/core/network/testing/fakeAdapter';
 import { CopyTradeController } from './CopyTradeController';
-import { accepted, copyTradeBackend, settle } from './testing/copyTradeBackend';
+import { accepted, captureToasts, copyTradeBackend, settle } from './testing/copyTradeBackend';
 
 let toasts: Array<[string, string]>;
-beforeEach(() => {
-  toasts = [];
-  for (const kind of ['error', 'success', 'info'] as const) {
-    vi.spyOn(AppSnackbar, kind).mockImplementation((text: string) => void toasts.push([kind, text]));
-  }
-});
+beforeEach(() => (toasts = captureToasts()));
 afterEach(() => vi.restoreAllMocks());
 
 const TRADERS = [
@@ -24,7 +18,7 @@ async function opened(list: FakeReply = accepted({ list: TRADERS, total: 2 })) {
   const c = new CopyTradeController({ copyTradeService: backend.service });
   c.initLifecycle();
   await settle();
-  toasts = [];
+  toasts.length = 0;
   return { c, backend };
 }
 

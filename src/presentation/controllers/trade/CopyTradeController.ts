@@ -7,7 +7,7 @@ import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { CopyTradeService } from '@/data/services/CopyTradeService';
 import { tr } from '@/l10n/tr';
-import { acceptedData, failureText, listRows } from './copyTradeReply';
+import { acceptedData, failureText, loadRows } from './copyTradeReply';
 import type { TraderRecord } from './TraderRecord';
 
 /** What a confirmed follow set-up hands on. */
@@ -52,18 +52,14 @@ export class CopyTradeController extends Controller {
   }
 
   /** Loads page 1; a failure or refusal keeps the rows and shows its toast. Never fails. */
-  async fetchTraderList(): Promise<void> {
+  fetchTraderList(): Promise<void> {
     const seq = ++this._loadSeq;
-    const current = () => seq === this._loadSeq && !this.isClosed;
-    runInAction(() => (this.isLoading = true));
-    try {
-      const rows = listRows(acceptedData(await this._service.getTraderList({ pageNum: 1 })));
-      if (current()) runInAction(() => (this.traders = rows));
-    } catch (e) {
-      if (current()) AppSnackbar.error(failureText(e));
-    } finally {
-      if (current()) runInAction(() => (this.isLoading = false));
-    }
+    return loadRows({
+      send: () => this._service.getTraderList({ pageNum: 1 }),
+      isCurrent: () => seq === this._loadSeq && !this.isClosed,
+      setBusy: (busy) => runInAction(() => (this.isLoading = busy)),
+      apply: (rows) => runInAction(() => (this.traders = rows)),
+    });
   }
 
   onRefresh(): Promise<void> {

@@ -1,21 +1,15 @@
 import { autorun } from 'mobx';
 import { Broadcast } from '@/core/platform/Broadcast';
 import type { FakeReply } from '@/core/network/testing/fakeAdapter';
-import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { ManualFrames } from '@/core/utils/testing/ManualFrames';
 import type { QuoteTick } from '@/core/websocket/types';
 import type { WebSocketService } from '@/core/websocket/WebSocketService';
 import { tr } from '@/l10n/tr';
 import { copyOrderPriceDecimals, MyCopyTradeController, readCopyOrder, readFollow } from './MyCopyTradeController';
-import { accepted, copyTradeBackend, settle } from './testing/copyTradeBackend';
+import { accepted, captureToasts, copyTradeBackend, settle } from './testing/copyTradeBackend';
 
 let toasts: Array<[string, string]>;
-beforeEach(() => {
-  toasts = [];
-  for (const kind of ['error', 'success'] as const) {
-    vi.spyOn(AppSnackbar, kind).mockImplementation((text: string) => void toasts.push([kind, text]));
-  }
-});
+beforeEach(() => (toasts = captureToasts()));
 afterEach(() => vi.restoreAllMocks());
 
 /** A registered feed as the controller sees it, with quotes pushed by hand and frames stepped by hand. */

@@ -12,7 +12,7 @@ import { WebSocketService } from '@/core/websocket/WebSocketService';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { CopyTradeService } from '@/data/services/CopyTradeService';
 import { tr } from '@/l10n/tr';
-import { acceptedData, failureText, listRows } from './copyTradeReply';
+import { acceptedData, failureText, loadRows } from './copyTradeReply';
 import { intOr, numberOr, textOr, type TraderRecord } from './TraderRecord';
 
 type Row = Record<string, unknown>;
@@ -242,18 +242,14 @@ export class MyCopyTradeController extends Controller {
     );
   }
 
-  private async _fetch(list: ListName, send: () => Promise<ApiResponse>): Promise<void> {
+  private _fetch(list: ListName, send: () => Promise<ApiResponse>): Promise<void> {
     const seq = ++this._seq[list];
-    const current = () => seq === this._seq[list] && !this.isClosed;
-    runInAction(() => (this[FLAG[list]] = true));
-    try {
-      const rows = listRows(acceptedData(await send()));
-      if (current()) this._setList(list, rows);
-    } catch (e) {
-      if (current()) AppSnackbar.error(failureText(e));
-    } finally {
-      if (current()) runInAction(() => (this[FLAG[list]] = false));
-    }
+    return loadRows({
+      send,
+      isCurrent: () => seq === this._seq[list] && !this.isClosed,
+      setBusy: (busy) => runInAction(() => (this[FLAG[list]] = busy)),
+      apply: (rows) => this._setList(list, rows),
+    });
   }
 
   private _setList(list: ListName, rows: Row[]): void {

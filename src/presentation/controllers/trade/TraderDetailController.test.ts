@@ -1,16 +1,10 @@
-import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import type { FakeReply } from '@/core/network/testing/fakeAdapter';
 import { tr } from '@/l10n/tr';
 import { TraderDetailController, traderIdOf } from './TraderDetailController';
-import { accepted, copyTradeBackend, settle } from './testing/copyTradeBackend';
+import { accepted, captureToasts, copyTradeBackend, settle } from './testing/copyTradeBackend';
 
 let toasts: Array<[string, string]>;
-beforeEach(() => {
-  toasts = [];
-  for (const kind of ['error', 'success'] as const) {
-    vi.spyOn(AppSnackbar, kind).mockImplementation((text: string) => void toasts.push([kind, text]));
-  }
-});
+beforeEach(() => (toasts = captureToasts()));
 afterEach(() => vi.restoreAllMocks());
 
 const ROUTE = { id: 4, name: 'Diego Huang', avatar: '/static/traders/trader-04.svg' };
@@ -129,7 +123,7 @@ describe('a follow from the detail', () => {
     backend.reply('getTraderDetail', accepted(DETAIL));
     init();
     await settle();
-    toasts = [];
+    toasts.length = 0;
     backend.reply('startFollow', reply);
     await c.startFollow(500, 1, 0.5);
     expect(c.isFollowing).toBe(following);

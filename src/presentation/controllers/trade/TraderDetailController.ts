@@ -8,7 +8,7 @@ import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { CopyTradeService } from '@/data/services/CopyTradeService';
 import { tr } from '@/l10n/tr';
-import { acceptedData, failureText, listRows } from './copyTradeReply';
+import { acceptedData, failureText, loadRows } from './copyTradeReply';
 import { followIdOf } from './CopyTradeController';
 import type { TraderRecord } from './TraderRecord';
 
@@ -148,19 +148,15 @@ export class TraderDetailController extends Controller {
     return this._service.getTraderFollowers({ traderId: this.traderId, pageNum: 1 });
   }
 
-  private async _fetchList(list: ListName): Promise<void> {
-    if (this.traderId <= 0) return;
+  private _fetchList(list: ListName): Promise<void> {
+    if (this.traderId <= 0) return Promise.resolve();
     const seq = ++this._listSeq[list];
-    const current = () => seq === this._listSeq[list] && !this.isClosed;
-    runInAction(() => (this[FLAG[list]] = true));
-    try {
-      const rows = listRows(acceptedData(await this._request(list)));
-      if (current()) this._setList(list, rows);
-    } catch (e) {
-      if (current()) AppSnackbar.error(failureText(e));
-    } finally {
-      if (current()) runInAction(() => (this[FLAG[list]] = false));
-    }
+    return loadRows({
+      send: () => this._request(list),
+      isCurrent: () => seq === this._listSeq[list] && !this.isClosed,
+      setBusy: (busy) => runInAction(() => (this[FLAG[list]] = busy)),
+      apply: (rows) => this._setList(list, rows),
+    });
   }
 
   private _setDetail(detail: TraderRecord): void {

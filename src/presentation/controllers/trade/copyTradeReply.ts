@@ -1,5 +1,6 @@
 import { ApiError, type ApiResponse } from '@/core/network/ApiClient';
 import { EnvelopeError, readCode, readMessage } from '@/core/network/envelope';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
 import { tr } from '@/l10n/tr';
 
@@ -60,4 +61,28 @@ export function listRows(data: unknown): Record<string, unknown>[] {
     if (!isJsonObject(element)) throw new EnvelopeError('list element is not an object');
     return { ...element };
   });
+}
+
+export interface RowsLoad {
+  send: () => Promise<ApiResponse>;
+  /** Whether this load is still the newest of its kind, on a screen that is open. */
+  isCurrent: () => boolean;
+  setBusy: (busy: boolean) => void;
+  apply: (rows: Record<string, unknown>[]) => void;
+}
+
+/**
+ * One load of a copy-trading list: its busy flag is set; the rows of an accepted reply, a failure's error toast and
+ * the clearing of the flag all count only while the load is current, so the newest load decides.
+ */
+export async function loadRows({ send, isCurrent, setBusy, apply }: RowsLoad): Promise<void> {
+  setBusy(true);
+  try {
+    const rows = listRows(acceptedData(await send()));
+    if (isCurrent()) apply(rows);
+  } catch (e) {
+    if (isCurrent()) AppSnackbar.error(failureText(e));
+  } finally {
+    if (isCurrent()) setBusy(false);
+  }
 }

@@ -14,11 +14,10 @@ import {
 import type { TraderRecord } from '@/presentation/controllers/trade/TraderRecord';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { Avatar } from '@/presentation/widgets/Avatar';
-import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
 import { OrderInfoItem } from '@/presentation/widgets/OrderInfoItem';
 import { Pager } from '@/presentation/widgets/Pager';
-import { CenteredSpinner } from '@/presentation/widgets/Spinner';
+import { RowsOrEmpty } from '@/presentation/widgets/RowsOrEmpty';
 import { TabBar } from '@/presentation/widgets/TabBar';
 import { _MyCopyTradePageState } from './MyCopyTradePageState';
 import styles from './MyCopyTradePage.module.css';
@@ -157,13 +156,9 @@ function CopyOrderCard({ c, record }: { c: MyCopyTradeController; record: Trader
 }
 
 function TabList({ kind, rows, loading, empty, card }: { kind: string; rows: readonly TraderRecord[]; loading: boolean; empty: TrKey; card: (r: TraderRecord) => ReactNode }) {
-  let content: ReactNode;
-  if (rows.length > 0) content = <div className={styles.list}>{rows.map((r, i) => <div key={i}>{card(r)}</div>)}</div>;
-  else if (loading) content = <CenteredSpinner />;
-  else content = <EmptyView icon={icons.contentCopy} iconColor={withOpacity(Brand.grey, 0.4)} text={tr(empty)} />;
   return (
     <div className={styles.page} data-tab-page={kind}>
-      {content}
+      <RowsOrEmpty className={styles.list} rows={rows} loading={loading} emptyIcon={icons.contentCopy} emptyText={tr(empty)} renderRow={card} />
     </div>
   );
 }

@@ -16,14 +16,14 @@ import {
   type TraderRecord,
   type TraderRowView,
 } from '@/presentation/controllers/trade/TraderRecord';
+import type { ListName, TraderDetailController } from '@/presentation/controllers/trade/TraderDetailController';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { Avatar } from '@/presentation/widgets/Avatar';
-import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Pager } from '@/presentation/widgets/Pager';
 import { LineChart } from '@/presentation/widgets/ReturnCurve';
-import { CenteredSpinner } from '@/presentation/widgets/Spinner';
+import { RowsOrEmpty } from '@/presentation/widgets/RowsOrEmpty';
 import { TabBar } from '@/presentation/widgets/TabBar';
 import { _TraderDetailPageState } from './TraderDetailPageState';
 import { FollowButton } from './TraderWidgets';
@@ -168,47 +168,28 @@ function FollowerRow({ record }: { record: TraderRecord }) {
   );
 }
 
-function ListTab({ kind, rows, loading, empty, row }: { kind: string; rows: readonly TraderRecord[]; loading: boolean; empty: TrKey; row: (r: TraderRecord) => ReactNode }) {
-  let content: ReactNode;
-  if (rows.length > 0) content = <div className={styles.rows}>{rows.map((r, i) => <div key={i}>{row(r)}</div>)}</div>;
-  else if (loading) content = <CenteredSpinner padding={48} />;
-  else content = <EmptyView icon={icons.inbox} iconColor={withOpacity(Brand.grey, 0.4)} text={tr(empty)} />;
+const LIST_TABS: Record<ListName, { empty: TrKey; loading: (c: TraderDetailController) => boolean; row: (r: TraderRecord) => ReactNode }> = {
+  positions: {
+    empty: 'no_positions',
+    loading: (c) => c.isLoadingPositions,
+    row: (r) => <DealRow row={readTraderPosition(r)} pricesClass={styles.price} />,
+  },
+  history: {
+    empty: 'no_data',
+    loading: (c) => c.isLoadingHistory,
+    row: (r) => <DealRow row={readTraderTrade(r)} pricesClass={styles.tradePrices} />,
+  },
+  followers: { empty: 'no_data', loading: (c) => c.isLoadingFollowers, row: (r) => <FollowerRow record={r} /> },
+};
+
+const ListTab = observer(function ListTab({ state, list }: { state: _TraderDetailPageState; list: ListName }) {
+  const c = state._controller;
+  const tab = LIST_TABS[list];
   return (
-    <div className={styles.listPage} data-tab-page={kind}>
-      {content}
+    <div className={styles.listPage} data-tab-page={list}>
+      <RowsOrEmpty className={styles.rows} rows={c[list]} loading={tab.loading(c)} emptyIcon={icons.inbox} emptyText={tr(tab.empty)} renderRow={tab.row} spinnerPadding={48} />
     </div>
   );
-}
-
-const PositionsTab = observer(function PositionsTab({ state }: { state: _TraderDetailPageState }) {
-  const c = state._controller;
-  return (
-    <ListTab
-      kind="positions"
-      rows={c.positions}
-      loading={c.isLoadingPositions}
-      empty="no_positions"
-      row={(r) => <DealRow row={readTraderPosition(r)} pricesClass={styles.price} />}
-    />
-  );
-});
-
-const HistoryTab = observer(function HistoryTab({ state }: { state: _TraderDetailPageState }) {
-  const c = state._controller;
-  return (
-    <ListTab
-      kind="history"
-      rows={c.history}
-      loading={c.isLoadingHistory}
-      empty="no_data"
-      row={(r) => <DealRow row={readTraderTrade(r)} pricesClass={styles.tradePrices} />}
-    />
-  );
-});
-
-const FollowersTab = observer(function FollowersTab({ state }: { state: _TraderDetailPageState }) {
-  const c = state._controller;
-  return <ListTab kind="followers" rows={c.followers} loading={c.isLoadingFollowers} empty="no_data" row={(r) => <FollowerRow record={r} />} />;
 });
 
 const Tabs = observer(function Tabs({ state }: { state: _TraderDetailPageState }) {
@@ -223,9 +204,9 @@ const TabPages = observer(function TabPages({ state }: { state: _TraderDetailPag
       onIndexChange={state._selectTab}
       pages={[
         <OverviewTab key="o" state={state} />,
-        <PositionsTab key="p" state={state} />,
-        <HistoryTab key="h" state={state} />,
-        <FollowersTab key="f" state={state} />,
+        <ListTab key="p" state={state} list="positions" />,
+        <ListTab key="h" state={state} list="history" />,
+        <ListTab key="f" state={state} list="followers" />,
       ]}
     />
   );

@@ -2,6 +2,7 @@ import type { AxiosAdapter } from 'axios';
 import { ApiClient } from '@/core/network/ApiClient';
 import { fakeTransport, type FakeReply } from '@/core/network/testing/fakeAdapter';
 import { MemoryTokenStore } from '@/core/platform/TokenStore';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { CopyTradeService } from '@/data/services/CopyTradeService';
 
 export interface SentRequest {
@@ -53,3 +54,12 @@ export const accepted = (data?: unknown): FakeReply => ({ body: data === undefin
 
 /** Lets pending replies and their handlers run. */
 export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** Collects the toasts shown from now on as [kind, text] (the spies are restored by `vi.restoreAllMocks`). */
+export function captureToasts(): Array<[string, string]> {
+  const toasts: Array<[string, string]> = [];
+  for (const kind of ['error', 'success', 'info'] as const) {
+    vi.spyOn(AppSnackbar, kind).mockImplementation((text: string) => void toasts.push([kind, text]));
+  }
+  return toasts;
+}
