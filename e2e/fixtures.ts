@@ -77,3 +77,18 @@ export async function swipeLeft(page: Page, area: Locator, dy = 40): Promise<voi
   for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 30, y);
   await page.mouse.up();
 }
+
+/**
+ * Opens a named route with its arguments through the test build's navigator hook (for routes no screen of this build
+ * leads to yet), without waiting for anything.
+ */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const hooks = (window as unknown as { __velmoraTest?: { nav: { toNamed(name: string, args?: unknown): Promise<unknown> } } }).__velmoraTest;
+      if (!hooks) throw new Error('not a test build');
+      void hooks.nav.toNamed(n, a);
+    },
+    [name, args] as const,
+  );
+}

@@ -14,7 +14,12 @@ export const AppPages = {
       { name: '/register2', page: lazyPage(() => import('@/presentation/pages/auth/Register2Page').then((m) => m.Register2Page)), transition: 'rightToLeft' },
       { name: '/forgot-password', page: lazyPage(() => import('@/presentation/pages/auth/ForgotPasswordPage').then((m) => m.ForgotPasswordPage)), transition: 'rightToLeft' },
       { name: '/main', page: lazyPage(() => import('@/presentation/pages/main/MainPage').then((m) => m.MainPage)), transition: 'fade' },
-      { name: '/kline-detail', page: placeholderPage('KlineDetailPage'), transition: 'downToUp', fullscreenDialog: true },
+      {
+        name: '/kline-detail',
+        page: lazyPage(() => import('@/presentation/pages/kline_detail/KlineDetailPage').then((m) => m.KlineDetailPage)),
+        transition: 'downToUp',
+        fullscreenDialog: true,
+      },
       { name: '/settings', page: lazyPage(() => import('@/presentation/pages/settings/SettingsPage').then((m) => m.SettingsPage)), transition: 'rightToLeft' },
       { name: '/recharge', page: placeholderPage('RechargePage'), transition: 'rightToLeft' },
       { name: '/withdraw', page: placeholderPage('WithdrawPage'), transition: 'rightToLeft' },

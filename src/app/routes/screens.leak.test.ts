@@ -101,6 +101,15 @@ describe('200 opens and closes of each screen', () => {
     expect(transport.requests.length - sent).toBe(400);
   });
 
+  it('/kline-detail: its three streams and its resume listener go with it', async () => {
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    await cycle(() => nav.toNamed('/kline-detail', { symbol: 'XAUUSD', timeframe: '1h' }), 1);
+    const resume = (spy: typeof added) => spy.mock.calls.filter(([type]) => type === 'visibilitychange').length;
+    expect(resume(added)).toBe(200);
+    expect(resume(removed)).toBe(200);
+  });
+
   it('the category list', async () => {
     await cycle(() => nav.push(SymbolListPage, { name: SYMBOL_LIST_ROUTE, args: { classify: 'Forex' } }));
   });

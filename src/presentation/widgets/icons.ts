@@ -57,6 +57,15 @@ import dateRange from '@material-symbols/svg-400/outlined/date_range.svg?url';
 import group from '@material-symbols/svg-400/outlined/group.svg?url';
 import inbox from '@material-symbols/svg-400/outlined/inbox.svg?url';
 import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?url';
+import areaChart from '@material-symbols/svg-400/outlined/area_chart.svg?url';
+import trendingUp from '@material-symbols/svg-400/outlined/trending_up.svg?url';
+import horizontalRule from '@material-symbols/svg-400/outlined/horizontal_rule.svg?url';
+import verticalDistribute from '@material-symbols/svg-400/outlined/vertical_distribute.svg?url';
+import timeline from '@material-symbols/svg-400/outlined/timeline.svg?url';
+import square from '@material-symbols/svg-400/outlined/square.svg?url';
+import changeHistory from '@material-symbols/svg-400/outlined/change_history.svg?url';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?url';
+import edit from '@material-symbols/svg-400/outlined/edit.svg?url';
 
 export const icons = {
   arrowBackIos,
@@ -117,6 +126,15 @@ export const icons = {
   group,
   inbox,
   contentCopy,
+  areaChart,
+  trendingUp,
+  horizontalRule,
+  verticalDistribute,
+  timeline,
+  square,
+  changeHistory,
+  delete: deleteIcon,
+  edit,
 } as const;
 
 export type IconName = keyof typeof icons;
