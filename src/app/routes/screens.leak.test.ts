@@ -75,11 +75,26 @@ describe('200 opens and closes of each screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   }
 
-  it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail'])('%s', async (name) => {
-    await cycle(() => nav.toNamed(name, name === '/activity-detail' ? { id: 1, item: {} } : undefined));
+  const ARGS: Record<string, unknown> = { '/activity-detail': { id: 1, item: {} }, '/trader-detail': { id: 1, name: 'A' } };
+
+  it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail', '/copy-trade', '/trader-detail'])(
+    '%s',
+    async (name) => {
+      // Each visit built the real screen, as the trader screens' loads show.
+      const loads: Record<string, number> = { '/copy-trade': 1, '/trader-detail': 2 };
+      const sent = transport.requests.length;
+      await cycle(() => nav.toNamed(name, ARGS[name]));
+      if (loads[name]) expect(transport.requests.length - sent).toBe(200 * loads[name]);
+    },
+  );
+
+  it('/my-copy-trade, which values its open orders from the feed', async () => {
+    const sent = transport.requests.length;
+    await cycle(() => nav.toNamed('/my-copy-trade'), 1);
+    expect(transport.requests.length - sent).toBe(200);
   });
 
-  it('/main, the one screen that listens to the feed', async () => {
+  it('/main, the one screen that connects the feed', async () => {
     const sent = transport.requests.length;
     // The home tab and the trading core of the trade tab.
     await cycle(() => nav.toNamed('/main'), 2);

@@ -1,4 +1,4 @@
-import { formatMoney, scaledHalfUp, signedFixed2, toFixedHalfUp } from './format';
+import { doubleText, formatMoney, gainOrAbs2, scaledHalfUp, signedFixed2, signedPercent2, toFixedHalfUp } from './format';
 
 describe('number texts', () => {
   it.each([
@@ -60,4 +60,24 @@ describe('number texts', () => {
       expect(toFixedHalfUp(value, decimals), String(value)).toBe(`${sign}${point(rounded, decimals)}`);
     }
   });
+
+  it.each([
+    // [value, signed per cent, gain or absolute value]
+    [18.654, '+18.65%', '+18.65'],
+    [0, '+0.00%', '+0.00'],
+    [-3.2, '-3.20%', '3.20'],
+    [-0.001, '-0.00%', '0.00'],
+    [-12.5, '-12.50%', '12.50'],
+    [NaN, '+0.00%', '+0.00'],
+  ])('%s: rate %s, result %s', (v, rate, gain) => {
+    expect([signedPercent2(v), gainOrAbs2(v)]).toEqual([rate, gain]);
+  });
+
+  it.each([
+    [100, '100.0'],
+    [50.5, '50.5'],
+    [0, '0.0'],
+    [-2, '-2.0'],
+    [0.1, '0.1'],
+  ])('shortest decimal text of %s is %s', (v, out) => expect(doubleText(v)).toBe(out));
 });

@@ -89,6 +89,26 @@ export function signedFixed2(value: number): string {
   return `${v >= 0 ? '+' : ''}${toFixedHalfUp(v, 2)}`;
 }
 
+/** `value` with two decimals and "%" after it, "+" in front when it is 0 or more (18.654 → "+18.65%"). */
+export function signedPercent2(value: number): string {
+  return `${signedFixed2(value)}%`;
+}
+
+/**
+ * A result whose colour tells gain from loss: "+" and two decimals when 0 or more, the absolute value with two
+ * decimals and no sign below 0 (12.5 → "+12.50", -12.5 → "12.50").
+ */
+export function gainOrAbs2(value: number): string {
+  const v = Number.isFinite(value) ? value : 0;
+  return v >= 0 ? `+${toFixedHalfUp(v, 2)}` : toFixedHalfUp(-v, 2);
+}
+
+/** A number's shortest decimal text with at least one digit after the point (100 → "100.0", 50.5 → "50.5"). */
+export function doubleText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
 // No price or spread needs more; a longer text is junk however it reads.
 const QUOTE_TEXT_MAX = 32;
 
