@@ -42,6 +42,8 @@ export const Brand = {
   white: 0xffffffff,
   black: 0xff000000,
   ink: 0xff1a1a1a,
+  /** The fill of a submit button while its request runs. */
+  disabledFill: 0xff2b2f36,
   /** The fixed-lots badge of a follow. */
   carrot: 0xffe67e22,
   /** The profit figures on the home tab's blue asset card. */
