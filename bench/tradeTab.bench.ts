@@ -7,13 +7,9 @@
  * It serves the existing production build and builds nothing: run `npm run build` first.
  * Run: npx tsx bench/tradeTab.bench.ts
  */
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { startSandbox } from '../sandbox/server';
-import { testClient } from '../sandbox/testClient';
+import type { Page } from '@playwright/test';
 import { INSTRUMENTS } from '../sandbox/fixtures/instruments';
-import { chromiumPath, countQuotes, line, measure, PROBE, ratio, signInAsDemo, TASK_GOAL_MS, type Measure } from './pageProbe';
+import { line, measure, ratio, signedInPhonePage, TASK_GOAL_MS, withBuiltApp, type Measure } from './pageProbe';
 
 const SECONDS = 20;
 const PER_SECOND = 1000;
@@ -49,52 +45,36 @@ function report(label: string, r: Run): string {
   return `${line(label, r)}; chart paints ${perSecond(r.paints)}/s against ${perSecond(r.frames)} frames/s`;
 }
 
-async function main(): Promise<void> {
-  const distDir = resolve(import.meta.dirname, '..', 'dist');
-  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('no build in dist/: run `npm run build` first');
-  const sandbox = await startSandbox({ port: 0, testMode: true, distDir, log: () => {} });
-  const sb = testClient(sandbox.url);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await sb.reset();
-    await sb.seedOrders({ kind: 'positions', count: POSITIONS, symbol: 'XAUUSD' });
-    const page = await browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 1, locale: 'zh-TW' });
-    await page.addInitScript({ content: PROBE });
-    await page.addInitScript({ content: PAINT_PROBE });
-    const quotes = countQuotes(page);
-    await signInAsDemo(page, sandbox.url);
-    await page.locator('nav[aria-label="tabs"] button').nth(2).click();
-    const tab = page.locator('[data-tab="2"]');
-    await tab.locator('[data-position]').nth(POSITIONS - 1).waitFor();
-    await tab.locator('[data-candles="100"]').waitFor();
-    await tab.locator('[data-header-quote="bid"]').filter({ hasText: /\d/ }).waitFor();
+await withBuiltApp(async (rig) => {
+  const { sb } = rig;
+  await sb.seedOrders({ kind: 'positions', count: POSITIONS, symbol: 'XAUUSD' });
+  const { page, quotes } = await signedInPhonePage(rig, [PAINT_PROBE]);
+  await page.locator('nav[aria-label="tabs"] button').nth(2).click();
+  const tab = page.locator('[data-tab="2"]');
+  await tab.locator('[data-position]').nth(POSITIONS - 1).waitFor();
+  await tab.locator('[data-candles="100"]').waitFor();
+  await tab.locator('[data-header-quote="bid"]').filter({ hasText: /\d/ }).waitFor();
 
-    const symbols = INSTRUMENTS.slice(0, 30).map((i) => i.symbol);
-    if (symbols.length !== 30 || !symbols.includes('XAUUSD')) throw new Error('the burst needs 30 instruments with XAUUSD among them');
-    await sb.pauseQuotes(true);
-    await page.waitForTimeout(1000);
+  const symbols = INSTRUMENTS.slice(0, 30).map((i) => i.symbol);
+  if (symbols.length !== 30 || !symbols.includes('XAUUSD')) throw new Error('the burst needs 30 instruments with XAUUSD among them');
+  await sb.pauseQuotes(true);
+  await page.waitForTimeout(1000);
 
-    const quiet = await run(page, quotes);
-    await sb.wsBurst({ perSecond: PER_SECOND, symbols, seconds: SECONDS + 1 });
-    await page.waitForTimeout(500);
-    const burst = await run(page, quotes);
-    await sb.wsBurst({ stop: true });
+  const quiet = await run(page, quotes);
+  await sb.wsBurst({ perSecond: PER_SECOND, symbols, seconds: SECONDS + 1 });
+  await page.waitForTimeout(500);
+  const burst = await run(page, quotes);
+  await sb.wsBurst({ stop: true });
 
-    console.log(`trade tab, ${POSITIONS} positions, ${PER_SECOND} quotes/s over ${symbols.length} instruments for ${SECONDS} s (Chromium, 393x852):`);
-    console.log(report('burst     ', burst));
-    console.log(report('no quotes ', quiet));
-    const missed = (m: Measure) => (m.frames > 0 ? m.framesMissed / m.frames : 0);
-    console.log(
-      `ratio burst / no quotes: longest task ${ratio(burst.longestTaskMs, quiet.longestTaskMs)}, ` +
-        `share of missed frames ${ratio(missed(burst), missed(quiet))}, frames drawn ${ratio(burst.frames, quiet.frames)}`,
-    );
-    console.log(`goal (no task of ${TASK_GOAL_MS} ms or more): ${burst.longTasks === 0 ? 'met' : 'missed'}`);
-    console.log(`goal (frames over 25 ms under ${MISSED_GOAL * 100} %): ${missed(burst) < MISSED_GOAL ? 'met' : 'missed'} (${(100 * missed(burst)).toFixed(2)} %)`);
-    console.log(`goal (chart paints at most one a frame): ${burst.paints <= burst.frames ? 'met' : 'missed'} (${burst.paints} paints, ${burst.frames} frames)`);
-  } finally {
-    await browser.close();
-    await sandbox.close();
-  }
-}
-
-await main();
+  console.log(`trade tab, ${POSITIONS} positions, ${PER_SECOND} quotes/s over ${symbols.length} instruments for ${SECONDS} s (Chromium, 393x852):`);
+  console.log(report('burst     ', burst));
+  console.log(report('no quotes ', quiet));
+  const missed = (m: Measure) => (m.frames > 0 ? m.framesMissed / m.frames : 0);
+  console.log(
+    `ratio burst / no quotes: longest task ${ratio(burst.longestTaskMs, quiet.longestTaskMs)}, ` +
+      `share of missed frames ${ratio(missed(burst), missed(quiet))}, frames drawn ${ratio(burst.frames, quiet.frames)}`,
+  );
+  console.log(`goal (no task of ${TASK_GOAL_MS} ms or more): ${burst.longTasks === 0 ? 'met' : 'missed'}`);
+  console.log(`goal (frames over 25 ms under ${MISSED_GOAL * 100} %): ${missed(burst) < MISSED_GOAL ? 'met' : 'missed'} (${(100 * missed(burst)).toFixed(2)} %)`);
+  console.log(`goal (chart paints at most one a frame): ${burst.paints <= burst.frames ? 'met' : 'missed'} (${burst.paints} paints, ${burst.frames} frames)`);
+});
