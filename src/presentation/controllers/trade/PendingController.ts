@@ -1,0 +1,174 @@
+import { action, makeObservable, observableRef, type ObservableMap } from 'mobx';
+import { Controller } from '@/core/platform/Controller';
+import { LiveQuotes } from '@/core/trading/LiveQuotes';
+import type { FrameScheduler } from '@/core/utils/TickBatcher';
+import { toDouble } from '@/core/utils/readers';
+import type { QuoteTick } from '@/core/websocket/types';
+import type { WebSocketService } from '@/core/websocket/WebSocketService';
+import { services, type AppServices } from '@/data/services/AppServices';
+import type { AssetsService, OrderType } from '@/data/services/AssetsService';
+import { copyRecord, pagedReplyReader, PagedList } from '../PagedList';
+import { OrderActions } from './orderAction';
+
+/** One pending order as the server sent it (a copy). */
+export type PendingOrderRecord = Record<string, unknown>;
+
+export interface PendingEdit {
+  id: number;
+  /** The order type as the row gave it. */
+  orderType: string;
+  symbol: string;
+  /** Sent only above 0. */
+  lots: number;
+  /** Sent only above 0. */
+  price: number;
+  /** 0 means none. */
+  stopLoss: number;
+  takeProfit: number;
+  /** Sent only when given and not empty. */
+  expiration: string | null;
+}
+
+export interface PendingControllerDeps extends Pick<AppServices, 'assetsService' | 'registeredWebSocketService'> {
+  scheduleFrame?: FrameScheduler;
+}
+
+/**
+ * The user's pending orders, page by page (20 a page), optionally created within a range of days, with the live mid
+ * price of each order's instrument and the two actions on one order: modify and cancel. Quotes come from the feed
+ * only when it is registered already.
+ *
+ * A refresh asked for while another runs supersedes it, so after a filter change, a modify or a cancel the rows
+ * always belong to the newest request; a next page that was running then is dropped when it arrives.
+ */
+export class PendingController extends Controller {
+  readonly _assetsService: AssetsService;
+  readonly _wsService: WebSocketService | null;
+  readonly _live: LiveQuotes;
+
+  /** The range sent as "createdAt": exactly [start, end], or empty. */
+  createdAtFilter: readonly string[] = [];
+
+  readonly _list: PagedList<PendingOrderRecord>;
+  private readonly _actions = new OrderActions<'isEditing' | 'isDeleting'>(() => this.fetchPending(true));
+
+  constructor(deps: PendingControllerDeps = services()) {
+    super();
+    this._assetsService = deps.assetsService;
+    this._wsService = deps.registeredWebSocketService();
+    this._live = new LiveQuotes(this._wsService, deps.scheduleFrame);
+    this._list = new PagedList<PendingOrderRecord>({
+      fetch: (pageNum) =>
+        this._assetsService.getPending({
+          pageNum,
+          // Read when the request is built: a load already running keeps the range it was sent with.
+          createdAt: this.createdAtFilter.length > 0 ? [...this.createdAtFilter] : undefined,
+        }),
+      read: pagedReplyReader(copyRecord),
+      supersede: true,
+    });
+    makeObservable(this, {
+      createdAtFilter: observableRef,
+      applyFilter: action,
+      resetFilter: action,
+    });
+  }
+
+  /** A modify runs. */
+  get isEditing(): boolean {
+    return this._actions.isBusy('isEditing');
+  }
+
+  /** A cancel runs. */
+  get isDeleting(): boolean {
+    return this._actions.isBusy('isDeleting');
+  }
+
+  get orders(): readonly PendingOrderRecord[] {
+    return this._list.rows;
+  }
+
+  get total(): number {
+    return this._list.total;
+  }
+
+  get page(): number {
+    return this._list.page;
+  }
+
+  get isLoading(): boolean {
+    return this._list.isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._list.isLoadingMore;
+  }
+
+  get quotes(): ObservableMap<string, QuoteTick> {
+    return this._live.quotes;
+  }
+
+  protected override onInit(): void {
+    this.own(this._list);
+    this.own(this._live);
+    this._live.start();
+    void this.fetchPending(true);
+  }
+
+  /** With refresh: page 1 replaces the rows; without: the next page is appended. Never fails. */
+  fetchPending(refresh: boolean): Promise<void> {
+    return refresh ? this._list.refresh() : this._list.loadNextPage();
+  }
+
+  onRefresh(): Promise<void> {
+    return this.fetchPending(true);
+  }
+
+  /** The scroll-to-the-end action: the next page while no load runs and rows remain. */
+  loadMore(): Promise<void> {
+    return this._list.loadMore();
+  }
+
+  applyFilter(start: string | null, end: string | null): Promise<void> {
+    this.createdAtFilter = start !== null && end !== null ? [start, end] : [];
+    return this.fetchPending(true);
+  }
+
+  resetFilter(): Promise<void> {
+    this.createdAtFilter = [];
+    return this.fetchPending(true);
+  }
+
+  /** The mid price of an instrument's quote when its ask and bid are both above 0, else null. */
+  midPrice(symbol: string): number | null {
+    const quote = this.quotes.get(symbol);
+    if (!quote) return null;
+    const ask = toDouble(quote.ask);
+    const bid = toDouble(quote.bid);
+    return ask > 0 && bid > 0 ? (ask + bid) / 2 : null;
+  }
+
+  /** Changes a waiting order; true when the server accepted it (the list has refreshed by then). */
+  editOrder(edit: PendingEdit): Promise<boolean> {
+    return this._actions.run(
+      'isEditing',
+      () =>
+        this._assetsService.editOrder({
+          id: edit.id,
+          symbol: edit.symbol,
+          orderType: edit.orderType as OrderType,
+          stopLoss: edit.stopLoss,
+          takeProfit: edit.takeProfit,
+          price: edit.price,
+          lots: edit.lots,
+          expiration: edit.expiration,
+        }),
+      '修改失敗',
+    );
+  }
+
+  /** Cancels an order; true when the server accepted it (the list has refreshed by then). */
+  deleteOrder(id: number): Promise<boolean> {
+    return this._actions.run('isDeleting', () => this._assetsService.deleteOrder({ id }), '撤單失敗');
+  }
+}
