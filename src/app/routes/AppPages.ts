@@ -1,5 +1,6 @@
 import type { RouteDef } from '@/core/platform/Navigator';
 import { placeholderPage } from '@/presentation/pages/PlaceholderPage';
+import { lazyPage } from '@/presentation/pages/lazyPage';
 import { SplashPage } from '@/presentation/pages/splash/SplashPage';
 import { MainPage } from '@/presentation/pages/main/MainPage';
 import { SettingsPage } from '@/presentation/pages/settings/SettingsPage';
@@ -31,8 +32,8 @@ export const AppPages = {
       { name: '/recharge-record', page: placeholderPage('RechargeRecordPage'), transition: 'rightToLeft' },
       { name: '/withdraw-record', page: placeholderPage('WithdrawRecordPage'), transition: 'rightToLeft' },
       { name: '/account-security', page: placeholderPage('AccountSecurityPage'), transition: 'rightToLeft' },
-      { name: '/position', page: placeholderPage('PositionPage'), transition: 'rightToLeft' },
-      { name: '/pending', page: placeholderPage('PendingPage'), transition: 'rightToLeft' },
+      { name: '/position', page: lazyPage(() => import('@/presentation/pages/trade/PositionPage').then((m) => m.PositionPage)), transition: 'rightToLeft' },
+      { name: '/pending', page: lazyPage(() => import('@/presentation/pages/trade/PendingPage').then((m) => m.PendingPage)), transition: 'rightToLeft' },
       { name: '/capital-flow', page: placeholderPage('CapitalFlowPage'), transition: 'rightToLeft' },
       { name: '/promote', page: placeholderPage('PromotePage'), transition: 'rightToLeft' },
       { name: '/notice', page: NoticePage, transition: 'rightToLeft' },

@@ -1,0 +1,137 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '@/core/platform/Controller';
+import { registry } from '@/core/platform/Registry';
+import { Brand } from '@/core/theme/colors';
+import { toDouble, toInt, toStr } from '@/core/utils/readers';
+import { PendingController, type PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
+import { isNearEnd, isPastBackToTop } from '@/presentation/controllers/PagedList';
+import { scrollToTop } from '@/presentation/widgets/BackToTop';
+import { DateRangeFilter, showDateRangeFilterSheet } from '@/presentation/widgets/DateRangeFilter';
+import { showDeleteConfirmDialog } from './PendingDeleteDialog';
+
+/** What a pending-order card reads of its row. */
+export interface PendingCard {
+  id: number;
+  symbol: string;
+  /** The type as the row gave it ("-" when missing); the chip shows it in upper case. */
+  type: string;
+  lots: number;
+  price: number;
+  stopLoss: number;
+  takeProfit: number;
+  /** "-" when the row has none. */
+  expiration: string;
+  status: string;
+  createdAt: string;
+}
+
+export function readPendingCard(row: PendingOrderRecord): PendingCard {
+  return {
+    id: toInt(row.id),
+    symbol: toStr(row.tradingPairs),
+    type: toStr(row.type),
+    lots: toDouble(row.number),
+    price: toDouble(row.openingPrice),
+    stopLoss: toDouble(row.stopLoss),
+    takeProfit: toDouble(row.takeProfit),
+    expiration: toStr(row.expiration),
+    status: toStr(row.status, 'PENDING'),
+    createdAt: toStr(row.createdAt),
+  };
+}
+
+const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
+  ['PENDING', '等待中'],
+  ['EXECUTED', '已執行'],
+  ['CANCELLED', '已取消'],
+  ['EXPIRED', '已過期'],
+]);
+
+/** The status chip's text, fixed in both languages; an unknown status shows as received. */
+export function _statusLabel(status: string): string {
+  return STATUS_LABELS.get(status.toUpperCase()) ?? status;
+}
+
+/** Blue for a waiting or executed order, grey for everything else (ARGB). */
+export function _statusColor(status: string): number {
+  const upper = status.toUpperCase();
+  return upper === 'PENDING' || upper === 'EXECUTED' ? Brand.blue : Brand.grey;
+}
+
+/** Blue for the buying types, red for everything else (a missing type included). */
+export function typeColor(type: string): number {
+  return type.toUpperCase().startsWith('BUY') ? Brand.blue : Brand.red;
+}
+
+/** Only a waiting order can be modified. */
+export function canModify(card: PendingCard): boolean {
+  return card.status.toUpperCase() === 'PENDING';
+}
+
+/** The pending-orders screen's state: its controller, the chosen range, the scroll rules and the two dialogs. */
+export class _PendingPageState extends Controller {
+  _controller!: PendingController;
+  _filter!: DateRangeFilter;
+  _showBackToTop = false;
+  /** The list's scrolling element while it is on screen. */
+  _scrollController: HTMLElement | null = null;
+  private _cancelScrollToTop: (() => void) | null = null;
+
+  constructor() {
+    super();
+    makeObservable<_PendingPageState, '_setShowBackToTop'>(this, { _showBackToTop: observable, _setShowBackToTop: action });
+  }
+
+  protected override onInit(): void {
+    this._controller = registry.findOrPut(PendingController);
+    this._filter = new DateRangeFilter(this._controller);
+    this.own(() => this._cancelScrollToTop?.());
+  }
+
+  protected override onClose(): void {
+    this._scrollController = null;
+    registry.delete(PendingController);
+  }
+
+  _showFilterSheet = (): void => {
+    void showDateRangeFilterSheet(this._filter);
+  };
+
+  /** Every change of the list's offset: the next page near the end, the back-to-top button past 300 px. */
+  _onScroll = (offset: number, maxOffset: number): void => {
+    if (isNearEnd(offset, maxOffset)) void this._controller.loadMore();
+    const show = isPastBackToTop(offset);
+    if (show !== this._showBackToTop) this._setShowBackToTop(show);
+  };
+
+  /** The list shows its empty view: a shown button hides after the current frame, while the screen is still open. */
+  _resetBackToTop = (): void => {
+    if (!this._showBackToTop) return;
+    this.later(0, () => {
+      if (this._showBackToTop) this._setShowBackToTop(false);
+    });
+  };
+
+  _scrollToTop = (): void => {
+    const el = this._scrollController;
+    if (!el) return;
+    this._cancelScrollToTop?.();
+    this._cancelScrollToTop = scrollToTop(el);
+  };
+
+  _showDeleteConfirmDialog(row: PendingOrderRecord): void {
+    void showDeleteConfirmDialog(this._controller, readPendingCard(row));
+  }
+
+  /** The modify sheet and its wheel picker load with the first open. */
+  _showEditSheet(row: PendingOrderRecord): void {
+    const card = readPendingCard(row);
+    void import('./PendingEditSheet').then(({ showEditSheet }) => {
+      if (!this.isClosed) void showEditSheet(this._controller, card);
+    });
+  }
+
+  private _setShowBackToTop(show: boolean): void {
+    this._showBackToTop = show;
+  }
+}
