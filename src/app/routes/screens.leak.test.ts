@@ -78,6 +78,15 @@ describe('200 opens and closes of each screen', () => {
     expect(transport.requests.length - sent).toBe(400);
   });
 
+  it.each([
+    ['/position', () => import('@/presentation/pages/trade/PositionPage')],
+    ['/pending', () => import('@/presentation/pages/trade/PendingPage')],
+  ])('%s, which follows the feed while open', async (name, chunk) => {
+    // The screen's own chunk, loaded ahead so the first open does not wait for it in fake time.
+    await chunk();
+    await cycle(() => nav.toNamed(name), 1);
+  });
+
   it('the category list', async () => {
     await cycle(() => nav.push(SymbolListPage, { name: SYMBOL_LIST_ROUTE, args: { classify: 'Forex' } }));
   });
