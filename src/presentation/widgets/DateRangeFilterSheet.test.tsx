@@ -8,9 +8,11 @@ import { stubModalDialogs } from './testing/modalDialogs';
 import { DateRangeFilter, showDateRangeFilterSheet } from './DateRangeFilter';
 import { DateRangeFilterBanner } from './DateRangeFilterBanner';
 
-beforeAll(() => {
+beforeAll(async () => {
   stubModalDialogs();
   applyLocale(enUS);
+  // The sheet is a chunk of its own; fetched here once, so a busy machine does not eat the first test's wait.
+  await import('./DateRangeFilterSheet');
 });
 
 // Wednesday 5 March 2025, mid-morning.

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { sheets } from '@/core/utils/Sheets';
-import { DateTimeWheel, momentOf, wheelDayLabel, type WheelMoment, type WheelValue } from '@/core/utils/dateTimeWheel';
+import { DateTimeWheel, momentOf, wheelDayLabel, type WheelMoment, type WheelRange, type WheelValue } from '@/core/utils/dateTimeWheel';
 import { WheelColumn } from './WheelColumn';
 import styles from './DateTimePickerSheet.module.css';
 
@@ -28,6 +28,26 @@ function DateTimePicker({ options, onDone, onCancel }: { options: DateTimePicker
   const hours = wheel.hours(value.dayIndex);
   const minutes = wheel.minutes(value.dayIndex, value.hour);
   const change = (next: Partial<WheelValue>) => setValue((v) => wheel.clamp({ ...v, ...next }));
+  // Hour and minute wheels list only what the chosen day (and hour) allow; `from` is their first value.
+  const ranged = (label: string, range: WheelRange, current: number, set: (v: number) => void) => ({
+    label,
+    count: range.to - range.from + 1,
+    index: current - range.from,
+    onChange: (i: number) => set(range.from + i),
+    itemText: (i: number) => two(range.from + i),
+  });
+  const columns = [
+    {
+      label: 'day',
+      className: styles.dayWheel,
+      count: wheel.dayCount,
+      index: value.dayIndex,
+      onChange: (dayIndex: number) => change({ dayIndex }),
+      itemText: (i: number) => wheelDayLabel(wheel.day(i)),
+    },
+    ranged('hour', hours, value.hour, (hour) => change({ hour })),
+    ranged('minute', minutes, value.minute, (minute) => change({ minute })),
+  ];
   return (
     <div className={`${styles.picker} ${options.isDark ? styles.dark : styles.light}`} data-datetime-picker>
       <div className={styles.titleBar} style={{ height: TITLE_BAR_HEIGHT }}>
@@ -40,34 +60,9 @@ function DateTimePicker({ options, onDone, onCancel }: { options: DateTimePicker
       </div>
       <div className={styles.wheels} style={{ height: PICKER_HEIGHT }}>
         <div className={styles.band} style={{ height: ITEM_HEIGHT, marginTop: -ITEM_HEIGHT / 2 }} />
-        <WheelColumn
-          className={styles.dayWheel}
-          label="day"
-          count={wheel.dayCount}
-          index={value.dayIndex}
-          onChange={(dayIndex) => change({ dayIndex })}
-          itemText={(i) => wheelDayLabel(wheel.day(i))}
-          height={PICKER_HEIGHT}
-          itemHeight={ITEM_HEIGHT}
-        />
-        <WheelColumn
-          label="hour"
-          count={hours.to - hours.from + 1}
-          index={value.hour - hours.from}
-          onChange={(i) => change({ hour: hours.from + i })}
-          itemText={(i) => two(hours.from + i)}
-          height={PICKER_HEIGHT}
-          itemHeight={ITEM_HEIGHT}
-        />
-        <WheelColumn
-          label="minute"
-          count={minutes.to - minutes.from + 1}
-          index={value.minute - minutes.from}
-          onChange={(i) => change({ minute: minutes.from + i })}
-          itemText={(i) => two(minutes.from + i)}
-          height={PICKER_HEIGHT}
-          itemHeight={ITEM_HEIGHT}
-        />
+        {columns.map((column) => (
+          <WheelColumn key={column.label} {...column} height={PICKER_HEIGHT} itemHeight={ITEM_HEIGHT} />
+        ))}
       </div>
     </div>
   );

@@ -2,8 +2,7 @@ import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { Registry } from '@/core/platform/Registry';
 import type { QuoteTick } from '@/core/websocket/types';
 import { PendingController, type PendingEdit } from './PendingController';
-import { NETWORK_ERROR_TEXT } from './orderAction';
-import { BAD_REPLIES, fakeFeed, manualFrames, ok, orderWire, page, settle } from './testing/orderWire';
+import { actionOutcomes, BAD_REPLIES, fakeFeed, manualFrames, orderWire, page, settle } from './testing/orderWire';
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, tradingPairs: 'EURUSD', type: 'BUY LIMIT' }));
 const ids = (c: PendingController) => c.orders.map((r) => r.id);
@@ -167,15 +166,7 @@ describe.each([
   ['editOrder', 'editOrder', ((c) => c.editOrder(EDIT)) as Act, '修改失敗', 'isEditing' as const],
   ['deleteOrder', 'deleteOrder', ((c) => c.deleteOrder(5)) as Act, '撤單失敗', 'isDeleting' as const],
 ])('PendingController.%s outcomes', (_name, operation, act, fixedText, flag) => {
-  it.each([
-    ['accepted: refreshes first', ok(), true, null, 2],
-    ['refused with a message', { body: { code: 1, message: 'Order is no longer waiting' } }, false, 'Order is no longer waiting', 1],
-    ['refused without a message', { body: { code: 1 } }, false, fixedText, 1],
-    ['HTTP 500', BAD_REPLIES.http500, false, NETWORK_ERROR_TEXT, 1],
-    ['204 without a body', BAD_REPLIES.noBody204, false, null, 1],
-    ['"code" as a text', BAD_REPLIES.codeAsText, false, NETWORK_ERROR_TEXT, 1],
-    ['body code 401', BAD_REPLIES.code401, false, NETWORK_ERROR_TEXT, 1],
-  ])('%s', async (_case, reply, expected, toast, refreshes) => {
+  it.each(actionOutcomes(fixedText))('%s', async (_case, reply, expected, toast, refreshes) => {
     const { c, wire } = await loaded();
     wire.answer(operation, reply);
     const result = act(c);

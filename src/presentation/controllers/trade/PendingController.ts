@@ -1,13 +1,8 @@
-import { action, makeObservable, observableRef, type ObservableMap } from 'mobx';
-import { Controller } from '@/core/platform/Controller';
-import { LiveQuotes } from '@/core/trading/LiveQuotes';
-import type { FrameScheduler } from '@/core/utils/TickBatcher';
+import { action, makeObservable, observableRef } from 'mobx';
+import type { ApiResponse } from '@/core/network/ApiClient';
 import { toDouble } from '@/core/utils/readers';
-import type { QuoteTick } from '@/core/websocket/types';
-import type { WebSocketService } from '@/core/websocket/WebSocketService';
-import { services, type AppServices } from '@/data/services/AppServices';
-import type { AssetsService, OrderType } from '@/data/services/AssetsService';
-import { copyRecord, pagedReplyReader, PagedList } from '../PagedList';
+import type { OrderType } from '@/data/services/AssetsService';
+import { LiveOrderListController, type LiveOrderListDeps } from './LiveOrderListController';
 import { OrderActions } from './orderAction';
 
 /** One pending order as the server sent it (a copy). */
@@ -29,10 +24,6 @@ export interface PendingEdit {
   expiration: string | null;
 }
 
-export interface PendingControllerDeps extends Pick<AppServices, 'assetsService' | 'registeredWebSocketService'> {
-  scheduleFrame?: FrameScheduler;
-}
-
 /**
  * The user's pending orders, page by page (20 a page), optionally created within a range of days, with the live mid
  * price of each order's instrument and the two actions on one order: modify and cancel. Quotes come from the feed
@@ -41,32 +32,14 @@ export interface PendingControllerDeps extends Pick<AppServices, 'assetsService'
  * A refresh asked for while another runs supersedes it, so after a filter change, a modify or a cancel the rows
  * always belong to the newest request; a next page that was running then is dropped when it arrives.
  */
-export class PendingController extends Controller {
-  readonly _assetsService: AssetsService;
-  readonly _wsService: WebSocketService | null;
-  readonly _live: LiveQuotes;
-
+export class PendingController extends LiveOrderListController<PendingOrderRecord> {
   /** The range sent as "createdAt": exactly [start, end], or empty. */
   createdAtFilter: readonly string[] = [];
 
-  readonly _list: PagedList<PendingOrderRecord>;
   private readonly _actions = new OrderActions<'isEditing' | 'isDeleting'>(() => this.fetchPending(true));
 
-  constructor(deps: PendingControllerDeps = services()) {
-    super();
-    this._assetsService = deps.assetsService;
-    this._wsService = deps.registeredWebSocketService();
-    this._live = new LiveQuotes(this._wsService, deps.scheduleFrame);
-    this._list = new PagedList<PendingOrderRecord>({
-      fetch: (pageNum) =>
-        this._assetsService.getPending({
-          pageNum,
-          // Read when the request is built: a load already running keeps the range it was sent with.
-          createdAt: this.createdAtFilter.length > 0 ? [...this.createdAtFilter] : undefined,
-        }),
-      read: pagedReplyReader(copyRecord),
-      supersede: true,
-    });
+  constructor(deps?: LiveOrderListDeps) {
+    super(deps);
     makeObservable(this, {
       createdAtFilter: observableRef,
       applyFilter: action,
@@ -96,23 +69,19 @@ export class PendingController extends Controller {
     return this._list.page;
   }
 
-  get isLoading(): boolean {
-    return this._list.isLoading;
-  }
-
   get isLoadingMore(): boolean {
     return this._list.isLoadingMore;
   }
 
-  get quotes(): ObservableMap<string, QuoteTick> {
-    return this._live.quotes;
+  protected override _fetchPage(pageNum: number): Promise<ApiResponse> {
+    return this._assetsService.getPending({
+      pageNum,
+      createdAt: this.createdAtFilter.length > 0 ? [...this.createdAtFilter] : undefined,
+    });
   }
 
-  protected override onInit(): void {
-    this.own(this._list);
-    this.own(this._live);
-    this._live.start();
-    void this.fetchPending(true);
+  protected override _firstLoad(): Promise<void> {
+    return this.fetchPending(true);
   }
 
   /** With refresh: page 1 replaces the rows; without: the next page is appended. Never fails. */

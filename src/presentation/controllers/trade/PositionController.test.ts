@@ -2,8 +2,7 @@ import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { Registry } from '@/core/platform/Registry';
 import type { QuoteTick } from '@/core/websocket/types';
 import { PositionController } from './PositionController';
-import { NETWORK_ERROR_TEXT } from './orderAction';
-import { BAD_REPLIES, fakeFeed, manualFrames, ok, orderWire, page, settle } from './testing/orderWire';
+import { actionOutcomes, BAD_REPLIES, fakeFeed, manualFrames, ok, orderWire, page, settle } from './testing/orderWire';
 
 const EURUSD_BUY = { id: 7, tradingPairs: 'EURUSD', type: 'BUY', number: 1, openingPrice: 1.1, spread: 12, profit: 3.5 };
 const XAUUSD_SELL = { id: 8, tradingPairs: 'XAUUSD', type: 'SELL', number: 0.5, openingPrice: 2010, spread: 30, profit: -1.25 };
@@ -210,21 +209,7 @@ const ACTIONS: Array<[string, string, Act, string, string, 'isClosing' | 'isEdit
 ];
 
 describe.each(ACTIONS)('PositionController.%s', (_name, operation, act, body, fixedText, flag) => {
-  it.each([
-    ['accepted: reloads first', ok(), true, null, 2],
-    ['refused with a message', { body: { code: 1, message: 'Market closed' } }, false, 'Market closed', 1],
-    ['refused without a message', { body: { code: 1 } }, false, fixedText, 1],
-    ['refused with an empty message', { body: { code: 1, message: '' } }, false, fixedText, 1],
-    ['a missing code', { body: { message: 'huh' } }, false, 'huh', 1],
-    ['HTTP 500', BAD_REPLIES.http500, false, NETWORK_ERROR_TEXT, 1],
-    ['204 without a body', BAD_REPLIES.noBody204, false, null, 1],
-    ['200 without a body', BAD_REPLIES.emptyBody200, false, null, 1],
-    ['a body that is no object', BAD_REPLIES.notAnObject, false, NETWORK_ERROR_TEXT, 1],
-    ['"code" as a text', BAD_REPLIES.codeAsText, false, NETWORK_ERROR_TEXT, 1],
-    ['"message" that is no text', { body: { code: 1, message: 5 } }, false, NETWORK_ERROR_TEXT, 1],
-    ['body code 401', BAD_REPLIES.code401, false, NETWORK_ERROR_TEXT, 1],
-    ['offline', BAD_REPLIES.offline, false, NETWORK_ERROR_TEXT, 1],
-  ])('%s', async (_case, reply, expected, toast, loads) => {
+  it.each(actionOutcomes(fixedText))('%s', async (_case, reply, expected, toast, loads) => {
     const { c, wire } = await loaded();
     wire.answer(operation, reply);
     const result = act(c);

@@ -1,16 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
+import type { ApiResponse } from '@/core/network/ApiClient';
 import { readCode } from '@/core/network/envelope';
-import { Controller } from '@/core/platform/Controller';
 import { positionFromRecord, positionRowProfit } from '@/core/trading/floatingProfit';
-import { LiveQuotes } from '@/core/trading/LiveQuotes';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
-import type { FrameScheduler } from '@/core/utils/TickBatcher';
 import { toDouble, toStrOrEmpty } from '@/core/utils/readers';
-import type { QuoteTick } from '@/core/websocket/types';
-import type { WebSocketService } from '@/core/websocket/WebSocketService';
-import { services, type AppServices } from '@/data/services/AppServices';
-import type { AssetsService, OrderType } from '@/data/services/AssetsService';
-import { copyRecord, pagedReplyReader, PagedList } from '../PagedList';
+import type { OrderType } from '@/data/services/AssetsService';
+import { LiveOrderListController, type LiveOrderListDeps } from './LiveOrderListController';
 import { OrderActions } from './orderAction';
 
 /** One open position as the server sent it (a copy). */
@@ -25,11 +20,6 @@ const POSITION_PAGE_SIZE = 20;
 /** Instrument texts that name no instrument: never asked for. */
 const NO_INSTRUMENT = new Set(['', '-']);
 
-export interface PositionControllerDeps extends Pick<AppServices, 'assetsService' | 'registeredWebSocketService'> {
-  /** When quotes land (tests step it by hand); the animation frame by default. */
-  scheduleFrame?: FrameScheduler;
-}
-
 /**
  * The open positions of every instrument (the first 20 the server sends), optionally opened within a range of
  * days, with their live profit in US dollars and the three actions on one position: close, partial close and a
@@ -38,38 +28,19 @@ export interface PositionControllerDeps extends Pick<AppServices, 'assetsService
  * A load asked for while another runs supersedes it: the older reply is dropped and only the newest clears
  * `isLoading`, so the list always belongs to the last request (filter change, reload after an action).
  */
-export class PositionController extends Controller {
-  readonly _assetsService: AssetsService;
-  readonly _wsService: WebSocketService | null;
-  readonly _live: LiveQuotes;
-
+export class PositionController extends LiveOrderListController<PositionRecord> {
   /** The range sent as "openingTime": exactly [start, end], or empty. */
   openingTimeFilter: readonly string[] = [];
   /** The specification of each instrument loaded so far; a row reads its own instrument's entry. */
   readonly symbolInfo: ObservableMap<string, SymbolInfo> = observable.map<string, SymbolInfo>({}, { deep: false });
 
-  private readonly _list: PagedList<PositionRecord>;
   // At most one specification request per instrument at a time; a refused one waits for the next list load.
   private readonly _symbolInFlight = new Set<string>();
   private readonly _symbolRefused = new Set<string>();
   private readonly _actions = new OrderActions<'isClosing' | 'isEditing'>(() => this.fetchPositions());
 
-  constructor(deps: PositionControllerDeps = services()) {
-    super();
-    this._assetsService = deps.assetsService;
-    this._wsService = deps.registeredWebSocketService();
-    this._live = new LiveQuotes(this._wsService, deps.scheduleFrame);
-    this._list = new PagedList<PositionRecord>({
-      fetch: () =>
-        this._assetsService.getPosition({
-          pageNum: 1,
-          pageSize: POSITION_PAGE_SIZE,
-          // Read when the request is built: a load already running keeps the range it was sent with.
-          openingTime: this.openingTimeFilter.length > 0 ? [...this.openingTimeFilter] : undefined,
-        }),
-      read: pagedReplyReader(copyRecord),
-      supersede: true,
-    });
+  constructor(deps?: LiveOrderListDeps) {
+    super(deps);
     makeObservable(this, {
       openingTimeFilter: observableRef,
       applyFilter: action,
@@ -92,21 +63,16 @@ export class PositionController extends Controller {
     return this._actions.isBusy('isEditing');
   }
 
-  /** True while the newest load runs. */
-  get isLoading(): boolean {
-    return this._list.isLoading;
+  protected override _fetchPage(): Promise<ApiResponse> {
+    return this._assetsService.getPosition({
+      pageNum: 1,
+      pageSize: POSITION_PAGE_SIZE,
+      openingTime: this.openingTimeFilter.length > 0 ? [...this.openingTimeFilter] : undefined,
+    });
   }
 
-  /** The latest quote of each instrument. */
-  get quotes(): ObservableMap<string, QuoteTick> {
-    return this._live.quotes;
-  }
-
-  protected override onInit(): void {
-    this.own(this._list);
-    this.own(this._live);
-    this._live.start();
-    void this.fetchPositions();
+  protected override _firstLoad(): Promise<void> {
+    return this.fetchPositions();
   }
 
   /** Loads the first page of positions; never fails. Afterwards every instrument shown gets its specification. */

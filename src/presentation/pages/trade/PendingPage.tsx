@@ -80,10 +80,10 @@ const ListArea = observer(function ListArea({ state }: { state: _PendingPageStat
   return (
     <PullToRefresh
       ref={(el) => {
-        state._scrollController = el;
+        state._scroll.element = el;
       }}
       onRefresh={() => c.onRefresh()}
-      onScroll={(e) => state._onScroll(...scrollPosition(e))}
+      onScroll={(e) => state._scroll.onScroll(...scrollPosition(e))}
       className={list.scroll}
     >
       <div className={list.list} data-list="pending">
@@ -107,7 +107,7 @@ const PendingView = observer(function PendingView({ state }: { state: _PendingPa
       <DateRangeFilterBanner filter={state._filter} />
       <div className={list.body}>
         <ListArea state={state} />
-        <BackToTop visible={state._showBackToTop} onPress={state._scrollToTop} />
+        <BackToTop visible={state._showBackToTop} onPress={state._scroll.scrollToTop} />
       </div>
     </div>
   );

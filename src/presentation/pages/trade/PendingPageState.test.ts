@@ -62,19 +62,19 @@ describe('pending-orders scroll rules', () => {
 
   it('asks for the next page within 100 px of the end, and shows back-to-top past 300 px', async () => {
     expect(registry.isRegistered(RealPendingController)).toBe(true);
-    state._onScroll(899, 1000);
-    state._onScroll(300, 1000);
+    state._scroll.onScroll(899, 1000);
+    state._scroll.onScroll(300, 1000);
     expect(state._showBackToTop).toBe(false);
     expect(wire.sent('getPending')).toHaveLength(1);
-    state._onScroll(301, 1000);
+    state._scroll.onScroll(301, 1000);
     expect(state._showBackToTop).toBe(true);
-    state._onScroll(900, 1000);
+    state._scroll.onScroll(900, 1000);
     await vi.advanceTimersByTimeAsync(0);
     expect(wire.sent('getPending').map((r) => JSON.parse(r.body).pageNum)).toEqual([1, 2]);
   });
 
   it('an empty list hides the button after the current frame; closing removes the controller', async () => {
-    state._onScroll(500, 1000);
+    state._scroll.onScroll(500, 1000);
     state._resetBackToTop();
     expect(state._showBackToTop).toBe(true);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,12 +1,10 @@
-import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
 import { registry } from '@/core/platform/Registry';
 import { Brand } from '@/core/theme/colors';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
 import { PendingController, type PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
-import { isNearEnd, isPastBackToTop } from '@/presentation/controllers/PagedList';
-import { scrollToTop } from '@/presentation/widgets/BackToTop';
 import { DateRangeFilter, showDateRangeFilterSheet } from '@/presentation/widgets/DateRangeFilter';
+import { PagedScroll } from '@/presentation/widgets/PagedScroll';
 import { showDeleteConfirmDialog } from './PendingDeleteDialog';
 
 /** What a pending-order card reads of its row. */
@@ -72,51 +70,30 @@ export function canModify(card: PendingCard): boolean {
 export class _PendingPageState extends Controller {
   _controller!: PendingController;
   _filter!: DateRangeFilter;
-  _showBackToTop = false;
-  /** The list's scrolling element while it is on screen. */
-  _scrollController: HTMLElement | null = null;
-  private _cancelScrollToTop: (() => void) | null = null;
-
-  constructor() {
-    super();
-    makeObservable<_PendingPageState, '_setShowBackToTop'>(this, { _showBackToTop: observable, _setShowBackToTop: action });
-  }
+  /** The list's offset rules; `_scroll.element` is the list's scrolling element while it is on screen. */
+  readonly _scroll = new PagedScroll(() => this._controller.loadMore());
 
   protected override onInit(): void {
     this._controller = registry.findOrPut(PendingController);
     this._filter = new DateRangeFilter(this._controller);
-    this.own(() => this._cancelScrollToTop?.());
+    this.own(this._scroll);
   }
 
   protected override onClose(): void {
-    this._scrollController = null;
     registry.delete(PendingController);
+  }
+
+  get _showBackToTop(): boolean {
+    return this._scroll.showBackToTop;
   }
 
   _showFilterSheet = (): void => {
     void showDateRangeFilterSheet(this._filter);
   };
 
-  /** Every change of the list's offset: the next page near the end, the back-to-top button past 300 px. */
-  _onScroll = (offset: number, maxOffset: number): void => {
-    if (isNearEnd(offset, maxOffset)) void this._controller.loadMore();
-    const show = isPastBackToTop(offset);
-    if (show !== this._showBackToTop) this._setShowBackToTop(show);
-  };
-
   /** The list shows its empty view: a shown button hides after the current frame, while the screen is still open. */
   _resetBackToTop = (): void => {
-    if (!this._showBackToTop) return;
-    this.later(0, () => {
-      if (this._showBackToTop) this._setShowBackToTop(false);
-    });
-  };
-
-  _scrollToTop = (): void => {
-    const el = this._scrollController;
-    if (!el) return;
-    this._cancelScrollToTop?.();
-    this._cancelScrollToTop = scrollToTop(el);
+    if (this._showBackToTop) this.later(0, () => this._scroll.hideBackToTop());
   };
 
   _showDeleteConfirmDialog(row: PendingOrderRecord): void {
@@ -129,9 +106,5 @@ export class _PendingPageState extends Controller {
     void import('./PendingEditSheet').then(({ showEditSheet }) => {
       if (!this.isClosed) void showEditSheet(this._controller, card);
     });
-  }
-
-  private _setShowBackToTop(show: boolean): void {
-    this._showBackToTop = show;
   }
 }

@@ -11,6 +11,7 @@ import type { FrameScheduler } from '@/core/utils/TickBatcher';
 import type { QuoteTick } from '@/core/websocket/types';
 import type { WebSocketService } from '@/core/websocket/WebSocketService';
 import { AssetsService } from '@/data/services/AssetsService';
+import { NETWORK_ERROR_TEXT } from '../orderAction';
 
 export interface WireRequest {
   readonly method: string;
@@ -33,6 +34,28 @@ export const BAD_REPLIES = {
   code401: { body: { code: 401, message: 'expired' } },
   offline: { fail: 'network' },
 } as const satisfies Record<string, FakeReply>;
+
+/**
+ * The outcome matrix of an order action, for `it.each`: [case, reply, result, error toast or null, list loads in
+ * all (the first load and, once accepted, the reload)].
+ */
+export function actionOutcomes(fixedText: string): Array<[string, FakeReply, boolean, string | null, number]> {
+  return [
+    ['accepted: reloads first', ok(), true, null, 2],
+    ['refused with a message', { body: { code: 1, message: 'Market closed' } }, false, 'Market closed', 1],
+    ['refused without a message', { body: { code: 1 } }, false, fixedText, 1],
+    ['refused with an empty message', { body: { code: 1, message: '' } }, false, fixedText, 1],
+    ['a missing code', { body: { message: 'huh' } }, false, 'huh', 1],
+    ['HTTP 500', BAD_REPLIES.http500, false, NETWORK_ERROR_TEXT, 1],
+    ['204 without a body', BAD_REPLIES.noBody204, false, null, 1],
+    ['200 without a body', BAD_REPLIES.emptyBody200, false, null, 1],
+    ['a body that is no object', BAD_REPLIES.notAnObject, false, NETWORK_ERROR_TEXT, 1],
+    ['"code" as a text', BAD_REPLIES.codeAsText, false, NETWORK_ERROR_TEXT, 1],
+    ['"message" that is no text', { body: { code: 1, message: 5 } }, false, NETWORK_ERROR_TEXT, 1],
+    ['body code 401', BAD_REPLIES.code401, false, NETWORK_ERROR_TEXT, 1],
+    ['offline', BAD_REPLIES.offline, false, NETWORK_ERROR_TEXT, 1],
+  ];
+}
 
 export const ok = (data?: unknown): FakeReply => ({ body: data === undefined ? { code: 0, message: 'ok' } : { code: 0, data } });
 export const page = (list: unknown[], total?: number): FakeReply => ok(total === undefined ? { list } : { list, total });
