@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { Registry } from '@/core/platform/Registry';
 import type { QuoteTick } from '@/core/websocket/types';
@@ -62,6 +63,21 @@ describe('PositionController quotes', () => {
 
     registry.delete(PositionController);
     expect(feed.listeners()).toBe(0);
+  });
+
+  it('a row’s figures follow only its own instruments: a quote of another one recomputes nothing', async () => {
+    const feed = fakeFeed(['EURUSD', 'XAUUSD', 'GBPUSD']);
+    const { c, frames } = await loaded({ feed, rows: [EURUSD_BUY, XAUUSD_SELL, { ...EURUSD_BUY, id: 9, tradingPairs: 'EURGBP' }] });
+    const runs = [0, 0, 0];
+    const stops = c.positions.map((row, i) => autorun(() => (c.calculateProfit(row), c.currentPrice(row), runs[i]++)));
+    await feed.push(quote('XAUUSD', 2000, 2000.4));
+    frames.run();
+    expect(runs).toEqual([1, 2, 1]);
+    // The cross also follows its conversion instrument.
+    await feed.push(quote('GBPUSD', 1.26, 1.2602), quote('EURGBP', 0.86, 0.8602));
+    frames.run();
+    expect(runs).toEqual([1, 2, 2]);
+    stops.forEach((stop) => stop());
   });
 
   it.each([
