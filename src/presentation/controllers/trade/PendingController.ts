@@ -1,8 +1,7 @@
-import { action, makeObservable, observableRef } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { toDouble } from '@/core/utils/readers';
 import type { OrderType } from '@/data/services/AssetsService';
-import { LiveOrderListController, type LiveOrderListDeps } from './LiveOrderListController';
+import { LiveOrderListController } from './LiveOrderListController';
 import { OrderActions } from './orderAction';
 
 /** One pending order as the server sent it (a copy). */
@@ -33,19 +32,8 @@ export interface PendingEdit {
  * always belong to the newest request; a next page that was running then is dropped when it arrives.
  */
 export class PendingController extends LiveOrderListController<PendingOrderRecord> {
-  /** The range sent as "createdAt": exactly [start, end], or empty. */
-  createdAtFilter: readonly string[] = [];
 
   private readonly _actions = new OrderActions<'isEditing' | 'isDeleting'>(() => this.fetchPending(true));
-
-  constructor(deps?: LiveOrderListDeps) {
-    super(deps);
-    makeObservable(this, {
-      createdAtFilter: observableRef,
-      applyFilter: action,
-      resetFilter: action,
-    });
-  }
 
   /** A modify runs. */
   get isEditing(): boolean {
@@ -57,30 +45,23 @@ export class PendingController extends LiveOrderListController<PendingOrderRecor
     return this._actions.isBusy('isDeleting');
   }
 
+  /** The range sent as "createdAt": exactly [start, end], or empty. */
+  get createdAtFilter(): readonly string[] {
+    return this._range;
+  }
+
   get orders(): readonly PendingOrderRecord[] {
     return this._list.rows;
-  }
-
-  get total(): number {
-    return this._list.total;
-  }
-
-  get page(): number {
-    return this._list.page;
-  }
-
-  get isLoadingMore(): boolean {
-    return this._list.isLoadingMore;
   }
 
   protected override _fetchPage(pageNum: number): Promise<ApiResponse> {
     return this._assetsService.getPending({
       pageNum,
-      createdAt: this.createdAtFilter.length > 0 ? [...this.createdAtFilter] : undefined,
+      createdAt: this._rangeForRequest(),
     });
   }
 
-  protected override _firstLoad(): Promise<void> {
+  protected override _reload(): Promise<void> {
     return this.fetchPending(true);
   }
 
@@ -96,16 +77,6 @@ export class PendingController extends LiveOrderListController<PendingOrderRecor
   /** The scroll-to-the-end action: the next page while no load runs and rows remain. */
   loadMore(): Promise<void> {
     return this._list.loadMore();
-  }
-
-  applyFilter(start: string | null, end: string | null): Promise<void> {
-    this.createdAtFilter = start !== null && end !== null ? [start, end] : [];
-    return this.fetchPending(true);
-  }
-
-  resetFilter(): Promise<void> {
-    this.createdAtFilter = [];
-    return this.fetchPending(true);
   }
 
   /** The mid price of an instrument's quote when its ask and bid are both above 0, else null. */

@@ -1,11 +1,11 @@
-import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
+import { observable, runInAction, type ObservableMap } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { readCode } from '@/core/network/envelope';
 import { positionFromRecord, positionRowProfit } from '@/core/trading/floatingProfit';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
 import { toDouble, toStrOrEmpty } from '@/core/utils/readers';
 import type { OrderType } from '@/data/services/AssetsService';
-import { LiveOrderListController, type LiveOrderListDeps } from './LiveOrderListController';
+import { LiveOrderListController } from './LiveOrderListController';
 import { OrderActions } from './orderAction';
 
 /** One open position as the server sent it (a copy). */
@@ -29,8 +29,6 @@ const NO_INSTRUMENT = new Set(['', '-']);
  * `isLoading`, so the list always belongs to the last request (filter change, reload after an action).
  */
 export class PositionController extends LiveOrderListController<PositionRecord> {
-  /** The range sent as "openingTime": exactly [start, end], or empty. */
-  openingTimeFilter: readonly string[] = [];
   /** The specification of each instrument loaded so far; a row reads its own instrument's entry. */
   readonly symbolInfo: ObservableMap<string, SymbolInfo> = observable.map<string, SymbolInfo>({}, { deep: false });
 
@@ -39,13 +37,9 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
   private readonly _symbolRefused = new Set<string>();
   private readonly _actions = new OrderActions<'isClosing' | 'isEditing'>(() => this.fetchPositions());
 
-  constructor(deps?: LiveOrderListDeps) {
-    super(deps);
-    makeObservable(this, {
-      openingTimeFilter: observableRef,
-      applyFilter: action,
-      resetFilter: action,
-    });
+  /** The range sent as "openingTime": exactly [start, end], or empty. */
+  get openingTimeFilter(): readonly string[] {
+    return this._range;
   }
 
   /** The loaded rows, in the server's order. */
@@ -67,11 +61,11 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
     return this._assetsService.getPosition({
       pageNum: 1,
       pageSize: POSITION_PAGE_SIZE,
-      openingTime: this.openingTimeFilter.length > 0 ? [...this.openingTimeFilter] : undefined,
+      openingTime: this._rangeForRequest(),
     });
   }
 
-  protected override _firstLoad(): Promise<void> {
+  protected override _reload(): Promise<void> {
     return this.fetchPositions();
   }
 
@@ -142,14 +136,4 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
     );
   }
 
-  /** Both ends set the range; a missing end removes it. Then the list reloads. */
-  applyFilter(start: string | null, end: string | null): Promise<void> {
-    this.openingTimeFilter = start !== null && end !== null ? [start, end] : [];
-    return this.fetchPositions();
-  }
-
-  resetFilter(): Promise<void> {
-    this.openingTimeFilter = [];
-    return this.fetchPositions();
-  }
 }
