@@ -16,6 +16,12 @@ const ORDER_PENDING = [
   { id: 200297, tradingPairs: 'XAUUSD', type: 'SELL STOP', number: 0.2, openingPrice: 2320, stopLoss: 0, takeProfit: 0, status: 'PENDING', createdAt: '2026-03-04 11:02:37' },
   { id: 200288, tradingPairs: 'GBPUSD', type: 'BUY STOP', number: 1, openingPrice: 1.28, stopLoss: 0, takeProfit: 0, status: 'CANCELLED', createdAt: '2026-03-03 08:45:00' },
 ];
+const ORDER_HISTORY = [
+  { id: 100190, tradingPairs: 'EURUSD', type: 'BUY', number: 1, openingPrice: 1.0852, closePrice: 1.0869, openingTime: '2026-03-04 09:00:12', closeTime: '2026-03-05 10:15:30', stopLoss: 1.08, takeProfit: 0, profit: 170, interest: -7 },
+  { id: 100184, tradingPairs: 'XAUUSD', type: 'SELL', number: 0.2, openingPrice: 2341.5, closePrice: 2355.25, openingTime: '2026-03-03 14:22:05', closeTime: '2026-03-04 08:41:57', stopLoss: 2360, takeProfit: 2300, profit: -275, interest: -1.4 },
+  { id: 100171, tradingPairs: 'USDJPY', type: 'BUY', number: 0.5, openingPrice: 150.12, closePrice: 150.12, openingTime: '2026-03-02 02:10:44', closeTime: '2026-03-02 18:03:09', stopLoss: 0, takeProfit: 0, profit: 0, interest: 0 },
+  { id: 100166, tradingPairs: 'GBPUSD', type: 'SELL', number: 0.3, openingPrice: 1.2731, closePrice: 1.2702, openingTime: '2026-02-27 11:30:00', closeTime: '2026-02-28 09:12:45', stopLoss: 0, takeProfit: 1.27, profit: 87, interest: -2.1 },
+];
 const ORDER_QUOTES = [
   { symbol: 'EURUSD', bid: 1.1022, ask: 1.1024, spread: 2, trend: 'up' },
   { symbol: 'XAUUSD', bid: 2361.2, ask: 2361.45, spread: 25, trend: 'up' },
@@ -83,6 +89,7 @@ for (const theme of ['dark', 'light'] as const) {
       await page.clock.setFixedTime(new Date('2026-03-05T10:30:00+08:00'));
       await sb.nextResponse({ operation: 'getPosition', times: 20, body: { code: 0, data: { total: 3, list: ORDER_POSITIONS } } });
       await sb.nextResponse({ operation: 'getPending', times: 20, body: { code: 0, data: { total: 3, list: ORDER_PENDING } } });
+      await sb.nextResponse({ operation: 'historyOrderList', times: 5, body: { code: 0, data: { total: 4, list: ORDER_HISTORY } } });
       await loginAsDemo(page);
       await sb.pauseQuotes(true);
     };
@@ -126,6 +133,15 @@ for (const theme of ['dark', 'light'] as const) {
       await page.locator('[data-datetime-picker]').waitFor();
       await settle(page);
       await expect(page).toHaveScreenshot(`pending-edit-wheel-${theme}.png`);
+    });
+
+    test('history tab and one of its cards', async ({ page, sb }) => {
+      await fixedLists(page, sb);
+      await page.locator('nav[aria-label="tabs"] button').nth(3).click();
+      await expect(page.locator('[data-tab="3"] [data-history]')).toHaveCount(4);
+      await settle(page);
+      await expect(page).toHaveScreenshot(`history-${theme}.png`);
+      await expect(page.locator('[data-tab="3"] [data-history]').nth(1)).toHaveScreenshot(`history-card-${theme}.png`);
     });
 
     test('shell bar and settings', async ({ page }) => {

@@ -72,10 +72,12 @@ describe('200 opens and closes of each screen', () => {
   });
 
   it('/main, the one screen that listens to the feed', async () => {
+    // The history tab's chunk, loaded ahead so every shell builds it in fake time.
+    await import('@/presentation/pages/history/HistoryPage');
     const sent = transport.requests.length;
     await cycle(() => nav.toNamed('/main'), 1);
-    // Each shell's home tab loaded its two figure replies.
-    expect(transport.requests.length - sent).toBe(400);
+    // Each shell's home tab loaded its two figure replies and its history tab its first page.
+    expect(transport.requests.length - sent).toBe(600);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { formatMoney, signedFixed2, toFixedHalfUp } from './format';
+import { formatMoney, signedAboveZeroFixed2, signedFixed2, toFixedHalfUp } from './format';
 
 describe('number texts', () => {
   it.each([
@@ -26,5 +26,15 @@ describe('number texts', () => {
   it('puts a plus before 0 and above', () => {
     expect(signedFixed2(0)).toBe('+0.00');
     expect(signedFixed2(-12.3)).toBe('-12.30');
+  });
+
+  it.each([
+    [10, '+10.00'],
+    [0.005, '+0.01'],
+    [0, '0.00'],
+    [-0.004, '0.00'],
+    [-2.5, '-2.50'],
+  ])('"+" only above 0: %d is %s', (value, text) => {
+    expect(signedAboveZeroFixed2(value)).toBe(text);
   });
 });

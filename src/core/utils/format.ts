@@ -47,3 +47,14 @@ export function signedFixed2(value: number): string {
   const v = Number.isFinite(value) ? value : 0;
   return `${v >= 0 ? '+' : ''}${toFixedHalfUp(v, 2)}`;
 }
+
+/**
+ * Two decimals with a "+" only above 0 (history cards, capital flow); a value that rounds to 0 shows "0.00", never
+ * "-0.00".
+ */
+export function signedAboveZeroFixed2(value: number): string {
+  const text = toFixedHalfUp(value, 2);
+  const rounded = Number(text);
+  if (rounded === 0) return toFixedHalfUp(0, 2);
+  return rounded > 0 ? `+${text}` : text;
+}

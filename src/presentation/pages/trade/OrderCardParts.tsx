@@ -1,5 +1,4 @@
 // Pieces shared by the order cards of the positions, pending-order and history lists.
-import type { CSSProperties } from 'react';
 import styles from './OrderCardParts.module.css';
 
 /** `color` at `percent` opacity, for tints of a CSS colour. */
@@ -17,11 +16,13 @@ export function SideChip({ text, color, tintPercent = 15 }: { text: string; colo
 }
 
 /** A small grey label over its value in the number font. */
-export function OrderInfoItem({ label, value, style }: { label: string; value: string; style?: CSSProperties }) {
+export function OrderInfoItem({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
-    <div className={styles.item} style={style}>
+    <div className={styles.item}>
       <span className={styles.itemLabel}>{label}</span>
-      <span className={`mono ${styles.itemValue}`}>{value}</span>
+      <span className={`mono ${styles.itemValue}`} style={color ? { color } : undefined}>
+        {value}
+      </span>
     </div>
   );
 }

@@ -64,7 +64,7 @@ function PendingCard({ state, row }: { state: _PendingPageState; row: PendingOrd
 }
 
 function Empty({ state }: { state: _PendingPageState }) {
-  useEffect(() => state._resetBackToTop());
+  useEffect(() => state._scroll.resetBackToTop());
   return <EmptyView icon={icons.pendingActions} iconColor={faded('grey', 0.4)} text={tr('no_pending_orders')} />;
 }
 
@@ -107,7 +107,7 @@ const PendingView = observer(function PendingView({ state }: { state: _PendingPa
       <DateRangeFilterBanner filter={state._filter} />
       <div className={list.body}>
         <ListArea state={state} />
-        <BackToTop visible={state._showBackToTop} onPress={state._scroll.scrollToTop} />
+        <BackToTop visible={state._scroll.showBackToTop} onPress={state._scroll.scrollToTop} />
       </div>
     </div>
   );

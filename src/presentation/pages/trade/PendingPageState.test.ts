@@ -64,10 +64,10 @@ describe('pending-orders scroll rules', () => {
     expect(registry.isRegistered(RealPendingController)).toBe(true);
     state._scroll.onScroll(899, 1000);
     state._scroll.onScroll(300, 1000);
-    expect(state._showBackToTop).toBe(false);
+    expect(state._scroll.showBackToTop).toBe(false);
     expect(wire.sent('getPending')).toHaveLength(1);
     state._scroll.onScroll(301, 1000);
-    expect(state._showBackToTop).toBe(true);
+    expect(state._scroll.showBackToTop).toBe(true);
     state._scroll.onScroll(900, 1000);
     await vi.advanceTimersByTimeAsync(0);
     expect(wire.sent('getPending').map((r) => JSON.parse(r.body).pageNum)).toEqual([1, 2]);
@@ -75,10 +75,10 @@ describe('pending-orders scroll rules', () => {
 
   it('an empty list hides the button after the current frame; closing removes the controller', async () => {
     state._scroll.onScroll(500, 1000);
-    state._resetBackToTop();
-    expect(state._showBackToTop).toBe(true);
+    state._scroll.resetBackToTop();
+    expect(state._scroll.showBackToTop).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
-    expect(state._showBackToTop).toBe(false);
+    expect(state._scroll.showBackToTop).toBe(false);
     state.closeLifecycle();
     expect(registry.isRegistered(RealPendingController)).toBe(false);
   });

@@ -83,18 +83,10 @@ export class _PendingPageState extends Controller {
     registry.delete(PendingController);
   }
 
-  get _showBackToTop(): boolean {
-    return this._scroll.showBackToTop;
-  }
-
   _showFilterSheet = (): void => {
     void showDateRangeFilterSheet(this._filter);
   };
 
-  /** The list shows its empty view: a shown button hides after the current frame, while the screen is still open. */
-  _resetBackToTop = (): void => {
-    if (this._showBackToTop) this.later(0, () => this._scroll.hideBackToTop());
-  };
 
   _showDeleteConfirmDialog(row: PendingOrderRecord): void {
     void showDeleteConfirmDialog(this._controller, readPendingCard(row));
