@@ -2,7 +2,7 @@ import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { Registry } from '@/core/platform/Registry';
 import type { QuoteTick } from '@/core/websocket/types';
 import { PendingController, type PendingEdit } from './PendingController';
-import { actionOutcomes, BAD_REPLIES, fakeFeed, manualFrames, orderWire, page, settle } from './testing/orderWire';
+import { actionOutcomes, BAD_REPLIES, checkOutcome, fakeFeed, manualFrames, orderWire, page, settle } from './testing/orderWire';
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, tradingPairs: 'EURUSD', type: 'BUY LIMIT' }));
 const ids = (c: PendingController) => c.orders.map((r) => r.id);
@@ -169,13 +169,8 @@ describe.each([
   it.each(actionOutcomes(fixedText))('%s', async (_case, reply, expected, toast, refreshes) => {
     const { c, wire } = await loaded();
     wire.answer(operation, reply);
-    const result = act(c);
-    expect(c[flag]).toBe(true);
-    expect(await result).toBe(expected);
-    expect(c[flag]).toBe(false);
+    await checkOutcome(() => act(c), () => c[flag], expected, toast, errors);
     expect(wire.sent('getPending').map((r) => JSON.parse(r.body).pageNum)).toEqual(Array(refreshes).fill(1));
-    if (toast === null) expect(errors).not.toHaveBeenCalled();
-    else expect(errors).toHaveBeenCalledExactlyOnceWith(toast);
     expect(c.orders).toHaveLength(20);
   });
 

@@ -3,7 +3,7 @@ import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { Registry } from '@/core/platform/Registry';
 import type { QuoteTick } from '@/core/websocket/types';
 import { PositionController } from './PositionController';
-import { actionOutcomes, BAD_REPLIES, fakeFeed, manualFrames, ok, orderWire, page, settle } from './testing/orderWire';
+import { actionOutcomes, BAD_REPLIES, checkOutcome, fakeFeed, manualFrames, ok, orderWire, page, settle } from './testing/orderWire';
 
 const EURUSD_BUY = { id: 7, tradingPairs: 'EURUSD', type: 'BUY', number: 1, openingPrice: 1.1, spread: 12, profit: 3.5 };
 const XAUUSD_SELL = { id: 8, tradingPairs: 'XAUUSD', type: 'SELL', number: 0.5, openingPrice: 2010, spread: 30, profit: -1.25 };
@@ -228,14 +228,9 @@ describe.each(ACTIONS)('PositionController.%s', (_name, operation, act, body, fi
   it.each(actionOutcomes(fixedText))('%s', async (_case, reply, expected, toast, loads) => {
     const { c, wire } = await loaded();
     wire.answer(operation, reply);
-    const result = act(c);
-    expect(c[flag]).toBe(true);
-    expect(await result).toBe(expected);
-    expect(c[flag]).toBe(false);
+    await checkOutcome(() => act(c), () => c[flag], expected, toast, errors);
     expect(wire.sent(operation).map((r) => [r.method, r.body])).toEqual([['POST', body]]);
     expect(wire.sent('getPosition')).toHaveLength(loads);
-    if (toast === null) expect(errors).not.toHaveBeenCalled();
-    else expect(errors).toHaveBeenCalledExactlyOnceWith(toast);
     expect(wire.unauthorised).toBe(reply === BAD_REPLIES.code401 ? 1 : 0);
   });
 });

@@ -1,19 +1,16 @@
-import { useEffect, type UIEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
-import { argb, Colors, faded } from '@/core/theme/colors';
+import { argb, Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import type { HistoryOrderRecord } from '@/presentation/controllers/history/HistoryController';
 import { BackToTop } from '@/presentation/widgets/BackToTop';
 import { DateRangeFilterBanner } from '@/presentation/widgets/DateRangeFilterBanner';
 import { DateRangeFilterButton } from '@/presentation/widgets/DateRangeFilterButton';
-import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
-import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
-import { CenteredSpinner, Spinner } from '@/presentation/widgets/Spinner';
 import { OrderInfoItem, SideChip } from '../trade/OrderCardParts';
 import list from '../trade/OrderList.module.css';
+import { PagedOrderList } from '../trade/PagedOrderList';
 import { _HistoryPageState, readHistoryCard } from './HistoryPageState';
 import styles from './HistoryPage.module.css';
 
@@ -48,47 +45,22 @@ function HistoryCard({ row }: { row: HistoryOrderRecord }) {
   );
 }
 
-function Empty({ state }: { state: _HistoryPageState }) {
-  useEffect(() => state._scroll.resetBackToTop());
-  return <EmptyView icon={icons.history} iconColor={faded('grey', 0.4)} text={tr('no_data')} />;
-}
-
-function scrollPosition(e: UIEvent<HTMLDivElement>): [offset: number, max: number] {
-  const el = e.currentTarget;
-  return [el.scrollTop, el.scrollHeight - el.clientHeight];
-}
-
 const ListArea = observer(function ListArea({ state }: { state: _HistoryPageState }) {
   const c = state._controller;
-  const rows = c.orders;
-  if (rows.length === 0 && c.isLoading) return <CenteredSpinner color={Colors.blue} />;
-  // The empty view can be pulled too, so a first load that failed can be tried again.
   return (
-    <PullToRefresh
-      ref={(el) => {
-        state._scroll.element = el;
-      }}
+    <PagedOrderList
+      scroll={state._scroll}
+      rows={c.orders}
+      isLoading={c.isLoading}
+      isLoadingMore={c.isLoadingMore}
       onRefresh={() => c.onRefresh()}
-      onScroll={(e) => state._scroll.onScroll(...scrollPosition(e))}
-      className={list.scroll}
-    >
-      {rows.length === 0 ? (
-        <div className={styles.emptyFill}>
-          <Empty state={state} />
-        </div>
-      ) : (
-        <div className={`${list.list} ${styles.list}`} data-list="history">
-          {rows.map((row, i) => (
-            <HistoryCard key={`${String(row.id)}:${i}`} row={row} />
-          ))}
-          {c.isLoadingMore && (
-            <div className={styles.more}>
-              <Spinner size={20} color={Colors.blue} />
-            </div>
-          )}
-        </div>
-      )}
-    </PullToRefresh>
+      renderRow={(row, i) => <HistoryCard key={`${String(row.id)}:${i}`} row={row} />}
+      emptyIcon={icons.history}
+      emptyText={tr('no_data')}
+      emptyPullable
+      name="history"
+      className={styles.list}
+    />
   );
 });
 

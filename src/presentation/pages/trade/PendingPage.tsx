@@ -1,7 +1,6 @@
-import { useEffect, type UIEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
-import { argb, Colors, faded } from '@/core/theme/colors';
+import { argb, Colors } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { tr } from '@/l10n/tr';
 import type { PendingController, PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
@@ -9,12 +8,10 @@ import { AppBar } from '@/presentation/widgets/AppBar';
 import { BackToTop } from '@/presentation/widgets/BackToTop';
 import { DateRangeFilterBanner } from '@/presentation/widgets/DateRangeFilterBanner';
 import { DateRangeFilterButton } from '@/presentation/widgets/DateRangeFilterButton';
-import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
-import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
-import { CenteredSpinner, Spinner } from '@/presentation/widgets/Spinner';
 import { OrderActionButton, OrderInfoItem, SideChip } from './OrderCardParts';
+import { PagedOrderList } from './PagedOrderList';
 import { _PendingPageState, _statusColor, _statusLabel, canModify, readPendingCard, typeColor } from './PendingPageState';
 import { priceOrDash } from './PositionSheetsState';
 import list from './OrderList.module.css';
@@ -63,40 +60,20 @@ function PendingCard({ state, row }: { state: _PendingPageState; row: PendingOrd
   );
 }
 
-function Empty({ state }: { state: _PendingPageState }) {
-  useEffect(() => state._scroll.resetBackToTop());
-  return <EmptyView icon={icons.pendingActions} iconColor={faded('grey', 0.4)} text={tr('no_pending_orders')} />;
-}
-
-function scrollPosition(e: UIEvent<HTMLDivElement>): [offset: number, max: number] {
-  const el = e.currentTarget;
-  return [el.scrollTop, el.scrollHeight - el.clientHeight];
-}
-
 const ListArea = observer(function ListArea({ state }: { state: _PendingPageState }) {
   const c = state._controller;
-  const rows = c.orders;
-  if (rows.length === 0) return c.isLoading ? <CenteredSpinner color={Colors.blue} /> : <Empty state={state} />;
   return (
-    <PullToRefresh
-      ref={(el) => {
-        state._scroll.element = el;
-      }}
+    <PagedOrderList
+      scroll={state._scroll}
+      rows={c.orders}
+      isLoading={c.isLoading}
+      isLoadingMore={c.isLoadingMore}
       onRefresh={() => c.onRefresh()}
-      onScroll={(e) => state._scroll.onScroll(...scrollPosition(e))}
-      className={list.scroll}
-    >
-      <div className={list.list} data-list="pending">
-        {rows.map((row, i) => (
-          <PendingCard key={`${String(row.id)}:${i}`} state={state} row={row} />
-        ))}
-        {c.isLoadingMore && (
-          <div className={styles.more}>
-            <Spinner size={20} color={Colors.blue} />
-          </div>
-        )}
-      </div>
-    </PullToRefresh>
+      renderRow={(row, i) => <PendingCard key={`${String(row.id)}:${i}`} state={state} row={row} />}
+      emptyIcon={icons.pendingActions}
+      emptyText={tr('no_pending_orders')}
+      name="pending"
+    />
   );
 });
 

@@ -57,6 +57,24 @@ export function actionOutcomes(fixedText: string): Array<[string, FakeReply, boo
   ];
 }
 
+/**
+ * Runs one action of an outcome row and checks what every action shares: its busy flag is on while it runs and off
+ * when the result arrives, the result, and the error toast (or none).
+ */
+export async function checkOutcome(
+  act: () => Promise<boolean>,
+  busy: () => boolean,
+  expected: boolean,
+  toast: string | null,
+  errors: { mock: { calls: unknown[][] } },
+): Promise<void> {
+  const result = act();
+  expect(busy()).toBe(true);
+  expect(await result).toBe(expected);
+  expect(busy()).toBe(false);
+  expect(errors.mock.calls).toEqual(toast === null ? [] : [[toast]]);
+}
+
 export const ok = (data?: unknown): FakeReply => ({ body: data === undefined ? { code: 0, message: 'ok' } : { code: 0, data } });
 export const page = (list: unknown[], total?: number): FakeReply => ok(total === undefined ? { list } : { list, total });
 
