@@ -82,3 +82,18 @@ export async function demoApi(baseUrl: string): Promise<(operation: string, body
   const token = (login.data as { token: string }).token;
   return (operation, body) => post(operation, body, token);
 }
+
+/**
+ * Opens a named route with its arguments through the test build's navigator hook (for routes no screen of this build
+ * leads to yet), without waiting for anything.
+ */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const hooks = (window as unknown as { __velmoraTest?: { nav: { toNamed(name: string, args?: unknown): Promise<unknown> } } }).__velmoraTest;
+      if (!hooks) throw new Error('not a test build');
+      void hooks.nav.toNamed(n, a);
+    },
+    [name, args] as const,
+  );
+}

@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { rootOptions, startCrashReporting } from './app/crashHooks';
 import { APP_TITLE, MyApp } from './app/MyApp';
-import { AppPages } from './app/routes/AppPages';
+import { AppPages, preloadScreens } from './app/routes/AppPages';
 import { startServices } from './app/services';
 import { registerFonts } from './app/theme/fonts';
 import './app/theme/global.css';
@@ -39,11 +39,14 @@ export async function main(): Promise<void> {
   nav.attachToHistory(window);
   document.title = APP_TITLE;
   nav.toNamed('/splash');
+  // Test builds only: the end-to-end suite opens routes that no screen of this build leads to yet.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') Object.assign(window, { __velmoraTest: { nav } });
   createRoot(container, rootOptions(reporter)).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,
   );
+  preloadScreens();
 }
 
 void main();

@@ -1,9 +1,10 @@
 import { fakeTransport, wireLine } from '@/core/network/testing/fakeAdapter';
 import { ApiError, TOKEN_EXPIRED_MESSAGE } from '@/core/network/ApiClient';
-import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
+import { setKeyValueStore } from '@/core/platform/KeyValueStore';
 import { StackNavigator } from '@/core/platform/Navigator';
 import { Registry } from '@/core/platform/Registry';
-import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
+import { setTokenStore, type MemoryTokenStore } from '@/core/platform/TokenStore';
+import { storesLoggingRemovals } from '@/core/platform/testing/loggedRemovals';
 import { WebSocketService } from '@/core/websocket/WebSocketService';
 import { FakeSocketFactory } from '@/core/websocket/testing/FakeWebSocket';
 import { provideServices, services } from '@/data/services/AppServices';
@@ -20,28 +21,13 @@ describe('the composition root', () => {
 
   beforeEach(() => {
     order = [];
-    tokens = new MemoryTokenStore(TOKEN);
-    const removeToken = tokens.remove.bind(tokens);
-    // Removals take a while and log their start and end, so overlapping ones would show.
-    tokens.remove = async () => {
-      order.push('token…');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await removeToken();
-      order.push('…token');
-    };
-    setTokenStore(tokens);
     localStorage.clear();
     localStorage.setItem('userInfo', JSON.stringify('{"id":1}'));
     localStorage.setItem('lastActiveTime', '1767225600000');
-    const kv = new WebKeyValueStore(localStorage);
-    const removeKey = kv.remove.bind(kv);
-    kv.remove = async (key) => {
-      order.push(`${key}…`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await removeKey(key);
-      order.push(`…${key}`);
-    };
-    setKeyValueStore(kv);
+    const stores = storesLoggingRemovals(order, TOKEN, localStorage);
+    tokens = stores.tokens;
+    setTokenStore(tokens);
+    setKeyValueStore(stores.kv);
     registry = new Registry();
     navigator = new StackNavigator({ registry });
     vi.spyOn(navigator, 'offAllNamed').mockImplementation((name) => {
@@ -98,22 +84,42 @@ describe('the composition root', () => {
     expect(registry.find(WebSocketService)).toBe(feed);
   });
 
-  it('a body code 401 ends the login in order, replaces the stack with the login screen, then fails the call', async () => {
+  it('a body code 401 ends the login like a logout: removals, the feed closed with 1000, the login screen, then the failed call', async () => {
     const { built, factory } = build({ body: { code: 401, message: 'expired' } });
     const feed = built.webSocketService();
     feed.init();
-    factory.last.open();
+    const socket = factory.last;
+    socket.open();
+    feed.close = ((close) => () => (order.push('feed closed'), close()))(feed.close.bind(feed));
     const error = await built.assetsService.getUserInfo().then(
       () => null,
       (e: unknown) => (order.push('failed'), e),
     );
-    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'nav /login', 'failed']);
+    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'feed closed', 'nav /login', 'failed']);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).message).toBe(TOKEN_EXPIRED_MESSAGE);
     expect(await tokens.read()).toBeNull();
     expect([localStorage.getItem('userInfo'), localStorage.getItem('lastActiveTime')]).toEqual([null, null]);
-    // The quote connection is not touched.
-    expect(feed.isConnected).toBe(true);
+    expect([feed.connectionState, socket.closeCode]).toEqual(['closed', 1000]);
+  });
+
+  it('after a body code 401 nothing pings or reconnects, even when the old socket reports its end', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const { built, factory } = build({ body: { code: 401 } });
+    const feed = built.webSocketService();
+    feed.init();
+    const socket = factory.last;
+    socket.open();
+    const call = built.assetsService.getFinancialOverview().catch(() => undefined);
+    // The session's removals take a few (fake) milliseconds.
+    await vi.advanceTimersByTimeAsync(100);
+    await call;
+    expect(socket.closeCode).toBe(1000);
+    const sentBefore = socket.sent.length;
+    socket.drop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([factory.attempts, socket.sent.length, feed.connectionState]).toEqual([1, sentBefore, 'closed']);
   });
 
   it('logout removes the login, closes the registered feed for good, then replaces the stack with the login screen', async () => {

@@ -15,11 +15,19 @@ import { DiscoverController } from '@/presentation/controllers/discover/Discover
 import { SymbolListPage } from '@/presentation/pages/discover/SymbolListPage';
 import { SYMBOL_LIST_ROUTE } from '@/presentation/pages/discover/SymbolListPageState';
 import { buildServices } from '../services';
+import { mainTabs } from '@/presentation/pages/main/MainPage';
+import type { LazyPageDef } from '@/presentation/pages/lazyPage';
 import { AppPages } from './AppPages';
 
 // Opening and closing a screen many times must leave no controller, listener or timer behind.
 describe('200 opens and closes of each screen', () => {
   const transport = fakeTransport({ body: { code: 0, data: { list: [], total: 0 } } });
+
+  // The screens' chunks are fetched once up front, so a cycle's timings are the screens' own.
+  beforeAll(async () => {
+    const pages = [...AppPages.routes.map((r) => r.page), ...mainTabs] as Partial<LazyPageDef>[];
+    await Promise.all(pages.map((p) => p.preload?.()));
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -72,21 +80,23 @@ describe('200 opens and closes of each screen', () => {
   });
 
   it('/main, the one screen that listens to the feed', async () => {
-    // The history tab's chunk, loaded ahead so every shell builds it in fake time.
-    await import('@/presentation/pages/history/HistoryPage');
     const sent = transport.requests.length;
     await cycle(() => nav.toNamed('/main'), 1);
     // Each shell's home tab loaded its two figure replies and its history tab its first page.
     expect(transport.requests.length - sent).toBe(600);
   });
 
-  it.each([
-    ['/position', () => import('@/presentation/pages/trade/PositionPage')],
-    ['/pending', () => import('@/presentation/pages/trade/PendingPage')],
-  ])('%s, which follows the feed while open', async (name, chunk) => {
-    // The screen's own chunk, loaded ahead so the first open does not wait for it in fake time.
-    await chunk();
+  it.each(['/position', '/pending'])('%s, which follows the feed while open', async (name) => {
     await cycle(() => nav.toNamed(name), 1);
+  });
+
+  it('/kline-detail: its three streams and its resume listener go with it', async () => {
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    await cycle(() => nav.toNamed('/kline-detail', { symbol: 'XAUUSD', timeframe: '1h' }), 1);
+    const resume = (spy: typeof added) => spy.mock.calls.filter(([type]) => type === 'visibilitychange').length;
+    expect(resume(added)).toBe(200);
+    expect(resume(removed)).toBe(200);
   });
 
   it('the category list', async () => {

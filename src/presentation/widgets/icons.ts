@@ -55,6 +55,15 @@ import add from '@material-symbols/svg-400/outlined/add.svg?url';
 import calendarToday from '@material-symbols/svg-400/outlined/calendar_today.svg?url';
 import dateRange from '@material-symbols/svg-400/outlined/date_range.svg?url';
 import filterList from '@material-symbols/svg-400/outlined/filter_list.svg?url';
+import areaChart from '@material-symbols/svg-400/outlined/area_chart.svg?url';
+import trendingUp from '@material-symbols/svg-400/outlined/trending_up.svg?url';
+import horizontalRule from '@material-symbols/svg-400/outlined/horizontal_rule.svg?url';
+import verticalDistribute from '@material-symbols/svg-400/outlined/vertical_distribute.svg?url';
+import timeline from '@material-symbols/svg-400/outlined/timeline.svg?url';
+import square from '@material-symbols/svg-400/outlined/square.svg?url';
+import changeHistory from '@material-symbols/svg-400/outlined/change_history.svg?url';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?url';
+import edit from '@material-symbols/svg-400/outlined/edit.svg?url';
 
 export const icons = {
   arrowBackIos,
@@ -113,6 +122,15 @@ export const icons = {
   calendarToday,
   dateRange,
   filterList,
+  areaChart,
+  trendingUp,
+  horizontalRule,
+  verticalDistribute,
+  timeline,
+  square,
+  changeHistory,
+  delete: deleteIcon,
+  edit,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -1,8 +1,9 @@
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { ManualFrames } from '@/core/utils/testing/ManualFrames';
 import { Registry } from '@/core/platform/Registry';
 import type { QuoteTick } from '@/core/websocket/types';
 import { PendingController, type PendingEdit } from './PendingController';
-import { actionOutcomes, BAD_REPLIES, checkOutcome, fakeFeed, manualFrames, orderWire, page, settle } from './testing/orderWire';
+import { actionOutcomes, BAD_REPLIES, checkOutcome, fakeFeed, orderWire, page, settle } from './testing/orderWire';
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, tradingPairs: 'EURUSD', type: 'BUY LIMIT' }));
 const ids = (c: PendingController) => c.orders.map((r) => r.id);
@@ -15,7 +16,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function build(feed: ReturnType<typeof fakeFeed> | null = null, firstPage = page(rows(1, 20), 45)) {
   const wire = orderWire({ getPending: firstPage });
-  const frames = manualFrames();
+  const frames = new ManualFrames();
   const registry = new Registry();
   const c = registry.put(
     new PendingController({ assetsService: wire.assetsService, registeredWebSocketService: () => feed?.feed ?? null, scheduleFrame: frames.schedule }),
@@ -114,6 +115,7 @@ describe('PendingController quotes', () => {
     ['an ask of 0', { symbol: 'EURUSD', ask: 0, bid: 1.1 }, null],
     ['a bid missing', { symbol: 'EURUSD', ask: 1.1 }, null],
     ['numeric texts', { symbol: 'EURUSD', ask: '1.2', bid: '1.0' }, '1.10000'],
+    ['an ask of "Infinity"', { symbol: 'EURUSD', ask: 'Infinity', bid: 1.1 }, null],
   ])('%s', async (_name, tick, expected) => {
     const feed = fakeFeed(['EURUSD'], [tick as QuoteTick]);
     const { c } = await loaded(feed);
@@ -172,6 +174,16 @@ describe.each([
     await checkOutcome(() => act(c), () => c[flag], expected, toast, errors);
     expect(wire.sent('getPending').map((r) => JSON.parse(r.body).pageNum)).toEqual(Array(refreshes).fill(1));
     expect(c.orders).toHaveLength(20);
+  });
+
+  it('a second tap while the request runs sends nothing', async () => {
+    const { c, wire } = await loaded();
+    const release = wire.hold(operation);
+    const first = act(c);
+    expect(await act(c)).toBe(false);
+    await release();
+    expect(await first).toBe(true);
+    expect(wire.sent(operation)).toHaveLength(1);
   });
 
   it('deleteOrder sends only the id', async () => {

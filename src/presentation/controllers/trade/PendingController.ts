@@ -79,13 +79,13 @@ export class PendingController extends LiveOrderListController<PendingOrderRecor
     return this._list.loadMore();
   }
 
-  /** The mid price of an instrument's quote when its ask and bid are both above 0, else null. */
+  /** The mid price of an instrument's quote when its ask and bid are both finite and above 0, else null. */
   midPrice(symbol: string): number | null {
     const quote = this.quotes.get(symbol);
     if (!quote) return null;
     const ask = toDouble(quote.ask);
     const bid = toDouble(quote.bid);
-    return ask > 0 && bid > 0 ? (ask + bid) / 2 : null;
+    return ask > 0 && bid > 0 && Number.isFinite(ask + bid) ? (ask + bid) / 2 : null;
   }
 
   /** Changes a waiting order; true when the server accepted it (the list has refreshed by then). */

@@ -1,9 +1,10 @@
 import { autorun } from 'mobx';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { ManualFrames } from '@/core/utils/testing/ManualFrames';
 import { Registry } from '@/core/platform/Registry';
 import type { QuoteTick } from '@/core/websocket/types';
 import { PositionController } from './PositionController';
-import { actionOutcomes, BAD_REPLIES, checkOutcome, fakeFeed, manualFrames, ok, orderWire, page, settle } from './testing/orderWire';
+import { actionOutcomes, BAD_REPLIES, checkOutcome, fakeFeed, ok, orderWire, page, settle } from './testing/orderWire';
 
 const EURUSD_BUY = { id: 7, tradingPairs: 'EURUSD', type: 'BUY', number: 1, openingPrice: 1.1, spread: 12, profit: 3.5 };
 const XAUUSD_SELL = { id: 8, tradingPairs: 'XAUUSD', type: 'SELL', number: 0.5, openingPrice: 2010, spread: 30, profit: -1.25 };
@@ -17,7 +18,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function build(options: { feed?: ReturnType<typeof fakeFeed> | null; rows?: unknown[] } = {}) {
   const wire = orderWire({ getPosition: page(options.rows ?? [EURUSD_BUY, XAUUSD_SELL], 2), getSymbol: ok({ contractSize: 100000 }) });
-  const frames = manualFrames();
+  const frames = new ManualFrames();
   const feed = options.feed ?? null;
   const registry = new Registry();
   const c = registry.put(
@@ -59,6 +60,12 @@ describe('PositionController quotes', () => {
     expect([...c.quotes.keys()].sort()).toEqual(['EURUSD', 'XAUUSD']);
     // A sell closes at the ask: (2010 - 2000.4) * 0.5 * 100000 (the row carries no size and none is stored yet).
     expect(c.currentPrice(c.positions[1])).toBe(2000.4);
+    // A junk quote is no price to close at.
+    await feed.push({ symbol: 'EURUSD', bid: 'Infinity', ask: 1.2 });
+    frames.run();
+    expect(c.currentPrice(c.positions[0])).toBeNull();
+    await feed.push(quote('EURUSD', 1.0995, 1.0997));
+    frames.run();
     expect(c.calculateProfit(c.positions[0])).toBe(-50);
 
     registry.delete(PositionController);
@@ -248,15 +255,20 @@ describe('PositionController busy flags', () => {
     expect([result, c.isClosing, c.positions.length]).toEqual([true, false, 1]);
   });
 
-  it('two closes at once: the flag stays until the second has ended', async () => {
+  it('one close at a time: a second one while the first runs sends nothing and gives false', async () => {
     const { c, wire } = await loaded();
     const releaseFirst = wire.hold('closeOrder');
     const first = c.closeOrder(7, 12, 1.1);
-    wire.answer('partialClosePosition', { body: { code: 1 } });
-    await c.partialClose(8, 0.1, 2000);
+    expect(await c.partialClose(8, 0.1, 2000)).toBe(false);
+    expect(await c.closeOrder(7, 12, 1.1)).toBe(false);
     expect(c.isClosing).toBe(true);
+    await settle();
+    expect([wire.sent('closeOrder').length, wire.sent('partialClosePosition').length]).toEqual([1, 0]);
+    // A change of stop loss and take profit is another button: it goes ahead.
+    expect(await c.editOrder(7, 'BUY', 'EURUSD', 0, 0)).toBe(true);
     await releaseFirst();
-    await first;
+    expect(await first).toBe(true);
     expect(c.isClosing).toBe(false);
+    expect(await c.partialClose(8, 0.1, 2000)).toBe(true);
   });
 });

@@ -108,13 +108,13 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
     return positionRowProfit(row, this.quotes, this.symbolInfo);
   }
 
-  /** The price the row would close at: its quote's bid for a buy, ask for a sell, when above 0; else null. */
+  /** The price the row would close at: its quote's bid for a buy, ask for a sell, when finite and above 0; else null. */
   currentPrice(row: PositionRecord): number | null {
     const { symbol, buy } = positionFromRecord(row);
     const quote = this.quotes.get(symbol);
     if (!quote) return null;
     const price = toDouble(buy ? quote.bid : quote.ask);
-    return price > 0 ? price : null;
+    return price > 0 && Number.isFinite(price) ? price : null;
   }
 
   /** Closes a whole position; true when the server accepted it (the list has reloaded by then). */

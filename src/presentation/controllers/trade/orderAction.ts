@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { readCode, readMessage, replyBody } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { singleFlight } from '@/core/utils/singleFlight';
 
 /** The fixed text of a request that threw, on the positions and pending-order screens. */
 export const NETWORK_ERROR_TEXT = '網絡錯誤，請重試';
@@ -26,34 +27,43 @@ export async function sendOrderAction(send: () => Promise<ApiResponse>, refusedT
 }
 
 /**
- * The busy flags of a controller's order actions. Each flag counts its running requests and is on while any of them
- * runs, so a request that ends clears nothing another one still holds.
+ * The order actions of a controller, one per button: each flag ("isClosing", "isEditing", ...) names one button's
+ * action, busy while its request (and, once accepted, the reload) runs. A call while that flag is busy sends
+ * nothing and gives false at once, so a double tap sends one request.
  */
 export class OrderActions<F extends string> {
-  private readonly _counts = observable.map<F, number>();
+  private readonly _busy = observable.map<F, boolean>();
+  private readonly _flights = new Map<F, (send: () => Promise<ApiResponse>, refusedText: string) => Promise<boolean>>();
 
   constructor(private readonly _reload: () => Promise<void>) {}
 
   isBusy(flag: F): boolean {
-    return (this._counts.get(flag) ?? 0) > 0;
+    return this._busy.get(flag) ?? false;
   }
 
   /**
-   * Sends one action with `flag` on (see `sendOrderAction`); an accepted one reloads the list first, so the result
+   * Sends one action under `flag` (see `sendOrderAction`); an accepted one reloads the list first, so the result
    * arrives with the new rows in place and the flag cleared.
    */
-  async run(flag: F, send: () => Promise<ApiResponse>, refusedText: string): Promise<boolean> {
-    this._step(flag, 1);
-    try {
-      const accepted = await sendOrderAction(send, refusedText);
-      if (accepted) await this._reload();
-      return accepted;
-    } finally {
-      this._step(flag, -1);
+  run(flag: F, send: () => Promise<ApiResponse>, refusedText: string): Promise<boolean> {
+    let flight = this._flights.get(flag);
+    if (!flight) {
+      flight = singleFlight(async (request: () => Promise<ApiResponse>, text: string) => {
+        this._set(flag, true);
+        try {
+          const accepted = await sendOrderAction(request, text);
+          if (accepted) await this._reload();
+          return accepted;
+        } finally {
+          this._set(flag, false);
+        }
+      }, false);
+      this._flights.set(flag, flight);
     }
+    return flight(send, refusedText);
   }
 
-  private _step(flag: F, by: 1 | -1): void {
-    runInAction(() => this._counts.set(flag, (this._counts.get(flag) ?? 0) + by));
+  private _set(flag: F, busy: boolean): void {
+    runInAction(() => this._busy.set(flag, busy));
   }
 }

@@ -6,6 +6,7 @@ import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStor
 import { DEFAULT_SYMBOLS, WebSocketService } from '@/core/websocket/WebSocketService';
 import { FakeSocketFactory, type FakeWebSocket } from '@/core/websocket/testing/FakeWebSocket';
 import type { QuoteTick } from '@/core/websocket/types';
+import { ManualFrames } from '@/core/utils/testing/ManualFrames';
 import { provideServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService, FAVORITES_KEY } from '@/data/services/FavoritesService';
@@ -20,12 +21,13 @@ import {
   profitRatioText,
   quoteText,
   SYMBOL_TAB_FAVORITES,
+  totalText,
   trendColour,
-  type FrameScheduler,
 } from './HomePageState';
 
 const GREEN = '#4ade80';
 const RED = '#ff6b6b';
+const WHITE = '#ffffff';
 
 describe('asset card texts', () => {
   it.each([
@@ -39,7 +41,19 @@ describe('asset card texts', () => {
     expect(_formatAmount(value)).toBe(text);
   });
 
-  it.each<[string, number, number, boolean, string, string, string]>([
+  it.each<[string, number | null, boolean, string]>([
+    ['a loaded total', 25843.62, false, '25,843.62'],
+    ['a loaded total of 0', 0, false, '0.00'],
+    ['a total not loaded yet', null, false, '--'],
+    ['masked wins over a loaded total', 25843.62, true, '****.**'],
+    ['masked wins over a total not loaded', null, true, '****.**'],
+  ])('total: %s', (_label, total, masked, text) => {
+    expect(totalText(total, masked)).toBe(text);
+  });
+
+  it.each<[string, number | null, number | null, boolean, string, string, string]>([
+    ['not loaded: "--", no ratio, no sign colour', null, null, false, '--', '', WHITE],
+    ['not loaded and masked', null, null, true, '****', '', WHITE],
     ['a loss with a rising ratio', -12.3, 1.5, false, '-12.30', '(+1.50%)', RED],
     ['a zero profit with a falling ratio', 0, -2, false, '+0.00', '(-2.00%)', GREEN],
     ['a profit, unrounded', 186.456, 0.734, false, '+186.46', '(+0.73%)', GREEN],
@@ -65,6 +79,12 @@ describe('quote row texts', () => {
     ['texts as they came, a missing key', { symbol: 'X', bid: '2350.10', ask: null, trend: 'down' }, ['2350.10', '-', '-'], '#f6465d'],
     ['no trend counts as up', { symbol: 'X', bid: 1 }, ['1', '-', '-'], '#1e6fff'],
     ['any other trend is down', { symbol: 'X', trend: 'UP' }, ['-', '-', '-'], '#f6465d'],
+    ['numbers that are not finite', { symbol: 'X', bid: NaN, ask: Infinity, spread: -Infinity }, ['-', '-', '-'], '#1e6fff'],
+    ['texts of numbers that are not finite', { symbol: 'X', bid: 'NaN', ask: 'Infinity', spread: '-Infinity' }, ['-', '-', '-'], '#1e6fff'],
+    ['an object, a list, a flag', { symbol: 'X', bid: { v: 1 }, ask: [2350.1], spread: true }, ['-', '-', '-'], '#1e6fff'],
+    ['a huge text of digits, a huge numeric text that reads finite, a word', { symbol: 'X', bid: '9'.repeat(100_000), ask: `0.${'1'.repeat(99_998)}`, spread: 'abc' }, ['-', '-', '-'], '#1e6fff'],
+    ['numeric texts read finite are shown as received', { symbol: 'X', bid: '2345.6', ask: ' 2345.80 ', spread: '1e2' }, ['2345.6', '2345.80', '1e2'], '#1e6fff'],
+    ['texts that only look numeric', { symbol: 'X', bid: '0x10', ask: '1,234.5', spread: '' }, ['-', '-', '-'], '#1e6fff'],
   ])('%s', (_label, tick, texts, colour) => {
     expect([quoteText(tick, 'bid'), quoteText(tick, 'ask'), quoteText(tick, 'spread')]).toEqual(texts);
     expect(trendColour(tick)).toBe(colour);
@@ -75,20 +95,14 @@ describe('_HomePageState', () => {
   let factory: FakeSocketFactory;
   let ws: WebSocketService;
   let area: Map<string, string>;
-  let frames: Array<() => void>;
-  const manualFrames: FrameScheduler = (run) => {
-    frames.push(run);
-    return () => {
-      frames = frames.filter((f) => f !== run);
-    };
-  };
-  const runFrame = () => frames.splice(0).forEach((f) => f());
+  let frames: ManualFrames;
+  const runFrame = () => frames.run();
   const drain = () => new Promise((r) => setTimeout(r, 0));
 
   beforeEach(() => {
     area = new Map();
     setKeyValueStore(new WebKeyValueStore({ getItem: (k) => area.get(k) ?? null, setItem: (k, v) => void area.set(k, v), removeItem: (k) => void area.delete(k) }));
-    frames = [];
+    frames = new ManualFrames();
     buildServices();
     setup();
   });
@@ -114,7 +128,7 @@ describe('_HomePageState', () => {
   }
 
   function create(): _HomePageState {
-    const state = new _HomePageState(manualFrames);
+    const state = new _HomePageState(frames.schedule);
     state.initLifecycle();
     return state;
   }
@@ -191,7 +205,7 @@ describe('_HomePageState', () => {
     const burst = Array.from({ length: 200 }, (_, i) => tick(i % 2 ? 'EURUSD' : 'XAUUSD', 100 + i, i % 3 ? 'up' : 'down'));
     for (let i = 0; i < burst.length; i += 50) socket.receiveJson({ event: 'tick', data: [...burst.slice(i, i + 50), tick('NZDUSD', i)] });
     await drain();
-    expect(frames).toHaveLength(1);
+    expect(frames.pending).toBe(1);
     expect(changes).toBe(0);
     runFrame();
     expect(changes).toBe(1);
@@ -228,12 +242,12 @@ describe('_HomePageState', () => {
     expect(ws.tickStream.listenerCount).toBe(1);
     socket.receiveJson({ event: 'tick', data: [tick('XAUUSD', 3)] });
     await drain();
-    expect(frames).toHaveLength(1);
+    expect(frames.pending).toBe(1);
     state.closeLifecycle();
-    expect(frames).toHaveLength(0);
+    expect(frames.pending).toBe(0);
     expect(ws.tickStream.listenerCount).toBe(0);
     state._onTickData(tick('XAUUSD', 4));
-    expect(frames).toHaveLength(0);
+    expect(frames.pending).toBe(0);
     await favorites.toggleFavorite('NZDUSD');
     expect(ws.symbols.includes('NZDUSD')).toBe(false);
   });

@@ -7,7 +7,6 @@ import { ApiClient } from '@/core/network/ApiClient';
 import { fakeTransport, type FakeReply } from '@/core/network/testing/fakeAdapter';
 import { Broadcast } from '@/core/platform/Broadcast';
 import { MemoryTokenStore } from '@/core/platform/TokenStore';
-import type { FrameScheduler } from '@/core/utils/TickBatcher';
 import type { QuoteTick } from '@/core/websocket/types';
 import type { WebSocketService } from '@/core/websocket/WebSocketService';
 import { AssetsService } from '@/data/services/AssetsService';
@@ -149,24 +148,6 @@ export function fakeFeed(symbols: string[], latest: QuoteTick[] = []) {
       await Promise.resolve();
     },
     listeners: () => tickStream.listenerCount,
-  };
-}
-
-/** A frame scheduler stepped by the test. */
-export function manualFrames() {
-  let frames: Array<() => void> = [];
-  const schedule: FrameScheduler = (run) => {
-    frames.push(run);
-    return () => {
-      frames = frames.filter((f) => f !== run);
-    };
-  };
-  return {
-    schedule,
-    run: () => frames.splice(0).forEach((f) => f()),
-    get waiting() {
-      return frames.length;
-    },
   };
 }
 
