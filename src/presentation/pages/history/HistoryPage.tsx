@@ -45,25 +45,6 @@ function HistoryCard({ row }: { row: HistoryOrderRecord }) {
   );
 }
 
-const ListArea = observer(function ListArea({ state }: { state: _HistoryPageState }) {
-  const c = state._controller;
-  return (
-    <PagedOrderList
-      scroll={state._scroll}
-      rows={c.orders}
-      isLoading={c.isLoading}
-      isLoadingMore={c.isLoadingMore}
-      onRefresh={() => c.onRefresh()}
-      renderRow={(row, i) => <HistoryCard key={`${String(row.id)}:${i}`} row={row} />}
-      emptyIcon={icons.history}
-      emptyText={tr('no_data')}
-      emptyPullable
-      name="history"
-      className={styles.list}
-    />
-  );
-});
-
 const HistoryView = observer(function HistoryView({ state }: { state: _HistoryPageState }) {
   return (
     <div className={`${list.screen} ${styles.screen}`}>
@@ -73,7 +54,16 @@ const HistoryView = observer(function HistoryView({ state }: { state: _HistoryPa
       </header>
       <DateRangeFilterBanner filter={state._filter} />
       <div className={list.body}>
-        <ListArea state={state} />
+        <PagedOrderList
+          scroll={state._scroll}
+          list={state._controller}
+          renderRow={(row, i) => <HistoryCard key={`${String(row.id)}:${i}`} row={row} />}
+          emptyIcon={icons.history}
+          emptyText={tr('no_data')}
+          emptyPullable
+          name="history"
+          className={styles.list}
+        />
         <BackToTop visible={state._scroll.showBackToTop} onPress={state._scroll.scrollToTop} />
       </div>
     </div>

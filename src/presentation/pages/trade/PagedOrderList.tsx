@@ -9,12 +9,17 @@ import list from './OrderList.module.css';
 
 type Row = Readonly<Record<string, unknown>>;
 
+/** What the list area reads of its controller. */
+export interface PagedOrders {
+  readonly orders: readonly Row[];
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  onRefresh(): Promise<void>;
+}
+
 export interface PagedOrderListProps {
   scroll: PagedScroll;
-  rows: readonly Row[];
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  onRefresh: () => Promise<void>;
+  list: PagedOrders;
   renderRow: (row: Row, index: number) => ReactNode;
   emptyIcon: string;
   emptyText: string;
@@ -41,7 +46,8 @@ function scrollPosition(e: UIEvent<HTMLDivElement>): [offset: number, max: numbe
  * pull-to-refresh with a spinner row while the next page loads; its offset drives the scroll rules.
  */
 export const PagedOrderList = observer(function PagedOrderList(props: PagedOrderListProps) {
-  const { scroll, rows, isLoading, isLoadingMore, onRefresh, renderRow, emptyIcon, emptyText, emptyPullable = false, name, className } = props;
+  const { scroll, list: orders, renderRow, emptyIcon, emptyText, emptyPullable = false, name, className } = props;
+  const { orders: rows, isLoading, isLoadingMore } = orders;
   if (rows.length === 0 && isLoading) return <CenteredSpinner color={Colors.blue} />;
   const empty = <Empty scroll={scroll} icon={emptyIcon} text={emptyText} />;
   if (rows.length === 0 && !emptyPullable) return empty;
@@ -50,7 +56,7 @@ export const PagedOrderList = observer(function PagedOrderList(props: PagedOrder
       ref={(el) => {
         scroll.element = el;
       }}
-      onRefresh={onRefresh}
+      onRefresh={() => orders.onRefresh()}
       onScroll={(e) => scroll.onScroll(...scrollPosition(e))}
       className={list.scroll}
     >

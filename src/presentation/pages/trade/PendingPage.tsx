@@ -60,30 +60,20 @@ function PendingCard({ state, row }: { state: _PendingPageState; row: PendingOrd
   );
 }
 
-const ListArea = observer(function ListArea({ state }: { state: _PendingPageState }) {
-  const c = state._controller;
-  return (
-    <PagedOrderList
-      scroll={state._scroll}
-      rows={c.orders}
-      isLoading={c.isLoading}
-      isLoadingMore={c.isLoadingMore}
-      onRefresh={() => c.onRefresh()}
-      renderRow={(row, i) => <PendingCard key={`${String(row.id)}:${i}`} state={state} row={row} />}
-      emptyIcon={icons.pendingActions}
-      emptyText={tr('no_pending_orders')}
-      name="pending"
-    />
-  );
-});
-
 const PendingView = observer(function PendingView({ state }: { state: _PendingPageState }) {
   return (
     <div className={list.screen}>
       <AppBar title={tr('pending_orders')} actions={<DateRangeFilterButton filter={state._filter} onPress={state._showFilterSheet} />} />
       <DateRangeFilterBanner filter={state._filter} />
       <div className={list.body}>
-        <ListArea state={state} />
+        <PagedOrderList
+          scroll={state._scroll}
+          list={state._controller}
+          renderRow={(row, i) => <PendingCard key={`${String(row.id)}:${i}`} state={state} row={row} />}
+          emptyIcon={icons.pendingActions}
+          emptyText={tr('no_pending_orders')}
+          name="pending"
+        />
         <BackToTop visible={state._scroll.showBackToTop} onPress={state._scroll.scrollToTop} />
       </div>
     </div>
