@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { testClient } from '../sandbox/testClient';
 import { DEFAULT_DEMO_PASSWORD } from '../sandbox/settings';
@@ -81,6 +81,16 @@ export async function demoApi(baseUrl: string): Promise<(operation: string, body
   const login = await post('login', { account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
   const token = (login.data as { token: string }).token;
   return (operation, body) => post(operation, body, token);
+}
+
+/** Drags across `area` from near its right edge to the left with the mouse, `dy` below its top: one page of a pager. */
+export async function swipeLeft(page: Page, area: Locator, dy = 40): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const y = box.y + dy;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 30, y);
+  await page.mouse.up();
 }
 
 /**

@@ -6,6 +6,8 @@ import { chartFrame, chartState } from './klineChart';
 // opens it is not in this build yet: the tests open the route through the test build's navigator hook.
 
 const HOUR = 3_600_000;
+// The trade tab's trading core subscribes its own candles when the shell starts, before any page here.
+const TRADE_TAB = 'XAUUSD:1m';
 const ROUTE = '[data-route="/kline-detail"]';
 
 const kline = (page: Page): Locator => page.locator(`${ROUTE}[data-phase="active"]`);
@@ -36,7 +38,7 @@ test('the history is drawn; live candles append and replace; only the page own q
   await sb.pauseQuotes(true);
   const s = await chartState(page);
   expect(s).toMatchObject({ ready: true, symbol: 'XAUUSD', timeframe: '1h', theme: 'dark', activeIndicators: [] });
-  expect(await klineSubscriptions(sb)).toEqual(['XAUUSD:1h']);
+  expect(await klineSubscriptions(sb)).toEqual([TRADE_TAB, 'XAUUSD:1h']);
 
   const n = s.candles.length;
   const last = s.candles.at(-1)!;
@@ -79,7 +81,7 @@ test('each timeframe chip resubscribes and redraws; the current chip sends nothi
   }
   await chip(page, '1h').click();
   await page.waitForTimeout(500);
-  expect(await klineSubscriptions(sb)).toEqual(['XAUUSD:1h', ...order.map((tf) => `XAUUSD:${tf}`)]);
+  expect(await klineSubscriptions(sb)).toEqual([TRADE_TAB, 'XAUUSD:1h', ...order.map((tf) => `XAUUSD:${tf}`)]);
 });
 
 test('each chart type from its sheet; dismissing the sheet changes nothing', async ({ page }) => {
@@ -180,7 +182,7 @@ test('until the chart page has loaded the cover shows and a chip still subscribe
   await expect(kline(page).locator('[data-chart-cover] [role="progressbar"]')).toBeVisible();
   await expect(kline(page).getByText('EURUSD', { exact: true })).toBeVisible();
   await chip(page, '4h').click();
-  await expect.poll(() => klineSubscriptions(sb)).toEqual(['EURUSD:4h']);
+  await expect.poll(() => klineSubscriptions(sb)).toEqual([TRADE_TAB, 'EURUSD:4h']);
   // Its history is held until ready.
   await page.waitForTimeout(500);
   release();
@@ -190,13 +192,13 @@ test('until the chart page has loaded the cover shows and a chip still subscribe
     return [s.symbol, s.timeframe, s.candles.length > 100];
   }).toEqual(['EURUSD', '4h', true]);
   await page.waitForTimeout(500);
-  expect(await klineSubscriptions(sb)).toEqual(['EURUSD:4h']);
+  expect(await klineSubscriptions(sb)).toEqual([TRADE_TAB, 'EURUSD:4h']);
 
   // Closing leaves the subscription in place.
   await button(page, 'back').click();
   await expect(page.locator(ROUTE)).toHaveCount(0);
   await page.waitForTimeout(300);
-  expect(await klineSubscriptions(sb)).toEqual(['EURUSD:4h']);
+  expect(await klineSubscriptions(sb)).toEqual([TRADE_TAB, 'EURUSD:4h']);
 });
 
 test.describe('on a phone, by taps', () => {

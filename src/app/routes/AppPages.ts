@@ -34,9 +34,9 @@ export const AppPages = {
       { name: '/notice-detail', page: lazyPage(() => import('@/presentation/pages/home/NoticeDetailPage').then((m) => m.NoticeDetailPage)), transition: 'rightToLeft' },
       { name: '/activity', page: lazyPage(() => import('@/presentation/pages/home/ActivityPage').then((m) => m.ActivityPage)), transition: 'rightToLeft' },
       { name: '/activity-detail', page: lazyPage(() => import('@/presentation/pages/home/ActivityDetailPage').then((m) => m.ActivityDetailPage)), transition: 'rightToLeft' },
-      { name: '/copy-trade', page: placeholderPage('CopyTradePage'), transition: 'rightToLeft' },
-      { name: '/trader-detail', page: placeholderPage('TraderDetailPage'), transition: 'rightToLeft' },
-      { name: '/my-copy-trade', page: placeholderPage('MyCopyTradePage'), transition: 'rightToLeft' },
+      { name: '/copy-trade', page: lazyPage(() => import('@/presentation/pages/trade/CopyTradePage').then((m) => m.CopyTradePage)), transition: 'rightToLeft' },
+      { name: '/trader-detail', page: lazyPage(() => import('@/presentation/pages/trade/TraderDetailPage').then((m) => m.TraderDetailPage)), transition: 'rightToLeft' },
+      { name: '/my-copy-trade', page: lazyPage(() => import('@/presentation/pages/trade/MyCopyTradePage').then((m) => m.MyCopyTradePage)), transition: 'rightToLeft' },
     ];
     return this._routes;
   },

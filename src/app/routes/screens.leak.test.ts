@@ -75,15 +75,32 @@ describe('200 opens and closes of each screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   }
 
-  it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail'])('%s', async (name) => {
-    await cycle(() => nav.toNamed(name, name === '/activity-detail' ? { id: 1, item: {} } : undefined));
+  const ARGS: Record<string, unknown> = { '/activity-detail': { id: 1, item: {} }, '/trader-detail': { id: 1, name: 'A' } };
+
+  it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail', '/copy-trade', '/trader-detail'])(
+    '%s',
+    async (name) => {
+      // Each visit built the real screen, as the trader screens' loads show.
+      const loads: Record<string, number> = { '/copy-trade': 1, '/trader-detail': 2 };
+      const sent = transport.requests.length;
+      await cycle(() => nav.toNamed(name, ARGS[name]));
+      if (loads[name]) expect(transport.requests.length - sent).toBe(200 * loads[name]);
+    },
+  );
+
+  it('/my-copy-trade, which values its open orders from the feed', async () => {
+    const sent = transport.requests.length;
+    await cycle(() => nav.toNamed('/my-copy-trade'), 1);
+    expect(transport.requests.length - sent).toBe(200);
   });
 
-  it('/main, the one screen that listens to the feed', async () => {
+  it('/main, the one screen that connects the feed', async () => {
     const sent = transport.requests.length;
-    await cycle(() => nav.toNamed('/main'), 1);
-    // Each shell's home tab loaded its two figure replies and its history tab its first page.
-    expect(transport.requests.length - sent).toBe(600);
+    // The home tab and the trading core of the trade tab.
+    await cycle(() => nav.toNamed('/main'), 2);
+    // Each shell's home tab loaded its two figure replies; its trading core the specification and positions; its
+    // history tab its first page.
+    expect(transport.requests.length - sent).toBe(1000);
   });
 
   it.each(['/position', '/pending'])('%s, which follows the feed while open', async (name) => {

@@ -55,6 +55,9 @@ import add from '@material-symbols/svg-400/outlined/add.svg?url';
 import calendarToday from '@material-symbols/svg-400/outlined/calendar_today.svg?url';
 import dateRange from '@material-symbols/svg-400/outlined/date_range.svg?url';
 import filterList from '@material-symbols/svg-400/outlined/filter_list.svg?url';
+import group from '@material-symbols/svg-400/outlined/group.svg?url';
+import inbox from '@material-symbols/svg-400/outlined/inbox.svg?url';
+import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?url';
 import areaChart from '@material-symbols/svg-400/outlined/area_chart.svg?url';
 import trendingUp from '@material-symbols/svg-400/outlined/trending_up.svg?url';
 import horizontalRule from '@material-symbols/svg-400/outlined/horizontal_rule.svg?url';
@@ -122,6 +125,9 @@ export const icons = {
   calendarToday,
   dateRange,
   filterList,
+  group,
+  inbox,
+  contentCopy,
   areaChart,
   trendingUp,
   horizontalRule,
