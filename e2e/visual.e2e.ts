@@ -74,8 +74,10 @@ for (const theme of ['dark', 'light'] as const) {
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
       // The first frames are dark until the stored theme is read: wait for the theme in force, not for a time.
       await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+      // The splash is a chunk of its own: let it arrive before the clock moves, so its entrance runs on this clock.
+      await page.locator('[data-route="/splash"] *').first().waitFor();
       await page.clock.runFor(700);
-      await page.locator('[data-route="/splash"]').waitFor();
+      await page.locator('[data-route="/splash"][data-phase="active"]').waitFor();
       await expect(page).toHaveScreenshot(`splash-${theme}.png`);
     });
 
