@@ -68,6 +68,21 @@ export async function loginAsDemo(page: Page, account = DEMO_ACCOUNT, password =
   await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
 }
 
+/** The demo user's REST session from the Node side: places orders as another device of the same user would. */
+export async function demoApi(baseUrl: string): Promise<(operation: string, body?: unknown) => Promise<{ code: number; message?: string; data?: unknown }>> {
+  const post = async (operation: string, body: unknown, token?: string) => {
+    const res = await fetch(`${baseUrl}/api/v1/vexo/${operation}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body ?? {}),
+    });
+    return (await res.json()) as { code: number; message?: string; data?: unknown };
+  };
+  const login = await post('login', { account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
+  const token = (login.data as { token: string }).token;
+  return (operation, body) => post(operation, body, token);
+}
+
 /** Drags across `area` from near its right edge to the left with the mouse, `dy` below its top: one page of a pager. */
 export async function swipeLeft(page: Page, area: Locator, dy = 40): Promise<void> {
   const box = (await area.boundingBox())!;

@@ -98,8 +98,13 @@ describe('200 opens and closes of each screen', () => {
     const sent = transport.requests.length;
     // The home tab and the trading core of the trade tab.
     await cycle(() => nav.toNamed('/main'), 2);
-    // Each shell's home tab loaded its two figure replies; its trading core the specification and positions.
-    expect(transport.requests.length - sent).toBe(800);
+    // Each shell's home tab loaded its two figure replies; its trading core the specification and positions; its
+    // history tab its first page.
+    expect(transport.requests.length - sent).toBe(1000);
+  });
+
+  it.each(['/position', '/pending'])('%s, which follows the feed while open', async (name) => {
+    await cycle(() => nav.toNamed(name), 1);
   });
 
   it('/kline-detail: its three streams and its resume listener go with it', async () => {

@@ -69,6 +69,12 @@ export interface PagedListOptions<R> {
   fetch: (pageNum: number) => Promise<ApiResponse>;
   /** Judges a reply; as a rule `pagedReplyReader(copyRecord)`. */
   read: PageReplyReader<R>;
+  /**
+   * A refresh asked for while another runs starts over instead of being ignored: the older one's reply is dropped
+   * and only the newest clears the busy flag, so the rows always belong to the last request (a filter change, the
+   * reload after an action). Off: a refresh during a refresh does nothing.
+   */
+  supersede?: boolean;
 }
 
 /**
@@ -92,12 +98,14 @@ export class PagedList<R> {
 
   private readonly _fetch: (pageNum: number) => Promise<ApiResponse>;
   private readonly _read: PageReplyReader<R>;
+  private readonly _supersede: boolean;
   private _generation = 0;
   private _disposed = false;
 
   constructor(options: PagedListOptions<R>) {
     this._fetch = options.fetch;
     this._read = options.read;
+    this._supersede = options.supersede ?? false;
     makeObservable<PagedList<R>, '_apply'>(this, {
       isLoading: observable,
       isLoadingMore: observable,
@@ -113,9 +121,9 @@ export class PagedList<R> {
     return this.rows.length < this.total || this.total < 1;
   }
 
-  /** Reloads page 1 and replaces the rows; ignored while a refresh runs. */
+  /** Reloads page 1 and replaces the rows; while a refresh runs, ignored or (superseding) started over. */
   async refresh(): Promise<void> {
-    if (this.isLoading) return;
+    if (this.isLoading && !this._supersede) return;
     const generation = ++this._generation;
     runInAction(() => (this.isLoading = true));
     try {
@@ -124,7 +132,8 @@ export class PagedList<R> {
     } catch {
       // A failed load keeps what the list had.
     } finally {
-      runInAction(() => (this.isLoading = false));
+      // A newer refresh owns the flag now.
+      if (generation === this._generation) runInAction(() => (this.isLoading = false));
     }
   }
 

@@ -54,6 +54,7 @@ import infoFill from '@material-symbols/svg-400/outlined/info-fill.svg?url';
 import add from '@material-symbols/svg-400/outlined/add.svg?url';
 import calendarToday from '@material-symbols/svg-400/outlined/calendar_today.svg?url';
 import dateRange from '@material-symbols/svg-400/outlined/date_range.svg?url';
+import filterList from '@material-symbols/svg-400/outlined/filter_list.svg?url';
 import group from '@material-symbols/svg-400/outlined/group.svg?url';
 import inbox from '@material-symbols/svg-400/outlined/inbox.svg?url';
 import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?url';
@@ -127,6 +128,7 @@ export const icons = {
   add,
   calendarToday,
   dateRange,
+  filterList,
   group,
   inbox,
   contentCopy,
