@@ -8,7 +8,7 @@ import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { LotRatioButton } from '@/presentation/widgets/LotRatioButton';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import type { _ClosePositionSheetState } from './ClosePositionSheetState';
-import { ProfitText } from './ProfitText';
+import { LiveProfitText } from './LiveProfitText';
 import styles from './ClosePositionSheet.module.css';
 
 function palette(isDark: boolean): CSSProperties {
@@ -44,7 +44,7 @@ export const ClosePositionSheet = observer(function ClosePositionSheet({ state, 
       <div className={styles.titleRow}>
         <span className={styles.title}>{tr('close_position')}</span>
         <span className={styles.subtitle}>{`${position.tradingPairs} ${position.type}`}</span>
-        <ProfitText controller={controller} position={position} className={styles.profit} />
+        <LiveProfitText controller={controller} position={position} className={styles.profit} />
       </div>
       <span className={styles.label}>{tr('lot_size')}</span>
       <label className={styles.field}>

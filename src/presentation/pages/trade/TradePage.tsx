@@ -11,7 +11,7 @@ import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { OrderInfoItem } from '@/presentation/widgets/OrderInfoItem';
 import { Spinner } from '@/presentation/widgets/Spinner';
-import { ProfitText } from './ProfitText';
+import { LiveProfitText } from './LiveProfitText';
 import {
   _TradePageState,
   bookRows,
@@ -326,7 +326,7 @@ const PositionCard = observer(function PositionCard({ state, position }: { state
         <span className={styles.cardSymbol}>{position.tradingPairs}</span>
         <span className={`${styles.typeBadge} ${buy ? styles.typeBuy : styles.typeSell}`}>{position.type}</span>
         <span className={styles.spacer} />
-        <ProfitText controller={ctrl} position={position} className={styles.cardProfit} />
+        <LiveProfitText controller={ctrl} position={position} className={styles.cardProfit} />
       </div>
       <div className={styles.cardCells}>
         <OrderInfoItem label={tr('lot_size')} value={toFixedHalfUp(position.number, 2)} />

@@ -14,7 +14,8 @@ import { TradeController, type QuoteRow } from '@/presentation/controllers/trade
 import { putIdleTradeController } from '@/presentation/controllers/trade/testing/idleTradeController';
 import type { PageContext } from '@/core/platform/Navigator';
 import type { _ClosePositionSheetState } from './ClosePositionSheetState';
-import { _TradePageState, bookRows, midPriceText, profitView, quoteDash, stepLots, type TradePageDeps, type TradeSheets } from './TradePageState';
+import { profitView } from './PositionProfit';
+import { _TradePageState, bookRows, midPriceText, quoteDash, stepLots, type TradePageDeps, type TradeSheets } from './TradePageState';
 import type { TradeTabExtras } from './tradeTabExtras';
 import { tradeTab } from './tradeTab';
 import { tr } from '@/l10n/tr';

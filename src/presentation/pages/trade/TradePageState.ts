@@ -4,7 +4,7 @@ import { nav } from '@/core/platform/Navigator';
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
 import { Colors } from '@/core/theme/colors';
 import { readDecimal } from '@/core/utils/decimalText';
-import { doubleText, quoteValueText, scaledHalfUp, toFixedHalfUp } from '@/core/utils/format';
+import { doubleText, quoteValueText, toFixedHalfUp } from '@/core/utils/format';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
@@ -38,13 +38,6 @@ export function trendColour(trend: unknown): string {
 /** A stored price in its shortest text with a point (2345.0), "--" when not above 0. */
 export function priceOrDash(value: number): string {
   return value > 0 ? doubleText(value) : '--';
-}
-
-/** The profit text: "+" and two decimals in blue from 0 (a tiny loss that rounds to 0 included), else red. */
-export function profitView(profit: number): { text: string; colour: string } {
-  const gain = scaledHalfUp(profit, 2) >= 0;
-  const text = toFixedHalfUp(gain ? Math.abs(profit) : profit, 2);
-  return gain ? { text: `+${text}`, colour: Colors.blue } : { text, colour: Colors.red };
 }
 
 /** The price a card shows: its instrument's bid for a buy, the ask for a sell; 0 without one. */
