@@ -51,7 +51,7 @@ await withBuiltApp(async (rig) => {
   const { page, quotes } = await signedInPhonePage(rig, [PAINT_PROBE]);
   await page.locator('nav[aria-label="tabs"] button').nth(2).click();
   const tab = page.locator('[data-tab="2"]');
-  await tab.locator('[data-position]').nth(POSITIONS - 1).waitFor();
+  await tab.locator('[data-trade-position]').nth(POSITIONS - 1).waitFor();
   await tab.locator('[data-candles="100"]').waitFor();
   await tab.locator('[data-header-quote="bid"]').filter({ hasText: /\d/ }).waitFor();
 

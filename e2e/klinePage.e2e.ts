@@ -194,11 +194,10 @@ test('until the chart page has loaded the cover shows and a chip still subscribe
   await page.waitForTimeout(500);
   expect(await klineSubscriptions(sb)).toEqual([TRADE_TAB, 'EURUSD:4h']);
 
-  // Closing leaves the subscription in place.
+  // Closing gives the trade tab its own candles back.
   await button(page, 'back').click();
   await expect(page.locator(ROUTE)).toHaveCount(0);
-  await page.waitForTimeout(300);
-  expect(await klineSubscriptions(sb)).toEqual([TRADE_TAB, 'EURUSD:4h']);
+  await expect.poll(() => klineSubscriptions(sb)).toEqual([TRADE_TAB, 'EURUSD:4h', TRADE_TAB]);
 });
 
 test.describe('on a phone, by taps', () => {

@@ -8,7 +8,7 @@ const tab = (page: Page): Locator => page.locator('[data-route="/main"] [data-ta
 const headerQuote = (page: Page, side: 'bid' | 'ask'): Locator => tab(page).locator(`[data-header-quote="${side}"]`);
 const slideSheet = (page: Page): Locator => page.locator('[data-slide-sheet]');
 const knob = (page: Page): Locator => page.locator('[data-slide-knob]');
-const card = (page: Page): Locator => tab(page).locator('[data-position]');
+const card = (page: Page): Locator => tab(page).locator('[data-trade-position]');
 const closeSheet = (page: Page): Locator => page.locator('[data-close-sheet]');
 const chart = (page: Page): Locator => tab(page).locator('[data-candles]');
 const toast = (page: Page): Locator => page.getByRole('status');

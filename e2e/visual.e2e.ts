@@ -329,7 +329,7 @@ for (const theme of ['dark', 'light'] as const) {
       ];
       await sb.wsPush({ channel: 'app', event: 'tick', data: [...others, ...[0, 1, 2, 3, 4, 5].map(gold)] });
       await expect(tab.locator('[data-header-quote="ask"]')).toHaveText(String(gold(5).ask));
-      await expect(tab.locator('[data-position]')).toHaveCount(2);
+      await expect(tab.locator('[data-trade-position]')).toHaveCount(2);
       await settle(page);
       await expect(page).toHaveScreenshot(`trade-${theme}.png`);
 
@@ -347,7 +347,7 @@ for (const theme of ['dark', 'light'] as const) {
       await page.keyboard.press('Escape');
       await expect(page.locator('[data-symbol-picker]')).toHaveCount(0);
 
-      await tab.locator('[data-position="502"]').getByRole('button', { name: '平倉' }).click();
+      await tab.locator('[data-trade-position="502"]').getByRole('button', { name: '平倉' }).click();
       await page.locator('[data-close-sheet]').getByRole('button', { name: '50%' }).click();
       await settle(page);
       await expect(page).toHaveScreenshot(`trade-close-sheet-${theme}.png`);

@@ -120,7 +120,7 @@ describe('the trade tab', () => {
     getPosition.mockResolvedValueOnce(ok({ list: [{ id: 1, tradingPairs: 'XAUUSD', type: 'SELL', number: 0.5, openingPrice: 2000, stopLoss: 0, takeProfit: 2100.5 }] }));
     mountTab();
     await act(() => ctrl.loadPositions());
-    const card = document.querySelector<HTMLElement>('[data-position="1"]')!;
+    const card = document.querySelector<HTMLElement>('[data-trade-position="1"]')!;
     expect(card).toHaveTextContent('0.50');
     expect(card).toHaveTextContent('2000.0');
     expect(card).toHaveTextContent('2100.5');
@@ -137,7 +137,7 @@ describe('the trade tab', () => {
     let answer!: (r: ApiResponse) => void;
     getPosition.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     act(() => void ctrl.loadPositions());
-    expect(document.querySelector('[data-position="1"]')).toBeNull();
+    expect(document.querySelector('[data-trade-position="1"]')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(document.querySelector('[data-position-count]')).toHaveTextContent('1');
     await act(async () => answer(ok({ list: [] })));

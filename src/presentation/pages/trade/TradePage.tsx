@@ -321,7 +321,7 @@ const PositionCard = observer(function PositionCard({ state, position }: { state
   const price = cardPrice(position, ctrl.quotes.get(position.tradingPairs));
   const buy = position.isBuy;
   return (
-    <div className={styles.card} data-position={position.id}>
+    <div className={styles.card} data-trade-position={position.id}>
       <div className={styles.cardHead}>
         <span className={styles.cardSymbol}>{position.tradingPairs}</span>
         <span className={`${styles.typeBadge} ${buy ? styles.typeBuy : styles.typeSell}`}>{position.type}</span>
