@@ -1,6 +1,7 @@
 import type { ApiRequest, Handler, SandboxContext } from './context';
 import { intField, jsonObject, ok, Refusal, textField } from './http';
 import { userInfoRecord } from './account';
+import { readProfile } from './profile';
 import { generatePassword, hashPassword, normaliseEmail, verifyPassword } from './store';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -61,15 +62,10 @@ export const register: Handler = async (req, ctx) => {
   const crmId = intField(body, 'crmId');
   const applicant = crmId === undefined ? undefined : ctx.store.applicants.get(crmId);
   if (!applicant) throw new Refusal('Unknown registration; please verify your e-mail again');
-  const name = textField(body, 'name') ?? '';
-  const mobile = textField(body, 'mobile') ?? '';
-  const sex = textField(body, 'sex') ?? '';
+  const profile = readProfile(body);
   const idCardNumber = textField(body, 'idCard_number') ?? '';
   const main = textField(body, 'idCard_main_image') ?? '';
   const negative = textField(body, 'idCard_negative_image') ?? '';
-  if (!name) throw new Refusal('Please enter your name');
-  if (!mobile) throw new Refusal('Please enter your mobile number');
-  if (sex !== '1' && sex !== '2') throw new Refusal('Please choose your sex');
   if (!idCardNumber) throw new Refusal('Please enter your identity card number');
   if (!main || !negative) throw new Refusal('Both identity card images are required');
   if (ctx.store.findByEmail(applicant.email)) throw new Refusal('This e-mail address is already registered');
@@ -77,10 +73,7 @@ export const register: Handler = async (req, ctx) => {
   const password = generatePassword();
   const held = ctx.settings.holdReview;
   const user = ctx.store.addUser(applicant, {
-    name,
-    mobile,
-    sex,
-    liveCountry: textField(body, 'live_country') ?? '',
+    ...profile,
     idCardNumber,
     idCardMainImage: main,
     idCardNegativeImage: negative,

@@ -1,9 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { SandboxContext } from './context';
+import { seedDemoAccount } from './fixtures/funds';
+import { reviewFunding } from './funds';
 import { isObject, parseJson, readBody, sendJson, type JsonObject } from './http';
 import { operationByName } from './operations';
 import type { OverrideBody } from './recorder';
-import { DEMO_EMAIL, JSON_BODY_LIMIT } from './settings';
+import type { User } from './store';
+import { DEMO_ACCOUNT, JSON_BODY_LIMIT } from './settings';
 
 class BadRequest extends Error {}
 
@@ -17,6 +20,15 @@ function positiveInt(body: JsonObject, key: string, fallback?: number, max = Num
   if (v === undefined && fallback !== undefined) return fallback;
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > max) throw new BadRequest(`"${key}" must be a whole number from 1 to ${max}`);
   return v;
+}
+
+/** The user named by "account" (an e-mail address or account number); left out, the demo account. */
+function accountUser(ctx: SandboxContext, body: JsonObject): User {
+  const account = body.account ?? DEMO_ACCOUNT;
+  if (typeof account !== 'string') throw new BadRequest('"account" must be a text');
+  const user = ctx.store.findByLogin(account);
+  if (!user) throw new BadRequest(`no user ${JSON.stringify(account)}`);
+  return user;
 }
 
 function operationName(body: JsonObject): string {
@@ -38,6 +50,7 @@ const ROUTES = new Map<string, Route>(Object.entries({
   'POST /__test/reset': (ctx) => {
     ctx.store.reset();
     ctx.orders.reset();
+    seedDemoAccount(ctx.store, ctx.orders);
     ctx.market.releaseAll();
     ctx.recorder.reset();
     ctx.settings.holdReview = ctx.defaults.holdReview;
@@ -83,6 +96,17 @@ const ROUTES = new Map<string, Route>(Object.entries({
     return ctx.store.outbox.filter((m) => m.email === wanted).map(({ email: _e, ...mail }) => mail);
   },
   'GET /__test/crash-reports': (ctx) => ctx.recorder.crashReports,
+  'POST /__test/funds/review': (ctx, body) => {
+    const { kind, decision, id, reason } = body;
+    if (kind !== 'deposit' && kind !== 'withdrawal') throw new BadRequest('"kind" must be "deposit" or "withdrawal"');
+    if (decision !== 'approve' && decision !== 'reject') throw new BadRequest('"decision" must be "approve" or "reject"');
+    if (id !== undefined && (typeof id !== 'number' || !Number.isInteger(id))) throw new BadRequest('"id" must be a whole number');
+    if (reason !== undefined && typeof reason !== 'string') throw new BadRequest('"reason" must be a text');
+    const user = accountUser(ctx, body);
+    const record = reviewFunding(user, { kind, approve: decision === 'approve', id, reason });
+    if (typeof record === 'string') throw new BadRequest(record);
+    return { ok: true, record };
+  },
   'POST /__test/ws/drop': (ctx, body) => {
     const code = body.code;
     if (code !== undefined && (typeof code !== 'number' || !Number.isInteger(code) || code < 1000 || code > 4999)) {
@@ -124,9 +148,7 @@ const ROUTES = new Map<string, Route>(Object.entries({
   'POST /__test/orders/seed': (ctx, body) => {
     const kind = body.kind;
     if (kind !== 'positions' && kind !== 'pending') throw new BadRequest('"kind" must be "positions" or "pending"');
-    const account = body.account ?? DEMO_EMAIL;
-    const user = typeof account === 'string' ? ctx.store.findByLogin(account) : undefined;
-    if (!user) throw new BadRequest(`no user ${JSON.stringify(account)}`);
+    const user = accountUser(ctx, body);
     const symbol = body.symbol;
     if (symbol !== undefined && (typeof symbol !== 'string' || !ctx.market.has(symbol))) throw new BadRequest('"symbol" must be a listed instrument');
     const count = positiveInt(body, 'count', undefined, 1000);

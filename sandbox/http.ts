@@ -112,6 +112,12 @@ export function intField(obj: JsonObject, key: string): number | undefined {
   return toInt(obj[key]);
 }
 
+/** A JSON number above 0 (a text does not count); undefined otherwise. */
+export function positiveNumber(obj: JsonObject, key: string): number | undefined {
+  const v = obj[key];
+  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
+}
+
 export function toInt(v: unknown): number | undefined {
   if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
   if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number(v.trim());
@@ -132,4 +138,17 @@ export function formatDate(d: Date): string {
 /** "YYYY-MM-DD HH:mm:ss" in local time. */
 export function formatDateTime(d: Date): string {
   return `${formatDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The reverse of `formatDateTime`, to ms; undefined for another form or a time the calendar does not have. */
+export function parseDateTime(text: string): number | undefined {
+  const m = DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const t = new Date(y, mo - 1, d, h, mi, s);
+  // Reject what Date would roll over, such as 2025-02-30 or 24:00:00.
+  const fits = t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && t.getHours() === h && t.getMinutes() === mi && t.getSeconds() === s;
+  return fits ? t.getTime() : undefined;
 }

@@ -3,8 +3,23 @@ import { forgotPassword, login, register, sendForgotMail, sendMail, verification
 import { campaignDetail, campaigns } from './campaigns';
 import { classify, getSymbol, searchSymbol, symbolsByClassify } from './catalogue';
 import type { Handler } from './context';
+import {
+  getCopyOrders,
+  getMyFollowing,
+  getTraderDetail,
+  getTraderFollowers,
+  getTraderHistory,
+  getTraderList,
+  getTraderPositions,
+  startFollow,
+  stopFollow,
+} from './copyTrade';
+import { getRecharge, getRechargeAudit, getWallet, getWithdrawalRecord, rechargeApply, withdrawalApply } from './funds';
+import { getCapitalFlow } from './ledger';
 import { getNotice } from './notices';
 import { closeOrder, deleteOrder, editOrder, getPending, getPosition, historyOrderList, partialClosePosition, submitOrder } from './orders';
+import { changePassword, editAccount } from './profile';
+import { getItem, getPromotion } from './promotion';
 import { UPLOAD_BODY_LIMIT } from './settings';
 import { uploadImage } from './uploads';
 
@@ -49,15 +64,15 @@ export const OPERATIONS: readonly Operation[] = [
   op('POST', 'getNotice', false, getNotice),
   op('GET', 'campaigns', false, campaigns),
   op('GET', 'campaign/detail', false, campaignDetail),
-  op('POST', 'getCapitalFlow', true),
-  op('POST', 'getRechargeAudit', true),
-  op('POST', 'getWithdrawalRecord', true),
-  op('POST', 'getRecharge', true),
-  op('POST', 'rechargeApply', true),
-  op('POST', 'getWallet', true),
-  op('POST', 'withdrawalApply', true),
-  op('POST', 'getPromotion', true),
-  op('POST', 'getItem', true),
+  op('POST', 'getCapitalFlow', true, getCapitalFlow),
+  op('POST', 'getRechargeAudit', true, getRechargeAudit),
+  op('POST', 'getWithdrawalRecord', true, getWithdrawalRecord),
+  op('POST', 'getRecharge', true, getRecharge),
+  op('POST', 'rechargeApply', true, rechargeApply),
+  op('POST', 'getWallet', true, getWallet),
+  op('POST', 'withdrawalApply', true, withdrawalApply),
+  op('POST', 'getPromotion', true, getPromotion),
+  op('POST', 'getItem', true, getItem),
   op('POST', 'login', false, login),
   op('POST', 'sendMail', false, sendMail),
   op('POST', 'verification', false, verification),
@@ -65,17 +80,17 @@ export const OPERATIONS: readonly Operation[] = [
   op('POST', 'sendForgotMail', false, sendForgotMail),
   op('POST', 'forgotPassword', false, forgotPassword),
   { name: 'singleImg', method: 'POST', path: '/api/v1/system/upload/singleImg', login: false, handler: uploadImage, bodyLimit: UPLOAD_BODY_LIMIT },
-  op('GET', 'getTraderList', true),
-  op('GET', 'getTraderDetail', true),
-  op('GET', 'getTraderPositions', true),
-  op('POST', 'getTraderHistory', true),
-  op('GET', 'getTraderFollowers', true),
-  op('POST', 'startFollow', true),
-  op('GET', 'getMyFollowing', true),
-  op('POST', 'getCopyOrders', true),
-  op('POST', 'stopFollow', true),
-  op('POST', 'changePassword', true),
-  op('POST', 'editAccount', true),
+  op('GET', 'getTraderList', true, getTraderList),
+  op('GET', 'getTraderDetail', true, getTraderDetail),
+  op('GET', 'getTraderPositions', true, getTraderPositions),
+  op('POST', 'getTraderHistory', true, getTraderHistory),
+  op('GET', 'getTraderFollowers', true, getTraderFollowers),
+  op('POST', 'startFollow', true, startFollow),
+  op('GET', 'getMyFollowing', true, getMyFollowing),
+  op('POST', 'getCopyOrders', true, getCopyOrders),
+  op('POST', 'stopFollow', true, stopFollow),
+  op('POST', 'changePassword', true, changePassword),
+  op('POST', 'editAccount', true, editAccount),
 ];
 
 const BY_PATH = new Map(OPERATIONS.map((o) => [o.path, o]));

@@ -4,9 +4,25 @@
 import { seededHistory } from './fixtures/history';
 import { findInstrument, type InstrumentSpec } from './fixtures/instruments';
 import { Refusal } from './http';
+import { addLedgerRow, settlementOf } from './ledger';
 import type { Market, QuoteTick } from './market';
+import { byNewest } from './paging';
 import type { User } from './store';
-import { commission, lotCents, marginUsd, money, priceOf, profitUsd, type MidOf, type Side } from './valuation';
+import {
+  closingPrice,
+  commission,
+  instrument,
+  liveMid,
+  liveQuote,
+  lotCents,
+  marginUsd,
+  money,
+  openingPrice,
+  priceOf,
+  profitUsd,
+  type MidOf,
+  type Side,
+} from './valuation';
 
 export type { Side };
 export type PendingType = 'BUY LIMIT' | 'SELL LIMIT' | 'BUY STOP' | 'SELL STOP';
@@ -61,7 +77,7 @@ export interface ClosedOrder {
   takeProfit: number;
   profit: number;
   interest: number;
-  /** Part of the demo's past: already in its balance and its figures. */
+  /** Part of the demo's past: already in its balance, its figures and its capital flow. */
   seeded: boolean;
 }
 
@@ -106,6 +122,8 @@ export interface AccountFigures {
   availableMargin: number;
   marginRatio: number;
   creditLimit: number;
+  /** What may leave trading (a withdrawal, a follow): the balance, less what open positions hold as margin or have lost. */
+  withdrawable: number;
   totalBalance: number;
   dailyProfit: number;
   dailyProfitRatio: number;
@@ -121,13 +139,6 @@ interface Book {
 
 const FIRST_ID = 100001;
 const SEED_SYMBOLS = ['EURUSD', 'XAUUSD', 'GBPUSD', 'USDJPY', 'XAGUSD', 'AUDUSD'];
-const newestFirst = <T extends { id: number }>(time: (row: T) => number) => (a: T, b: T) => time(b) - time(a) || b.id - a.id;
-
-function instrument(symbol: string): InstrumentSpec {
-  const spec = findInstrument(symbol);
-  if (!spec) throw new Refusal(symbol ? `Unknown instrument ${symbol}` : 'Please name an instrument');
-  return spec;
-}
 
 function startOfDay(t: number): number {
   const d = new Date(t);
@@ -143,10 +154,7 @@ export class OrderBook {
   private readonly books = new Map<number, Book>();
   private readonly closeListeners = new Set<(event: ClosedOrderEvent) => void>();
   private nextId = FIRST_ID;
-  private readonly mid: MidOf = (symbol) => {
-    const q = this.market.quote(symbol);
-    return q && q.bid > 0 && q.ask > 0 ? (q.bid + q.ask) / 2 : undefined;
-  };
+  private readonly mid: MidOf;
 
   constructor(
     private readonly market: Market,
@@ -154,6 +162,7 @@ export class OrderBook {
     private readonly now: () => number = Date.now,
     private readonly log: (line: string) => void = () => {},
   ) {
+    this.mid = liveMid(market);
     this.reset();
     market.onMove((symbol) => {
       try {
@@ -170,7 +179,7 @@ export class OrderBook {
     this.nextId = FIRST_ID;
     const history = this.book(this.demoUserId).history;
     for (const row of seededHistory(this.now())) history.push({ id: this.nextId++, ...row, seeded: true });
-    history.sort(newestFirst((h) => h.closedAt));
+    history.sort(byNewest((h) => h.closedAt));
   }
 
   /** Hears of every close and partial close, after the balance took its result. */
@@ -197,8 +206,7 @@ export class OrderBook {
 
   /** The floating result of a position at the current quote, in US dollars. */
   floatingProfit(p: Position): number {
-    const q = this.quote(p.symbol);
-    return profitUsd(instrument(p.symbol), p.side, p.lots, p.openPrice, this.closePrice(p.side, q), this.mid);
+    return profitUsd(instrument(p.symbol), p.side, p.lots, p.openPrice, this.closingPrice(p), this.mid);
   }
 
   figures(user: User): AccountFigures {
@@ -209,6 +217,7 @@ export class OrderBook {
     const usedMargin = money(book.positions.reduce((sum, p) => sum + p.margin, 0));
     const frozenMargin = money(f.frozenMargin + book.pending.reduce((sum, o) => sum + o.margin, 0));
     const netWorth = money(f.balance + floating);
+    const availableMargin = money(netWorth - usedMargin - frozenMargin);
     const now = this.now();
     // The stored daily and weekly figures stand for the time before this run; what the book closes adds to them.
     const realisedSince = (since: number) =>
@@ -221,10 +230,12 @@ export class OrderBook {
       netWorth,
       usedMargin,
       frozenMargin,
-      availableMargin: money(netWorth - usedMargin - frozenMargin),
+      availableMargin,
       // Margin level in per cent; 0 while nothing is used.
       marginRatio: usedMargin > 0 ? money((netWorth / usedMargin) * 100) : 0,
       creditLimit: f.creditLimit,
+      // Floating profit is not paid out before it is realised.
+      withdrawable: Math.max(0, Math.min(f.balance, availableMargin)),
       totalBalance: netWorth,
       dailyProfit,
       dailyProfitRatio: before > 0 ? money((dailyProfit / before) * 100) : 0,
@@ -237,9 +248,9 @@ export class OrderBook {
   place(user: User, req: OrderRequest): Position | PendingOrder {
     const spec = instrument(req.symbol);
     const lots = this.checkLots(spec, req.lots);
-    const q = this.quote(spec.symbol);
+    const q = liveQuote(this.market, spec.symbol);
     const side = sideOf(req.type);
-    const price = isPendingType(req.type) ? this.checkPendingPrice(spec, req.type, req.price, q) : side === 'BUY' ? q.ask : q.bid;
+    const price = isPendingType(req.type) ? this.checkPendingPrice(spec, req.type, req.price, q) : openingPrice(this.market, { symbol: spec.symbol, type: side });
     const stopLoss = priceOf(spec, req.stopLoss);
     const takeProfit = priceOf(spec, req.takeProfit);
     this.checkStops(side, stopLoss, takeProfit, price, 'price');
@@ -272,10 +283,10 @@ export class OrderBook {
   /** Closes the whole position at the sandbox's bid (buy) or ask (sell). */
   close(user: User, id: number): ClosedOrder {
     const p = this.position(user, id);
-    const q = this.quote(p.symbol);
+    const closePrice = this.closingPrice(p);
     const book = this.book(user.id);
     book.positions.splice(book.positions.indexOf(p), 1);
-    return this.realise(user, p, p.lots, q);
+    return this.realise(user, p, p.lots, closePrice);
   }
 
   /** Closes part of a position; closing all of its lots closes it whole. */
@@ -286,10 +297,10 @@ export class OrderBook {
     if (cents === undefined || cents < 1) throw new Refusal('Lots to close must be a multiple of 0.01 above 0');
     if (cents > held) throw new Refusal(`Position #${id} holds only ${p.lots.toFixed(2)} lots`);
     if (cents === held) return this.close(user, id);
-    const q = this.quote(p.symbol);
+    const closePrice = this.closingPrice(p);
     p.margin = money((p.margin * (held - cents)) / held);
     p.lots = (held - cents) / 100;
-    return this.realise(user, p, cents / 100, q);
+    return this.realise(user, p, cents / 100, closePrice);
   }
 
   /** New stop loss and take profit of an open position (0 clears one). */
@@ -301,7 +312,7 @@ export class OrderBook {
     const stopLoss = priceOf(spec, change.stopLoss);
     const takeProfit = priceOf(spec, change.takeProfit);
     // Against the price it would close at now: a stop on the wrong side would have to close it at once.
-    this.checkStops(p.side, stopLoss, takeProfit, this.closePrice(p.side, this.quote(p.symbol)), 'current price');
+    this.checkStops(p.side, stopLoss, takeProfit, this.closingPrice(p), 'current price');
     p.stopLoss = stopLoss;
     p.takeProfit = takeProfit;
     return p;
@@ -314,7 +325,7 @@ export class OrderBook {
     if (findInstrument(change.symbol)?.symbol !== o.symbol) throw new Refusal(`Order #${id} is a ${o.symbol} order`);
     if (change.type !== o.type) throw new Refusal(`Order #${id} is a ${o.type} order; its type cannot be changed`);
     const spec = instrument(o.symbol);
-    const price = change.price === undefined ? o.price : this.checkPendingPrice(spec, o.type, change.price, this.quote(o.symbol));
+    const price = change.price === undefined ? o.price : this.checkPendingPrice(spec, o.type, change.price, liveQuote(this.market, o.symbol));
     const lots = change.lots === undefined ? o.lots : this.checkLots(spec, change.lots);
     const stopLoss = priceOf(spec, change.stopLoss);
     const takeProfit = priceOf(spec, change.takeProfit);
@@ -349,27 +360,27 @@ export class OrderBook {
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
       const spec = instrument(symbol ?? SEED_SYMBOLS[i % SEED_SYMBOLS.length]);
-      const q = this.quote(spec.symbol);
+      const q = liveQuote(this.market, spec.symbol);
       const lots = (1 + (i % 5)) / 100;
       const at = now - i * spacingMs;
       const id = this.nextId++;
       ids.push(id);
       if (kind === 'positions') {
         const side: Side = i % 2 === 0 ? 'BUY' : 'SELL';
-        const openPrice = priceOf(spec, (side === 'BUY' ? q.ask : q.bid) * (1 + ((i % 7) - 3) * 0.001));
+        const openPrice = priceOf(spec, openingPrice(this.market, { symbol: spec.symbol, type: side }) * (1 + ((i % 7) - 3) * 0.001));
         const margin = marginUsd(spec, lots, openPrice, this.mid);
         book.positions.push({ id, symbol: spec.symbol, side, lots, openPrice, openedAt: at, stopLoss: 0, takeProfit: 0, spread: q.spread, margin });
       } else {
         const type = PENDING_TYPES[i % PENDING_TYPES.length];
         // Far enough from the market that the walk does not trigger them during a test.
         const away = type === 'BUY LIMIT' || type === 'SELL STOP' ? -1 : 1;
-        const price = priceOf(spec, (type.startsWith('BUY') ? q.ask : q.bid) * (1 + away * (0.05 + i * 0.0001)));
+        const price = priceOf(spec, openingPrice(this.market, { symbol: spec.symbol, type: sideOf(type) }) * (1 + away * (0.05 + i * 0.0001)));
         const margin = marginUsd(spec, lots, price, this.mid);
         book.pending.push({ id, symbol: spec.symbol, type, lots, price, stopLoss: 0, takeProfit: 0, expiresAt: null, status: 'PENDING', createdAt: at, margin });
       }
     }
-    book.positions.sort(newestFirst((p) => p.openedAt));
-    book.pending.sort(newestFirst((o) => o.createdAt));
+    book.positions.sort(byNewest((p) => p.openedAt));
+    book.pending.sort(byNewest((o) => o.createdAt));
     return ids;
   }
 
@@ -382,14 +393,8 @@ export class OrderBook {
     return book;
   }
 
-  private quote(symbol: string): QuoteTick {
-    const q = this.market.quote(symbol);
-    if (!q || !(q.bid > 0) || !(q.ask > 0)) throw new Refusal(`${symbol} has no price at the moment`);
-    return q;
-  }
-
-  private closePrice(side: Side, q: QuoteTick): number {
-    return side === 'BUY' ? q.bid : q.ask;
+  private closingPrice(p: Position): number {
+    return closingPrice(this.market, { symbol: p.symbol, type: p.side });
   }
 
   private position(user: User, id: number): Position {
@@ -447,10 +452,9 @@ export class OrderBook {
     }
   }
 
-  /** Books the closed lots of `p` at the current price: a history row, the result into the balance. */
-  private realise(user: User, p: Position, lots: number, q: QuoteTick): ClosedOrder {
+  /** Books the closed lots of `p` at `closePrice`: a history row, and its result through the capital flow into the balance. */
+  private realise(user: User, p: Position, lots: number, closePrice: number): ClosedOrder {
     const spec = instrument(p.symbol);
-    const closePrice = this.closePrice(p.side, q);
     const row: ClosedOrder = {
       id: this.nextId++,
       symbol: p.symbol,
@@ -467,7 +471,7 @@ export class OrderBook {
       seeded: false,
     };
     this.book(user.id).history.unshift(row);
-    user.figures.balance = money(user.figures.balance + row.profit + row.interest);
+    addLedgerRow(user, settlementOf(row));
     const event: ClosedOrderEvent = {
       userId: user.id,
       orderId: row.id,
@@ -507,7 +511,7 @@ export class OrderBook {
         }[o.type];
         if (!reached) continue;
         const side = sideOf(o.type);
-        const openPrice = side === 'BUY' ? q.ask : q.bid;
+        const openPrice = openingPrice(this.market, { symbol, type: side });
         const spec = instrument(symbol);
         book.positions.unshift({
           id: this.nextId++,

@@ -152,6 +152,58 @@ describe('market orders and closes', () => {
   });
 });
 
+describe('closes in the capital flow', () => {
+  const money = (n: number) => Math.round(n * 100) / 100;
+  const flow = async () => {
+    const first = await page('getCapitalFlow', { pageSize: 100 });
+    const rest = first.total > 100 ? (await page('getCapitalFlow', { pageNum: 2, pageSize: 100 })).list : [];
+    return { total: first.total, list: [...first.list, ...rest] };
+  };
+  const settlementsOf = (rows: Row[], orderId: unknown) => rows.filter((r) => String(r.remark).startsWith(`Order #${String(orderId)} `));
+
+  it('settles a partial close and a close once each: balance before + profit + interest = balance after = the row\'s final amount', async () => {
+    await controls.setQuote({ symbol: 'XAUUSD', bid: 2350, ask: 2350.25, hold: true });
+    await accepted('submitOrder', order('XAUUSD', 'BUY', 0.3, 0));
+    const [{ id }] = (await positions('XAUUSD')).list;
+    const before = (await financial()).balance;
+    const flowBefore = (await flow()).total;
+
+    await controls.setQuote({ symbol: 'XAUUSD', bid: 2360.25, ask: 2360.5, hold: true });
+    const balances = [before];
+    await accepted('partialClosePosition', { id, price: 1, lots: 0.1 });
+    balances.push((await financial()).balance);
+    await accepted('closeOrder', { id, price: 1, spread: 0, slippage: 0, comment: '' });
+    balances.push((await financial()).balance);
+
+    // Oldest first: the partial close, then the rest.
+    const closes = (await page('historyOrderList')).list.slice(0, 2).reverse();
+    expect(closes.map((h) => [h.number, h.profit, h.interest])).toEqual([[0.1, 100, -0.7], [0.2, 200, -1.4]]);
+    const { total, list } = await flow();
+    expect(total).toBe(flowBefore + 2);
+    closes.forEach((h, i) => {
+      const rows = settlementsOf(list, h.id);
+      expect(rows, `order ${String(h.id)}`).toHaveLength(1);
+      const net = money((h.profit as number) + (h.interest as number));
+      expect(balances[i + 1]).toBe(money(balances[i] + net));
+      expect(rows[0]).toMatchObject({ operationType: 6, flowDirection: 1, changeAmount: net, originalAmount: balances[i], finalAmount: balances[i + 1], createdAt: h.closeTime });
+      expect(rows[0].remark).toMatch(/profit \d+\.\d\d, commission -\d+\.\d\d/);
+    });
+    expect(list[0].finalAmount).toBe(balances[2]);
+  });
+
+  it('holds each of the demo\'s past closes once, already in the balance, and no settlement without a close', async () => {
+    const history = (await page('historyOrderList', { pageSize: 100 })).list;
+    const { list } = await flow();
+    for (const h of history) {
+      const rows = settlementsOf(list, h.id);
+      expect(rows, `order ${String(h.id)}`).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ operationType: 6, changeAmount: money((h.profit as number) + (h.interest as number)), createdAt: h.closeTime });
+    }
+    expect(list.filter((r) => r.operationType === 6)).toHaveLength(history.length);
+    expect(list[0].finalAmount).toBe((await financial()).balance);
+  });
+});
+
 describe('pending orders', () => {
   it('keeps a BUY LIMIT pending, fills it when the ask reaches its price, and changes only what is pending', async () => {
     await controls.setQuote({ symbol: 'XAUUSD', bid: 2350, ask: 2350.25, hold: true });
@@ -264,7 +316,7 @@ describe('lists', () => {
   });
 
   it('holds at least 45 closed demo orders of the last two months, newest first, filtered by "closeTime"', async () => {
-    const all = await page('historyOrderList', { pageSize: 200 });
+    const all = await page('historyOrderList', { pageSize: 100 });
     expect(all.total).toBeGreaterThanOrEqual(45);
     expect(all.list).toHaveLength(all.total);
     const closes = all.list.map((h) => String(h.closeTime));

@@ -1,11 +1,10 @@
 // The trading operations over the order book: lists with date filters and paging, orders, closes, changes.
 import type { ApiRequest, Handler } from './context';
 import { findInstrument } from './fixtures/instruments';
-import { formatDateTime, intField, jsonObject, ok, Refusal, type JsonObject } from './http';
+import { intField, jsonObject, ok, parseDateTime, Refusal, type JsonObject } from './http';
 import { isPendingType, ORDER_TYPES, type ClosedOrder, type OrderType, type PendingOrder, type Position } from './orderBook';
+import { dateRangeFilter, pageFromBody, pageOf, stamp } from './paging';
 import { contractSize } from './valuation';
-
-const MAX_PAGE_SIZE = 1000;
 
 // Every handler here runs only after the router has checked the login, so `user` is set.
 const userOf = (req: ApiRequest) => req.user!;
@@ -51,51 +50,6 @@ function orderTypeField(body: JsonObject): OrderType {
   return type;
 }
 
-const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
-
-/** "YYYY-MM-DD HH:mm:ss" (seconds or the whole time may be left out) in local time, to ms. */
-export function parseDateTime(text: string, endOfDay = false): number | undefined {
-  const m = DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const dayOnly = m[4] === undefined;
-  const [h, mi, s] = dayOnly ? (endOfDay ? [23, 59, 59] : [0, 0, 0]) : [Number(m[4]), Number(m[5]), Number(m[6] ?? 0)];
-  const t = new Date(y, mo - 1, d, h, mi, s);
-  // Reject what Date would roll over, such as 2025-02-30 or 24:00.
-  const fits = t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && t.getHours() === h && t.getMinutes() === mi && t.getSeconds() === s;
-  return fits ? t.getTime() : undefined;
-}
-
-/** A date filter [start, end], both ends inclusive to the second; null when none is sent. */
-function rangeField(body: JsonObject, key: string): ((t: number) => boolean) | null {
-  const v = body[key];
-  if (v === undefined || v === null || (Array.isArray(v) && v.length === 0)) return null;
-  const bad = new Refusal(`"${key}" must be two date-time texts, the start and the end, such as "2025-03-01 00:00:00"`);
-  if (!Array.isArray(v) || v.length !== 2 || typeof v[0] !== 'string' || typeof v[1] !== 'string') throw bad;
-  const start = parseDateTime(v[0]);
-  const end = parseDateTime(v[1], true);
-  if (start === undefined || end === undefined) throw bad;
-  return (t) => {
-    const second = Math.floor(t / 1000) * 1000;
-    return second >= start && second <= end;
-  };
-}
-
-function paged<T>(body: JsonObject, rows: readonly T[], record: (row: T) => JsonObject) {
-  const read = (key: string, fallback: number, max: number): number => {
-    if (body[key] === undefined || body[key] === null) return fallback;
-    const n = intField(body, key);
-    if (n === undefined || n < 1 || n > max) throw new Refusal(`"${key}" must be a whole number from 1 to ${max}`);
-    return n;
-  };
-  const pageNum = read('pageNum', 1, Number.MAX_SAFE_INTEGER);
-  const pageSize = read('pageSize', 20, MAX_PAGE_SIZE);
-  const from = (pageNum - 1) * pageSize;
-  return { list: rows.slice(from, from + pageSize).map(record), total: rows.length };
-}
-
-const time = (ms: number): string => formatDateTime(new Date(ms));
-
 export function positionRecord(p: Position, profit: number): JsonObject {
   return {
     id: p.id,
@@ -103,7 +57,7 @@ export function positionRecord(p: Position, profit: number): JsonObject {
     type: p.side,
     number: p.lots,
     openingPrice: p.openPrice,
-    openingTime: time(p.openedAt),
+    openingTime: stamp(p.openedAt),
     stopLoss: p.stopLoss,
     takeProfit: p.takeProfit,
     spread: p.spread,
@@ -122,9 +76,9 @@ export function pendingRecord(o: PendingOrder): JsonObject {
     stopLoss: o.stopLoss,
     takeProfit: o.takeProfit,
     // Left out when the order has no expiry.
-    ...(o.expiresAt === null ? {} : { expiration: time(o.expiresAt) }),
+    ...(o.expiresAt === null ? {} : { expiration: stamp(o.expiresAt) }),
     status: o.status,
-    createdAt: time(o.createdAt),
+    createdAt: stamp(o.createdAt),
   };
 }
 
@@ -136,8 +90,8 @@ export function historyRecord(h: ClosedOrder): JsonObject {
     number: h.lots,
     openingPrice: h.openPrice,
     closePrice: h.closePrice,
-    openingTime: time(h.openedAt),
-    closeTime: time(h.closedAt),
+    openingTime: stamp(h.openedAt),
+    closeTime: stamp(h.closedAt),
     stopLoss: h.stopLoss,
     takeProfit: h.takeProfit,
     profit: h.profit,
@@ -149,23 +103,26 @@ export const getPosition: Handler = (req, ctx) => {
   const body = jsonObject(req.body);
   const symbol = textOf(body, 'symbol');
   const wanted = symbol ? (findInstrument(symbol)?.symbol ?? symbol) : undefined;
-  const within = rangeField(body, 'openingTime');
+  const page = pageFromBody(body);
+  const within = dateRangeFilter(body, 'openingTime');
   const rows = ctx.orders.positions(userOf(req).id).filter((p) => (!wanted || p.symbol === wanted) && (!within || within(p.openedAt)));
-  return ok(paged(body, rows, (p) => positionRecord(p, ctx.orders.floatingProfit(p))));
+  return ok(pageOf(rows, page, (p) => positionRecord(p, ctx.orders.floatingProfit(p))));
 };
 
 export const getPending: Handler = (req, ctx) => {
   const body = jsonObject(req.body);
-  const within = rangeField(body, 'createdAt');
+  const page = pageFromBody(body);
+  const within = dateRangeFilter(body, 'createdAt');
   const rows = ctx.orders.pendingOrders(userOf(req).id).filter((o) => !within || within(o.createdAt));
-  return ok(paged(body, rows, pendingRecord));
+  return ok(pageOf(rows, page, pendingRecord));
 };
 
 export const historyOrderList: Handler = (req, ctx) => {
   const body = jsonObject(req.body);
-  const within = rangeField(body, 'closeTime');
+  const page = pageFromBody(body);
+  const within = dateRangeFilter(body, 'closeTime');
   const rows = ctx.orders.history(userOf(req).id).filter((h) => !within || within(h.closedAt));
-  return ok(paged(body, rows, historyRecord));
+  return ok(pageOf(rows, page, historyRecord));
 };
 
 export const submitOrder: Handler = (req, ctx) => {
@@ -212,7 +169,7 @@ export const editOrder: Handler = (req, ctx) => {
   let expiresAt: number | null = null;
   if (expiration) {
     const parsed = parseDateTime(expiration);
-    if (parsed === undefined) throw new Refusal('"expiration" must be a date and time such as 2026-03-07 09:05:00');
+    if (parsed === undefined) throw new Refusal('"expiration" must be a date and time as YYYY-MM-DD HH:mm:ss, such as 2026-03-07 09:05:00');
     expiresAt = parsed;
   }
   ctx.orders.editPending(user, id, {

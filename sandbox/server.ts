@@ -7,6 +7,7 @@ import type { SandboxContext } from './context';
 import { handleControls } from './controls';
 import { CRASH_PATH, handleCrash } from './crash';
 import { Feed } from './feed';
+import { seedDemoAccount } from './fixtures/funds';
 import { errorMessage, requestHost, send, sendJson } from './http';
 import { Market } from './market';
 import { OrderBook } from './orderBook';
@@ -89,6 +90,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     url: '',
     delayTimers: new Set(),
   };
+
+  seedDemoAccount(ctx.store, ctx.orders);
 
   const crashOrigin = opts.crashOrigin ? new URL(opts.crashOrigin).origin : '';
   const roots = [

@@ -26,6 +26,17 @@ export interface NextResponse {
   times?: number;
 }
 
+export interface FundsReview {
+  kind: 'deposit' | 'withdrawal';
+  decision: 'approve' | 'reject';
+  /** The record; left out, the newest one still under review. */
+  id?: number;
+  /** Shown on a rejected record. */
+  reason?: string;
+  /** E-mail or account number; the demo account when left out. */
+  account?: string;
+}
+
 export interface Burst {
   perSecond: number;
   symbols: string[];
@@ -69,6 +80,9 @@ export function testClient(baseUrl: string) {
     clearRequests: () => call<{ ok: true }>('DELETE', 'requests'),
     outbox: (email: string) => call<OutboxMail[]>('GET', `outbox${query('email', email)}`),
     crashReports: () => call<CrashReport[]>('GET', 'crash-reports'),
+    /** The back office's decision on a deposit or withdrawal under review; answers the record as stored. */
+    reviewFunds: (review: FundsReview) =>
+      call<{ ok: true; record: { id: number; amount: number; status: number; reason?: string } }>('POST', 'funds/review', review),
     /** Closes every client socket: abruptly, or with the given close code. */
     wsDrop: (code?: number) => call<{ ok: true; dropped: number }>('POST', 'ws/drop', code === undefined ? {} : { code }),
     wsRefuse: (on: boolean) => call<{ ok: true }>('POST', 'ws/refuse', { on }),

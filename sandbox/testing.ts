@@ -2,8 +2,11 @@
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import WebSocket from 'ws';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
+import { DEMO_EMAIL } from './settings';
+import { testClient } from './testClient';
 
 export const TEST_PASSWORD = 'test-demo-password';
 
@@ -94,4 +97,42 @@ export async function feedClient(sb: Sandbox) {
       await closed;
     },
   };
+}
+
+/**
+ * One sandbox for the test file, reset before each test with the demo user logged in: `get` and `post`
+ * call an operation with the demo token and give the reply body.
+ */
+export function demoSession(opts: SandboxOptions = {}) {
+  const session = {
+    sb: null as unknown as Sandbox,
+    client: null as unknown as ReturnType<typeof api>,
+    controls: null as unknown as ReturnType<typeof testClient>,
+    token: '',
+    get: async (op: string) => (await session.client.get(`vexo/${op}`, session.token)).body,
+    post: async (op: string, body?: unknown) => (await session.client.post(`vexo/${op}`, body, session.token)).body,
+    balance: async () => ((await session.client.get('vexo/financial', session.token)).body.data as { balance: number }).balance,
+    /** Back to the initial state, logged in again. */
+    async reset() {
+      await session.controls.reset();
+      session.token = await session.client.login(DEMO_EMAIL, TEST_PASSWORD);
+    },
+  };
+  let site: Site;
+  beforeAll(async () => {
+    site = await makeSite();
+    session.sb = await start(site, opts);
+    session.client = api(session.sb);
+    session.controls = testClient(session.sb.url);
+  });
+  afterAll(() => session.sb.close());
+  beforeEach(() => session.reset());
+  return session;
+}
+
+/** A refusal the app shows: a readable message, never the login-ending 401. */
+export function expectRefused(body: Envelope, message: RegExp = /\w/): void {
+  expect(body.code, body.message).not.toBe(0);
+  expect(body.code).not.toBe(401);
+  expect(body.message).toMatch(message);
 }

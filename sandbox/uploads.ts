@@ -20,6 +20,9 @@ const ALLOWED_NAME = /\.(jpe?g|png|webp)$/i;
 // Stored names are ours alone: 32 hex digits and the extension of the detected format.
 const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
 
+/** A path that `uploadImage` could have answered (whether the file is still there is another question). */
+export const isStoredUploadPath = (path: string): boolean => path.startsWith('/uploads/') && STORED_NAME.test(path.slice('/uploads/'.length));
+
 /**
  * The format the bytes really have. Only raster images are kept: an SVG or HTML file served
  * back from our own origin could run script, whatever the client claimed it was.

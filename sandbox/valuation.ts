@@ -1,5 +1,8 @@
-// Money rules of the order book: contract values, margin and results in US dollars.
+// Money rules of the sandbox, for the order book and copy trading alike: the prices a deal opens and
+// closes at, contract values, margin and results in US dollars, and money to two decimals.
 import { findInstrument, type InstrumentSpec } from './fixtures/instruments';
+import { Refusal } from './http';
+import type { Market, QuoteTick } from './market';
 
 export type Side = 'BUY' | 'SELL';
 
@@ -43,7 +46,43 @@ function quoteCurrency(spec: InstrumentSpec): string {
   return typeof c === 'string' && c ? c : spec.symbol.slice(3);
 }
 
-/** An amount in `currency` in US dollars at the current mids; unconverted when no pair gives the rate. */
+export function instrument(symbol: string): InstrumentSpec {
+  const spec = findInstrument(symbol);
+  if (!spec) throw new Refusal(symbol ? `Unknown instrument ${symbol}` : 'Please name an instrument');
+  return spec;
+}
+
+/** The live quote of an instrument; a refusal while it has no price. */
+export function liveQuote(market: Market, symbol: string): QuoteTick {
+  const q = market.quote(symbol);
+  if (!q || !(q.bid > 0) || !(q.ask > 0)) throw new Refusal(`${symbol} has no price at the moment`);
+  return q;
+}
+
+/** The mids of the live market. */
+export function liveMid(market: Market): MidOf {
+  return (symbol) => {
+    const q = market.quote(symbol);
+    return q && q.bid > 0 && q.ask > 0 ? (q.bid + q.ask) / 2 : undefined;
+  };
+}
+
+/** The instruments' starting prices: for results of the past, which must not move with today's quotes. */
+export const referenceMid: MidOf = (symbol) => findInstrument(symbol)?.market.price;
+
+/** A buy opens at the ask, a sell at the bid. */
+export function openingPrice(market: Market, deal: { symbol: string; type: Side }): number {
+  const q = liveQuote(market, deal.symbol);
+  return deal.type === 'BUY' ? q.ask : q.bid;
+}
+
+/** A buy closes at the bid, a sell at the ask. */
+export function closingPrice(market: Market, deal: { symbol: string; type: Side }): number {
+  const q = liveQuote(market, deal.symbol);
+  return deal.type === 'BUY' ? q.bid : q.ask;
+}
+
+/** An amount in `currency` in US dollars at the given mids; unconverted when no pair gives the rate. */
 export function toUsd(amount: number, currency: string, mid: MidOf): number {
   if (currency === 'USD') return amount;
   const direct = findInstrument(`${currency}USD`) ? mid(`${currency}USD`) : undefined;
@@ -63,5 +102,17 @@ export function profitUsd(spec: InstrumentSpec, side: Side, lots: number, open: 
   const diff = side === 'BUY' ? close - open : open - close;
   return money(toUsd(diff * lots * contractSize(spec), quoteCurrency(spec), mid));
 }
+
+/** A deal as copy trading keeps it. */
+export interface Deal {
+  symbol: string;
+  type: Side;
+  lots: number;
+  openPrice: number;
+}
+
+/** The result of a deal closed at `closePrice`, by the same rule as the order book's. */
+export const dealProfit = (deal: Deal, closePrice: number, mid: MidOf): number =>
+  profitUsd(instrument(deal.symbol), deal.type, deal.lots, deal.openPrice, closePrice, mid);
 
 export const commission = (lots: number): number => -money(lots * COMMISSION_PER_LOT);

@@ -1,9 +1,10 @@
 import { fakeTransport, wireLine } from '@/core/network/testing/fakeAdapter';
 import { ApiError, TOKEN_EXPIRED_MESSAGE } from '@/core/network/ApiClient';
-import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
+import { setKeyValueStore } from '@/core/platform/KeyValueStore';
 import { StackNavigator } from '@/core/platform/Navigator';
 import { Registry } from '@/core/platform/Registry';
-import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
+import { setTokenStore, type MemoryTokenStore } from '@/core/platform/TokenStore';
+import { storesLoggingRemovals } from '@/core/platform/testing/loggedRemovals';
 import { WebSocketService } from '@/core/websocket/WebSocketService';
 import { FakeSocketFactory } from '@/core/websocket/testing/FakeWebSocket';
 import { provideServices, services } from '@/data/services/AppServices';
@@ -20,28 +21,13 @@ describe('the composition root', () => {
 
   beforeEach(() => {
     order = [];
-    tokens = new MemoryTokenStore(TOKEN);
-    const removeToken = tokens.remove.bind(tokens);
-    // Removals take a while and log their start and end, so overlapping ones would show.
-    tokens.remove = async () => {
-      order.push('token…');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await removeToken();
-      order.push('…token');
-    };
-    setTokenStore(tokens);
     localStorage.clear();
     localStorage.setItem('userInfo', JSON.stringify('{"id":1}'));
     localStorage.setItem('lastActiveTime', '1767225600000');
-    const kv = new WebKeyValueStore(localStorage);
-    const removeKey = kv.remove.bind(kv);
-    kv.remove = async (key) => {
-      order.push(`${key}…`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await removeKey(key);
-      order.push(`…${key}`);
-    };
-    setKeyValueStore(kv);
+    const stores = storesLoggingRemovals(order, TOKEN, localStorage);
+    tokens = stores.tokens;
+    setTokenStore(tokens);
+    setKeyValueStore(stores.kv);
     registry = new Registry();
     navigator = new StackNavigator({ registry });
     vi.spyOn(navigator, 'offAllNamed').mockImplementation((name) => {

@@ -1,22 +1,17 @@
 import { observable, reaction } from 'mobx';
-import { TickBatcher, type FrameScheduler } from './TickBatcher';
+import { ManualFrames } from './testing/ManualFrames';
+import { TickBatcher } from './TickBatcher';
 
 describe('TickBatcher', () => {
-  let frames: Array<() => void>;
-  const manual: FrameScheduler = (run) => {
-    frames.push(run);
-    return () => {
-      frames = frames.filter((f) => f !== run);
-    };
-  };
-  const runFrame = () => frames.splice(0).forEach((f) => f());
-  beforeEach(() => (frames = []));
+  let frames: ManualFrames;
+  const runFrame = () => frames.run();
+  beforeEach(() => (frames = new ManualFrames()));
 
   function rows() {
     const cache = observable.map<string, number>();
     const batcher = new TickBatcher<number>((batch) => {
       for (const [k, v] of batch) cache.set(k, v);
-    }, manual);
+    }, frames.schedule);
     let changes = 0;
     reaction(() => [...cache.entries()], () => changes++);
     return { cache, batcher, changes: () => changes };
@@ -25,7 +20,7 @@ describe('TickBatcher', () => {
   it('a burst asks for one frame and lands as one change holding the newest value of each key', () => {
     const { cache, batcher, changes } = rows();
     for (let i = 0; i < 300; i++) batcher.add(i % 3 === 0 ? 'XAUUSD' : 'EURUSD', i);
-    expect(frames).toHaveLength(1);
+    expect(frames.pending).toBe(1);
     expect(batcher.pendingCount).toBe(2);
     expect(changes()).toBe(0);
     runFrame();
@@ -36,7 +31,7 @@ describe('TickBatcher', () => {
     ]);
     // The next value asks for the next frame.
     batcher.add('XAUUSD', 1);
-    expect(frames).toHaveLength(1);
+    expect(frames.pending).toBe(1);
   });
 
   it('a discarded key is not applied; flush applies at once; nothing waiting applies nothing', () => {
@@ -55,10 +50,10 @@ describe('TickBatcher', () => {
     const { cache, batcher } = rows();
     batcher.add('A', 1);
     batcher.dispose();
-    expect(frames).toHaveLength(0);
+    expect(frames.pending).toBe(0);
     batcher.add('A', 2);
     batcher.flush();
-    expect(frames).toHaveLength(0);
+    expect(frames.pending).toBe(0);
     expect(cache.size).toBe(0);
   });
 });

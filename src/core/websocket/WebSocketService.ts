@@ -88,7 +88,7 @@ function readPingIds(raw: string | null): { crmId: number; vexoId: number } {
 export class WebSocketService extends Controller {
   static override readonly permanent = true;
 
-  /** The instruments sent with "subscribe", in subscription order. Change it through addSymbol/removeSymbol. */
+  /** The instruments sent with "subscribe", in subscription order; changed only through `QuoteSubscriptions`. */
   readonly symbols: IObservableArray<string> = observable.array<string>([], { deep: false });
 
   private _state: ConnectionState = 'idle';

@@ -1,5 +1,6 @@
 import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
 import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
+import { storesLoggingRemovals } from '@/core/platform/testing/loggedRemovals';
 import { SessionService } from './SessionService';
 
 const NOW = 1_767_225_600_000;
@@ -69,26 +70,11 @@ describe('signing in, touching and ending a session', () => {
   beforeEach(() => {
     order = [];
     closes = 0;
-    tokens = new MemoryTokenStore('old');
-    const removeToken = tokens.remove.bind(tokens);
-    // Removals take a while and log their start and end, so overlapping ones would show.
-    tokens.remove = async () => {
-      order.push('token…');
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await removeToken();
-      order.push('…token');
-    };
-    setTokenStore(tokens);
     area = memoryArea({ userInfo: JSON.stringify('{"user":{"id":1}}'), lastActiveTime: String(NOW - H) });
-    const kv = new WebKeyValueStore(area);
-    const removeKey = kv.remove.bind(kv);
-    kv.remove = async (key) => {
-      order.push(`${key}…`);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await removeKey(key);
-      order.push(`…${key}`);
-    };
-    setKeyValueStore(kv);
+    const stores = storesLoggingRemovals(order, 'old', area);
+    tokens = stores.tokens;
+    setTokenStore(tokens);
+    setKeyValueStore(stores.kv);
     session = new SessionService({ now: () => NOW, closeFeed: () => void (closes++, order.push('feed closed')) });
     session.onEnded((end) => order.push(`ended ${end}`));
   });

@@ -2,14 +2,13 @@ import { actionBound, makeObservable, observable, reaction } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
-import { showFloatingBar } from '@/core/utils/AppSnackbar';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { FavoritesService } from '@/data/services/FavoritesService';
-import { tr } from '@/l10n/tr';
 import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController, TAB_DISCOVER, TAB_TRADE } from '@/presentation/controllers/MainController';
 import { SymbolListPage } from './SymbolListPage';
 import { SYMBOL_LIST_ROUTE } from './SymbolListPageState';
+import { toggleStar } from './toggleStar';
 
 export const SEARCH_DEBOUNCE_MS = 500;
 /** Ease-out quadratic. */
@@ -94,13 +93,7 @@ export class _DiscoverPageState extends Controller {
     // (`changeSymbol`); without one the tab switch is all.
   }
 
-  async _toggleFavorite(symbol: string): Promise<void> {
-    let added: boolean;
-    try {
-      added = await this._favoritesService.toggleFavorite(symbol);
-    } catch {
-      return;
-    }
-    if (!this.isClosed) showFloatingBar(tr(added ? 'favorites_added' : 'favorites_removed'));
+  _toggleFavorite(symbol: string): Promise<void> {
+    return toggleStar(this._favoritesService, symbol, this);
   }
 }

@@ -3,16 +3,15 @@ import { actionBound, computed, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
-import { showFloatingBar } from '@/core/utils/AppSnackbar';
 import { sheets } from '@/core/utils/Sheets';
 import { textOf, toStrOrEmpty } from '@/core/utils/readers';
 import type { WebSocketService } from '@/core/websocket/WebSocketService';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { FavoritesService } from '@/data/services/FavoritesService';
 import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
-import { tr } from '@/l10n/tr';
 import { DiscoverController, type SymbolRecord } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController, TAB_TRADE } from '@/presentation/controllers/MainController';
+import { toggleStar } from './toggleStar';
 
 /** The route name the discover tab pushes the category list under. */
 export const SYMBOL_LIST_ROUTE = '/SymbolListPage';
@@ -114,15 +113,8 @@ export class _SymbolListPageState extends Controller {
   }
 
   /** The star: the favourite flips, and the feed's list follows through its owner (pinned instruments stay). */
-  async _toggleFavorite(symbol: string): Promise<void> {
-    let added: boolean;
-    try {
-      added = await this._favoritesService.toggleFavorite(symbol);
-    } catch {
-      return;
-    }
-    this._quoteSubscriptions.favoriteToggled(symbol, added);
-    if (!this.isClosed) showFloatingBar(tr(added ? 'favorites_added' : 'favorites_removed'));
+  _toggleFavorite(symbol: string): Promise<void> {
+    return toggleStar(this._favoritesService, symbol, this, (added) => this._quoteSubscriptions.favoriteToggled(symbol, added));
   }
 
   _showSymbolDetail(record: SymbolRecord): void {

@@ -18,7 +18,7 @@ import { icons } from '@/presentation/widgets/icons';
 import { NetworkImage } from '@/presentation/widgets/NetworkImage';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { BannerPlaceholder } from './ActivityPage';
-import { _ActivityDetailPageState } from './ActivityDetailPageState';
+import { _ActivityDetailPageState, ACTIVITY_DETAIL_TEXTS as TEXTS } from './ActivityDetailPageState';
 import styles from './ActivityDetailPage.module.css';
 import { Colors } from '@/core/theme/colors';
 
@@ -49,13 +49,13 @@ function UserProgress({ progress }: { progress: Readonly<Record<string, unknown>
   const t = progressTexts(progress);
   return (
     <section className={styles.section} data-section="progress">
-      <h3 className={styles.heading}>我的進度</h3>
+      <h3 className={styles.heading}>{TEXTS.progress}</h3>
       <div className={styles.progress}>
-        <ProgressItem label="累計手數" value={t.lotsTotal} />
+        <ProgressItem label={TEXTS.lotsTotal} value={t.lotsTotal} />
         <div className={styles.progressDivider} />
-        <ProgressItem label="累計積分" value={t.pointsTotal} />
+        <ProgressItem label={TEXTS.pointsTotal} value={t.pointsTotal} />
         <div className={styles.progressDivider} />
-        <ProgressItem label="可用積分" value={t.pointsAvailable} valueColor={Colors.blue} />
+        <ProgressItem label={TEXTS.pointsAvailable} value={t.pointsAvailable} valueColor={Colors.blue} />
       </div>
     </section>
   );
@@ -78,13 +78,13 @@ function RewardItem({ reward }: { reward: Readonly<Record<string, unknown>> }) {
       </div>
       <div className={styles.rewardText}>
         <span className={styles.rewardName}>{r.name}</span>
-        <span className={styles.rewardPoints}>{`所需積分：${r.pointsRequired}`}</span>
+        <span className={styles.rewardPoints}>{`${TEXTS.pointsRequired}${r.pointsRequired}`}</span>
       </div>
       <div className={styles.rewardStock}>
         <span className={styles.remain} style={{ color: r.inventoryRemain < 1 ? Colors.red : Colors.green }}>
-          {`剩餘 ${r.inventoryRemain}`}
+          {`${TEXTS.remain}${r.inventoryRemain}`}
         </span>
-        <span className={styles.stockTotal}>{`共 ${r.inventoryTotal}`}</span>
+        <span className={styles.stockTotal}>{`${TEXTS.total}${r.inventoryTotal}`}</span>
       </div>
     </div>
   );
@@ -116,7 +116,7 @@ const DetailBody = observer(function DetailBody({ state }: { state: _ActivityDet
       {c.rewards.length > 0 && (
         <>
           <section className={styles.section} data-section="rewards">
-            <h3 className={styles.heading}>獎品列表</h3>
+            <h3 className={styles.heading}>{TEXTS.rewards}</h3>
             <div className={styles.rewards}>
               {c.rewards.map((reward, i) => (
                 <RewardItem key={i} reward={reward} />

@@ -4,6 +4,18 @@ import { registry } from '@/core/platform/Registry';
 import { ActivityController, readActivityDetailArgs, type CampaignRecord } from '@/presentation/controllers/home/ActivityController';
 import { loadSanitizer } from '@/presentation/widgets/HtmlView';
 
+/** The detail's headings and labels: fixed texts, the same in both languages. */
+export const ACTIVITY_DETAIL_TEXTS = {
+  progress: '我的進度',
+  lotsTotal: '累計手數',
+  pointsTotal: '累計積分',
+  pointsAvailable: '可用積分',
+  rewards: '獎品列表',
+  pointsRequired: '所需積分：',
+  remain: '剩餘 ',
+  total: '共 ',
+} as const;
+
 /** The activity detail's state: the campaign it was opened for, loaded into the shared `ActivityController`. */
 export class _ActivityDetailPageState extends Controller {
   readonly _campaignId: number;

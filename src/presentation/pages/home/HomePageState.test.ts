@@ -6,6 +6,7 @@ import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStor
 import { DEFAULT_SYMBOLS, WebSocketService } from '@/core/websocket/WebSocketService';
 import { FakeSocketFactory, type FakeWebSocket } from '@/core/websocket/testing/FakeWebSocket';
 import type { QuoteTick } from '@/core/websocket/types';
+import { ManualFrames } from '@/core/utils/testing/ManualFrames';
 import { provideServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService, FAVORITES_KEY } from '@/data/services/FavoritesService';
@@ -21,7 +22,6 @@ import {
   quoteText,
   SYMBOL_TAB_FAVORITES,
   trendColour,
-  type FrameScheduler,
 } from './HomePageState';
 
 const GREEN = '#4ade80';
@@ -75,20 +75,14 @@ describe('_HomePageState', () => {
   let factory: FakeSocketFactory;
   let ws: WebSocketService;
   let area: Map<string, string>;
-  let frames: Array<() => void>;
-  const manualFrames: FrameScheduler = (run) => {
-    frames.push(run);
-    return () => {
-      frames = frames.filter((f) => f !== run);
-    };
-  };
-  const runFrame = () => frames.splice(0).forEach((f) => f());
+  let frames: ManualFrames;
+  const runFrame = () => frames.run();
   const drain = () => new Promise((r) => setTimeout(r, 0));
 
   beforeEach(() => {
     area = new Map();
     setKeyValueStore(new WebKeyValueStore({ getItem: (k) => area.get(k) ?? null, setItem: (k, v) => void area.set(k, v), removeItem: (k) => void area.delete(k) }));
-    frames = [];
+    frames = new ManualFrames();
     buildServices();
     setup();
   });
@@ -114,7 +108,7 @@ describe('_HomePageState', () => {
   }
 
   function create(): _HomePageState {
-    const state = new _HomePageState(manualFrames);
+    const state = new _HomePageState(frames.schedule);
     state.initLifecycle();
     return state;
   }
@@ -191,7 +185,7 @@ describe('_HomePageState', () => {
     const burst = Array.from({ length: 200 }, (_, i) => tick(i % 2 ? 'EURUSD' : 'XAUUSD', 100 + i, i % 3 ? 'up' : 'down'));
     for (let i = 0; i < burst.length; i += 50) socket.receiveJson({ event: 'tick', data: [...burst.slice(i, i + 50), tick('NZDUSD', i)] });
     await drain();
-    expect(frames).toHaveLength(1);
+    expect(frames.pending).toBe(1);
     expect(changes).toBe(0);
     runFrame();
     expect(changes).toBe(1);
@@ -228,12 +222,12 @@ describe('_HomePageState', () => {
     expect(ws.tickStream.listenerCount).toBe(1);
     socket.receiveJson({ event: 'tick', data: [tick('XAUUSD', 3)] });
     await drain();
-    expect(frames).toHaveLength(1);
+    expect(frames.pending).toBe(1);
     state.closeLifecycle();
-    expect(frames).toHaveLength(0);
+    expect(frames.pending).toBe(0);
     expect(ws.tickStream.listenerCount).toBe(0);
     state._onTickData(tick('XAUUSD', 4));
-    expect(frames).toHaveLength(0);
+    expect(frames.pending).toBe(0);
     await favorites.toggleFavorite('NZDUSD');
     expect(ws.symbols.includes('NZDUSD')).toBe(false);
   });

@@ -16,8 +16,6 @@ import { HomeController } from '@/presentation/controllers/home/HomeController';
 import { MainController, TAB_DISCOVER, TAB_TRADE } from '@/presentation/controllers/MainController';
 import { icons } from '@/presentation/widgets/icons';
 
-export type { FrameScheduler } from '@/core/utils/TickBatcher';
-
 export const SYMBOL_TAB_FAVORITES = 0;
 export const SYMBOL_TAB_HOT = 1;
 

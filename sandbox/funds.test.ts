@@ -1,0 +1,287 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, DEMO_EMAIL } from './settings';
+import { demoSession, expectRefused, TEST_PASSWORD } from './testing';
+
+const session = demoSession();
+const { post, balance } = session;
+
+type Row = Record<string, unknown>;
+type Page = { list: Row[]; total: number };
+
+const page = async (op: string, body: object = {}) => (await post(op, { pageNum: 1, pageSize: 20, ...body })).data as Page;
+
+async function uploadVoucher(): Promise<string> {
+  const fd = new FormData();
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('voucher')]);
+  fd.append('file', new Blob([png], { type: 'image/png' }), 'voucher.png');
+  const res = await fetch(`${session.sb.url}/api/v1/system/upload/singleImg`, { method: 'POST', body: fd });
+  return ((await res.json()) as { data: { path: string } }).data.path;
+}
+
+describe('login check', () => {
+  it('answers 401 to every account, funds and copy-trading operation without a known token', async () => {
+    const posts = ['editAccount', 'changePassword', 'getPromotion', 'getItem', 'getCapitalFlow', 'getRechargeAudit', 'getWithdrawalRecord',
+      'getRecharge', 'rechargeApply', 'getWallet', 'withdrawalApply', 'getTraderHistory', 'startFollow', 'getCopyOrders', 'stopFollow'];
+    const gets = ['getTraderList', 'getTraderDetail?traderId=1', 'getTraderPositions?traderId=1', 'getTraderFollowers?traderId=1', 'getMyFollowing'];
+    for (const op of posts) expect((await session.client.post(`vexo/${op}`, {}, 'unknown')).body.code, op).toBe(401);
+    for (const op of gets) expect((await session.client.get(`vexo/${op}`)).body.code, op).toBe(401);
+  });
+});
+
+describe('profile and password', () => {
+  const profile = { name: 'Renamed Trader', mobile: '+886 900 111 222', sex: '2', live_country: 'Japan' };
+
+  it('stores an edited profile, so the next user info and login show it', async () => {
+    expect((await post('editAccount', profile)).code).toBe(0);
+    const info = (await post('userInfo')).data as { user: Row };
+    expect(info.user).toMatchObject(profile);
+    const login = await session.client.post('vexo/login', { account: DEMO_ACCOUNT, password: TEST_PASSWORD, server: 'velmora', device: 'ios' });
+    expect((login.body.data as { userInfo: { user: Row } }).userInfo.user).toMatchObject(profile);
+    // Reset brings the demo record back.
+    await session.reset();
+    expect(((await post('userInfo')).data as { user: Row }).user.name).toBe('Demo Trader');
+  });
+
+  it('refuses a profile without name, mobile or a known sex and keeps the stored one', async () => {
+    const before = ((await post('userInfo')).data as { user: Row }).user;
+    for (const bad of [{ name: '  ' }, { mobile: '' }, { sex: '3' }, { sex: 1 }]) {
+      expectRefused(await post('editAccount', { ...profile, ...bad }));
+    }
+    expect(((await post('userInfo')).data as { user: Row }).user).toEqual(before);
+  });
+
+  it('changes the password only with the current one; the new one logs in, the old one no longer', async () => {
+    const refusals: [Row, RegExp][] = [
+      [{ oldPassword: 'wrong-password', password: 'brand-new-1', confirmPassword: 'brand-new-1' }, /current password/],
+      [{ oldPassword: TEST_PASSWORD, password: 'brand-new-1', confirmPassword: 'brand-new-2' }, /confirmation/],
+      [{ oldPassword: TEST_PASSWORD, password: 'six666', confirmPassword: 'six666' }, /longer than 6/],
+      [{ oldPassword: TEST_PASSWORD, password: 'brand-new-1' }, /every password field/],
+    ];
+    for (const [body, message] of refusals) expectRefused(await post('changePassword', body), message);
+    await session.client.login(DEMO_EMAIL, TEST_PASSWORD);
+
+    expect((await post('changePassword', { oldPassword: TEST_PASSWORD, password: 'seven77', confirmPassword: 'seven77' })).code).toBe(0);
+    await expect(session.client.login(DEMO_EMAIL, TEST_PASSWORD)).rejects.toThrow();
+    await session.client.login(DEMO_EMAIL, 'seven77');
+    // The session that changed it stays signed in.
+    expect((await post('userInfo')).code).toBe(0);
+    await session.controls.reset();
+    await session.client.login(DEMO_EMAIL, TEST_PASSWORD);
+  });
+});
+
+describe('promotion', () => {
+  it('gives the invitation link with the promotion code and three pages of sub-users', async () => {
+    const promo = (await post('getPromotion')).data as { link: string; promoCode: string };
+    expect(promo.promoCode).toMatch(/^\w{6,}$/);
+    expect(promo.link).toBe(`${session.sb.url}/?invitationCode=${promo.promoCode}`);
+
+    const pages = [];
+    for (const pageNum of [1, 2, 3, 4]) pages.push((await post('getItem', { pageNum, pageSize: 100 })).data as Page);
+    expect(pages.map((p) => p.list.length)).toEqual([100, 100, pages[0].total - 200, 0]);
+    expect(pages[0].total).toBeGreaterThanOrEqual(230);
+    const rows = pages.flatMap((p) => p.list);
+    expect(rows[0]).toEqual({ name: expect.any(String), level: expect.any(Number), total: expect.any(Number), balance: expect.any(Number) });
+    expect(rows.some((r) => r.name === undefined)).toBe(true);
+    expectRefused(await post('getItem', { pageNum: 1, pageSize: 101 }));
+  });
+});
+
+describe('deposits', () => {
+  it('gives the TRON deposit address with its limits', async () => {
+    const data = (await post('getRecharge', { chain: 'TRON' })).data as Row;
+    expect(data).toEqual({ address: expect.stringMatching(/^T[1-9A-HJ-NP-Za-km-z]{33}$/), configMin: 10, configMax: expect.any(Number) });
+    expectRefused(await post('getRecharge', { chain: 'ETH' }));
+  });
+
+  it('refuses an application without a transfer hash, a valid amount or an uploaded voucher', async () => {
+    const voucher = await uploadVoucher();
+    const good = { txid: 'a1b2c3', amount: 50, rechargeImage: voucher };
+    const cases: [Row, RegExp][] = [
+      [{ txid: '   ' }, /hash/],
+      [{ amount: 0 }, /valid deposit amount/],
+      [{ amount: '50' }, /valid deposit amount/],
+      [{ amount: 9.99 }, /Minimum deposit amount is 10\.00 USDT/],
+      [{ rechargeImage: '' }, /voucher/],
+      [{ rechargeImage: '/uploads/0123456789abcdef0123456789abcdef.png' }, /voucher/],
+      [{ rechargeImage: '/static/banner-1.svg' }, /voucher/],
+    ];
+    for (const [bad, message] of cases) expectRefused(await post('rechargeApply', { ...good, ...bad }), message);
+    expect((await page('getRechargeAudit')).list[0].txid).not.toBe('a1b2c3');
+  });
+
+  it('keeps an application pending until the review control approves it, which credits the balance and the capital flow', async () => {
+    const before = await balance();
+    const { total } = await page('getRechargeAudit');
+    expect((await post('rechargeApply', { txid: 'c0ffee42', amount: 10, rechargeImage: await uploadVoucher() })).code).toBe(0);
+    const [pending] = (await page('getRechargeAudit')).list;
+    expect(pending).toMatchObject({ amount: 10, status: 0, txid: 'c0ffee42', createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    expect((await page('getRechargeAudit')).total).toBe(total + 1);
+    expect(await balance()).toBe(before);
+    // The same transfer cannot be reported twice.
+    expectRefused(await post('rechargeApply', { txid: 'c0ffee42', amount: 10, rechargeImage: await uploadVoucher() }), /already/);
+
+    const { record } = await session.controls.reviewFunds({ kind: 'deposit', decision: 'approve', id: pending.id as number });
+    expect(record.status).toBe(1);
+    expect((await page('getRechargeAudit')).list[0]).toMatchObject({ id: pending.id, status: 1 });
+    expect(await balance()).toBe(before + 10);
+    expect((await page('getCapitalFlow')).list[0]).toMatchObject({ operationType: 1, changeAmount: 10, originalAmount: before, finalAmount: before + 10 });
+    // Reviewed once only.
+    await expect(session.controls.reviewFunds({ kind: 'deposit', decision: 'reject', id: pending.id as number })).rejects.toThrow(/400/);
+
+    // A reset forgets the application and its credit.
+    await session.reset();
+    expect((await page('getRechargeAudit')).total).toBe(total);
+    expect(await balance()).toBe(before);
+  });
+
+  it('rejects the newest pending deposit with a reason and leaves the balance alone', async () => {
+    const before = await balance();
+    const flowTotal = (await page('getCapitalFlow')).total;
+    const { record } = await session.controls.reviewFunds({ kind: 'deposit', decision: 'reject', reason: 'No such transfer' });
+    expect((await page('getRechargeAudit')).list.find((r) => r.id === record.id)).toMatchObject({ status: 2, reason: 'No such transfer' });
+    expect(await balance()).toBe(before);
+    expect((await page('getCapitalFlow')).total).toBe(flowTotal);
+    for (const bad of [{ kind: 'bonus', decision: 'approve' }, { kind: 'deposit', decision: 'maybe' }, { kind: 'deposit', decision: 'approve', id: 999_999 }]) {
+      await expect(session.controls.reviewFunds(bad as never)).rejects.toThrow(/400/);
+    }
+  });
+});
+
+describe('withdrawals', () => {
+  it('gives the saved address and the limits', async () => {
+    expect((await post('getWallet')).data).toEqual({ address: expect.stringMatching(/^T\w{33}$/), configMin: 10, configMax: 5000 });
+  });
+
+  it('enforces the chain, the address, the minimum, the maximum and the balance', async () => {
+    const { address } = (await post('getWallet')).data as { address: string };
+    const good = { publicChain: 'TRON', amount: 100, toAddress: address };
+    const cases: [Row, RegExp][] = [
+      [{ publicChain: 'ETH' }, /TRC20/],
+      [{ toAddress: '' }, /address/],
+      [{ toAddress: '0x1234' }, /not a valid TRC20 address/],
+      [{ amount: -5 }, /valid withdrawal amount/],
+      [{ amount: 9.99 }, /Minimum withdrawal amount is 10\.00 USDT/],
+      [{ amount: 5000.01 }, /Maximum withdrawal amount is 5000\.00 USDT/],
+    ];
+    for (const [bad, message] of cases) expectRefused(await post('withdrawalApply', { ...good, ...bad }), message);
+    // The limits themselves pass.
+    for (const amount of [10, 5000]) expect((await post('withdrawalApply', { ...good, amount })).code).toBe(0);
+
+    // Empty the account down to a little less than the minimum's double, then ask for more than is left.
+    while ((await balance()) > 5000) expect((await post('withdrawalApply', { ...good, amount: 5000 })).code).toBe(0);
+    const left = await balance();
+    expect((await post('withdrawalApply', { ...good, amount: left })).code).toBe(0);
+    expect(await balance()).toBe(0);
+    expectRefused(await post('withdrawalApply', { ...good, amount: 10 }), /exceeds available balance/);
+  });
+
+  it('withholds a passing withdrawal at once and gives it back when it is rejected', async () => {
+    const before = await balance();
+    const { address } = (await post('getWallet')).data as { address: string };
+    expect((await post('withdrawalApply', { publicChain: 'TRON', amount: 123.45, toAddress: address })).code).toBe(0);
+    const [record] = (await page('getWithdrawalRecord')).list;
+    expect(record).toMatchObject({ amount: 123.45, status: 0, toAddress: address });
+    expect(await balance()).toBeCloseTo(before - 123.45, 2);
+    expect((await page('getCapitalFlow')).list[0]).toMatchObject({ operationType: 5, flowDirection: 2, changeAmount: -123.45 });
+
+    await session.controls.reviewFunds({ kind: 'withdrawal', decision: 'reject', id: record.id as number, reason: 'Address on a block list' });
+    expect((await page('getWithdrawalRecord')).list[0]).toMatchObject({ status: 2, reason: 'Address on a block list' });
+    expect(await balance()).toBe(before);
+    expect((await page('getCapitalFlow')).list[0]).toMatchObject({ operationType: 5, flowDirection: 1, changeAmount: 123.45, finalAmount: before });
+  });
+});
+
+describe('money held by open positions', () => {
+  it('lets withdrawals and follows take neither the margin nor the floating loss nor the floating profit', async () => {
+    const { address } = (await post('getWallet')).data as { address: string };
+    const withdraw = (amount: number) => post('withdrawalApply', { publicChain: 'TRON', amount, toAddress: address });
+    const copy = (copyAmount: number) => post('startFollow', { traderId: 1, copyAmount, copyMode: 2 });
+    const gold = (bid: number) => session.controls.setQuote({ symbol: 'XAUUSD', bid, ask: bid + 0.25, hold: true });
+    const financial = async () => (await session.get('financial')).data as Record<string, number>;
+    const start = await balance();
+
+    await gold(2350);
+    const buy = { symbol: 'XAUUSD', orderType: 'BUY', lots: 10, price: 0, stopLoss: 0, takeProfit: 0, comment: '', slippage: 0 };
+    expect((await post('submitOrder', buy)).code).toBe(0);
+    await gold(2340);
+    // 10 lots × 100 × 2350.25 ÷ 200 = 11751.25 of margin, and (2340 − 2350.25) × 1000 = −10250 floating.
+    const held = await financial();
+    expect([held.usedMargin, held.availableMargin]).toEqual([11751.25, Math.round((start - 10250 - 11751.25) * 100) / 100]);
+    const free = held.availableMargin;
+    expectRefused(await withdraw(free + 0.01), new RegExp(`free margin: ${free.toFixed(2)} USDT`));
+    expectRefused(await copy(free + 0.01), new RegExp(`Insufficient balance: ${free.toFixed(2)} USD`));
+    expect((await withdraw(free - 3000)).code).toBe(0);
+    expect(await balance()).toBe(Math.round((start - free + 3000) * 100) / 100);
+    expectRefused(await copy(3000.01), /Insufficient balance: 3000\.00 USD/);
+
+    // In profit the free margin passes the balance, but only the balance can leave.
+    await gold(2400);
+    const rich = await financial();
+    expect(rich.availableMargin).toBeGreaterThan(rich.balance);
+    expectRefused(await copy(rich.balance + 0.01), new RegExp(`Insufficient balance: ${rich.balance.toFixed(2)} USD`));
+    expect((await copy(rich.balance)).code).toBe(0);
+  });
+});
+
+describe('records and capital flow', () => {
+  const lists = ['getRechargeAudit', 'getWithdrawalRecord', 'getCapitalFlow'];
+
+  it('seeds more than two pages of each list, every known code and one unknown', async () => {
+    const all: Record<string, Row[]> = {};
+    for (const op of lists) {
+      const first = await page(op);
+      const rest = await page(op, { pageNum: 2, pageSize: 100 });
+      expect(first.total, op).toBeGreaterThan(20);
+      expect(first.list).toHaveLength(20);
+      expect(rest.list).toHaveLength(Math.max(0, first.total - 100));
+      all[op] = (await page(op, { pageSize: 100 })).list;
+      expect(all[op]).toHaveLength(Math.min(100, first.total));
+      const times = all[op].map((r) => r.createdAt as string);
+      expect(times, `${op} newest first`).toEqual([...times].sort().reverse());
+    }
+    for (const op of ['getRechargeAudit', 'getWithdrawalRecord']) {
+      const statuses = new Set(all[op].map((r) => r.status));
+      expect([0, 1, 2].every((s) => statuses.has(s)), op).toBe(true);
+      expect([...statuses].some((s) => ![0, 1, 2].includes(s as number)), op).toBe(true);
+      const rejected = all[op].filter((r) => r.status === 2);
+      expect(rejected.some((r) => r.reason) && rejected.some((r) => !r.reason), op).toBe(true);
+    }
+    const flow = all.getCapitalFlow;
+    const types = new Set(flow.map((r) => r.operationType));
+    expect([1, 2, 3, 4, 5, 6].every((t) => types.has(t))).toBe(true);
+    expect([...types].some((t) => (t as number) < 1 || (t as number) > 6)).toBe(true);
+    expect(new Set(flow.filter((r) => r.operationType === 5).map((r) => r.flowDirection))).toEqual(new Set([1, 2]));
+    expect(flow.some((r) => r.remark === '')).toBe(true);
+  });
+
+  it('chains the capital flow from row to row up to the current balance', async () => {
+    const rows = (await page('getCapitalFlow', { pageSize: 100 })).list as { originalAmount: number; finalAmount: number; changeAmount: number }[];
+    expect(rows[0].finalAmount).toBe(await balance());
+    for (let i = 0; i < rows.length; i++) {
+      expect(rows[i].finalAmount).toBeCloseTo(rows[i].originalAmount + rows[i].changeAmount, 2);
+      expect(rows[i].finalAmount).toBeGreaterThanOrEqual(0);
+      if (i + 1 < rows.length) expect(rows[i].originalAmount).toBe(rows[i + 1].finalAmount);
+    }
+  });
+
+  it('filters by "createdAt" with both ends included', async () => {
+    for (const op of lists) {
+      const rows = (await page(op, { pageSize: 100 })).list;
+      const t = rows[5].createdAt as string;
+      const sameTime = rows.filter((r) => r.createdAt === t).length;
+      const exact = await page(op, { createdAt: [t, t] });
+      expect(exact.total, op).toBe(sameTime);
+      expect(exact.list.every((r) => r.createdAt === t)).toBe(true);
+
+      const day = t.slice(0, 10);
+      const wholeDay = await page(op, { createdAt: [`${day} 00:00:00`, `${day} 23:59:59`] });
+      expect(wholeDay.total).toBe(rows.filter((r) => (r.createdAt as string).startsWith(day)).length);
+      const after = await page(op, { createdAt: [`${day} 23:59:59`, '2999-12-31 23:59:59'] });
+      expect(after.list.every((r) => (r.createdAt as string) >= `${day} 23:59:59`)).toBe(true);
+      expect((await page(op, { createdAt: [] })).total).toBe((await page(op)).total);
+      for (const bad of [[t], [day, day], 'today', [t, 5]]) expectRefused(await post(op, { pageNum: 1, pageSize: 20, createdAt: bad }));
+    }
+  });
+});

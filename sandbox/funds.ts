@@ -1,0 +1,125 @@
+import { access } from 'node:fs/promises';
+import { join } from 'node:path';
+import { bookOf, nextId, type DepositRow, type WithdrawalRow } from './accountBook';
+import type { Handler, SandboxContext } from './context';
+import { TRON_ADDRESS, tronAddress } from './fixtures/funds';
+import { jsonObject, ok, positiveNumber, Refusal, textField, type JsonObject } from './http';
+import { addLedgerRow, FLOW, IN, OUT } from './ledger';
+import { newestFirst, pagedRecords, stamp } from './paging';
+import { DEMO_USER_ID } from './settings';
+import type { User } from './store';
+import { isStoredUploadPath } from './uploads';
+import { money } from './valuation';
+
+export const DEPOSIT_LIMITS = { configMin: 10, configMax: 1_000_000 } as const;
+export const WITHDRAWAL_LIMITS = { configMin: 10, configMax: 5000 } as const;
+
+const usdt = (n: number): string => `${n.toFixed(2)} USDT`;
+
+export const depositAddress = (user: User): string => tronAddress(`velmora-deposit-${user.id}`);
+
+/** The payout address the account has on file; only the demo account has one from the start. */
+export const savedWalletAddress = (user: User): string => (user.id === DEMO_USER_ID ? tronAddress('demo-withdrawal-0') : '');
+
+/** "amount" as a JSON number above 0, or the refusal. */
+function positiveAmount(body: JsonObject, message: string): number {
+  const amount = positiveNumber(body, 'amount');
+  if (amount === undefined) throw new Refusal(message);
+  return amount;
+}
+
+export const getRecharge: Handler = (req) => {
+  const chain = textField(jsonObject(req.body), 'chain');
+  if (chain !== 'TRON') throw new Refusal('Deposits are taken in USDT on TRON (TRC20) only');
+  return ok({ address: depositAddress(req.user!), ...DEPOSIT_LIMITS });
+};
+
+async function uploadExists(ctx: SandboxContext, path: string): Promise<boolean> {
+  if (!isStoredUploadPath(path)) return false;
+  try {
+    await access(join(ctx.uploadsDir, path.slice('/uploads/'.length)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const rechargeApply: Handler = async (req, ctx) => {
+  const body = jsonObject(req.body);
+  const book = bookOf(req.user!);
+  const txid = textField(body, 'txid') ?? '';
+  if (!txid) throw new Refusal('Please enter the transfer hash');
+  if (txid.length > 128) throw new Refusal('This transfer hash is too long');
+  const amount = positiveAmount(body, 'Please enter a valid deposit amount');
+  if (amount < DEPOSIT_LIMITS.configMin) throw new Refusal(`Minimum deposit amount is ${usdt(DEPOSIT_LIMITS.configMin)}`);
+  if (amount > DEPOSIT_LIMITS.configMax) throw new Refusal(`Maximum deposit amount is ${usdt(DEPOSIT_LIMITS.configMax)}`);
+  const image = textField(body, 'rechargeImage') ?? '';
+  if (!(await uploadExists(ctx, image))) throw new Refusal('Please upload the transfer voucher');
+  // A transfer can be credited once; a rejected report may be made again.
+  if (book.deposits.some((d) => d.txid === txid && d.status !== 2)) throw new Refusal('This transfer has already been reported');
+  book.deposits.push({ id: nextId(book), time: Date.now(), amount: money(amount), status: 0, txid, rechargeImage: image });
+  return ok();
+};
+
+export const getWallet: Handler = (req) => ok({ address: savedWalletAddress(req.user!), ...WITHDRAWAL_LIMITS });
+
+export const withdrawalApply: Handler = (req, ctx) => {
+  const body = jsonObject(req.body);
+  const user = req.user!;
+  if (textField(body, 'publicChain') !== 'TRON') throw new Refusal('Withdrawals are paid in USDT on TRON (TRC20) only');
+  const toAddress = textField(body, 'toAddress') ?? '';
+  if (!toAddress) throw new Refusal('Please enter the withdrawal address');
+  if (!TRON_ADDRESS.test(toAddress)) throw new Refusal('This is not a valid TRC20 address');
+  const amount = positiveAmount(body, 'Please enter a valid withdrawal amount');
+  if (amount < WITHDRAWAL_LIMITS.configMin) throw new Refusal(`Minimum withdrawal amount is ${usdt(WITHDRAWAL_LIMITS.configMin)}`);
+  if (amount > WITHDRAWAL_LIMITS.configMax) throw new Refusal(`Maximum withdrawal amount is ${usdt(WITHDRAWAL_LIMITS.configMax)}`);
+  const { balance, withdrawable } = ctx.orders.figures(user);
+  if (amount > balance) throw new Refusal('Withdrawal amount exceeds available balance');
+  // As at a broker: margin that holds open positions, and their floating loss, stay in the account.
+  if (amount > withdrawable) throw new Refusal(`Withdrawal amount exceeds the free margin: ${usdt(withdrawable)} can be withdrawn while positions are open`);
+  const book = bookOf(user);
+  const row: WithdrawalRow = { id: nextId(book), time: Date.now(), amount: money(amount), status: 0, toAddress };
+  book.withdrawals.push(row);
+  // Withheld at once, so the same money cannot be asked for twice while the review runs.
+  addLedgerRow(user, { operationType: FLOW.withdrawal, changeAmount: -row.amount, flowDirection: OUT, remark: `Withdrawal to ${toAddress.slice(0, 8)}…`, time: row.time });
+  return ok();
+};
+
+function depositRecord(d: DepositRow) {
+  return { id: d.id, amount: d.amount, status: d.status, txid: d.txid, ...(d.reason ? { reason: d.reason } : {}), createdAt: stamp(d.time) };
+}
+
+function withdrawalRecord(w: WithdrawalRow) {
+  return { id: w.id, amount: w.amount, status: w.status, toAddress: w.toAddress, ...(w.reason ? { reason: w.reason } : {}), createdAt: stamp(w.time) };
+}
+
+export const getRechargeAudit = pagedRecords((user) => bookOf(user).deposits, depositRecord);
+export const getWithdrawalRecord = pagedRecords((user) => bookOf(user).withdrawals, withdrawalRecord);
+
+export interface Review {
+  kind: 'deposit' | 'withdrawal';
+  approve: boolean;
+  /** The record to review; left out, the newest one still under review. */
+  id?: number;
+  reason?: string;
+}
+
+/**
+ * The back office's decision on a deposit or withdrawal under review. An approved deposit credits the
+ * balance; a rejected withdrawal gives the withheld amount back. Answers the record, or why it cannot.
+ */
+export function reviewFunding(user: User, review: Review): DepositRow | WithdrawalRow | string {
+  const book = bookOf(user);
+  const rows: (DepositRow | WithdrawalRow)[] = review.kind === 'deposit' ? book.deposits : book.withdrawals;
+  const row = review.id === undefined ? newestFirst(rows.filter((r) => r.status === 0))[0] : rows.find((r) => r.id === review.id);
+  if (!row) return review.id === undefined ? `no ${review.kind} is under review` : `no ${review.kind} ${review.id}`;
+  if (row.status !== 0) return `${review.kind} ${row.id} is not under review`;
+  row.status = review.approve ? 1 : 2;
+  if (!review.approve && review.reason) row.reason = review.reason;
+  if (review.kind === 'deposit' && review.approve) {
+    addLedgerRow(user, { operationType: FLOW.deposit, changeAmount: row.amount, flowDirection: IN, remark: `USDT-TRC20 deposit ${(row as DepositRow).txid.slice(0, 10)}` });
+  } else if (review.kind === 'withdrawal' && !review.approve) {
+    addLedgerRow(user, { operationType: FLOW.withdrawal, changeAmount: row.amount, flowDirection: IN, remark: 'Withdrawal rejected, amount returned' });
+  }
+  return row;
+}
