@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { testClient } from '../sandbox/testClient';
 import { DEFAULT_DEMO_PASSWORD } from '../sandbox/settings';
@@ -66,4 +66,36 @@ export async function loginAsDemo(page: Page, account = DEMO_ACCOUNT, password =
   await page.locator('input[name="password"]').fill(password);
   await page.locator('[data-route="/login"] button[type="button"]', { hasText: /^(登入|Login)$/ }).click();
   await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
+}
+
+/** A route's element while it is not on its way out. */
+export function routeOf(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]:not([data-phase="leaving"])`);
+}
+
+/** Pulls a pull-to-refresh area down with the mouse, far enough to refresh. */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  // A mouse pull selects text; a second pull that starts on a selection would drag it instead.
+  await page.evaluate(() => getSelection()?.removeAllRanges());
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** A session of the demo user of its own, for what a test does through REST beside the app. */
+export async function apiSession(baseURL: string, account = DEMO_ACCOUNT, password = DEMO_PASSWORD) {
+  const post = async (operation: string, body: unknown, token?: string): Promise<{ code: number; message?: string; data?: unknown }> => {
+    const res = await fetch(`${baseURL}/api/v1/vexo/${operation}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: number; message?: string; data?: unknown };
+  };
+  const login = await post('login', { account, password, server: 'velmora', device: 'ios' });
+  const token = (login.data as { token?: string } | undefined)?.token;
+  if (!token) throw new Error(`login refused: ${login.message}`);
+  return { call: (operation: string, body: unknown = {}) => post(operation, body, token) };
 }

@@ -77,5 +77,33 @@ for (const theme of ['dark', 'light'] as const) {
       await settle(page);
       await expect(page).toHaveScreenshot(`logout-dialog-${theme}.png`);
     });
+
+    test('assets tab, account security with the password sheet, promotion', async ({ page }) => {
+      await loginAsDemo(page);
+      await page.locator('nav[aria-label="tabs"] button').nth(4).click();
+      const tab = page.locator('[data-tab="4"]');
+      await expect(tab.locator('[data-row="balance"]')).toContainText('25,843.62');
+      await settle(page);
+      await expect(page).toHaveScreenshot(`assets-${theme}.png`);
+
+      await tab.getByRole('button', { name: '帳戶安全' }).click();
+      await page.locator('[data-route="/account-security"][data-phase="active"]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`account-security-${theme}.png`);
+      await page.getByRole('button', { name: '重置密碼' }).click();
+      await page.locator('[data-password-sheet]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`password-sheet-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-route="/account-security"] button[aria-label="back"]').click();
+
+      await page.locator('nav[aria-label="tabs"] button').nth(0).click();
+      await page.locator('[data-tab="0"]').getByText('註冊鏈接', { exact: true }).first().click();
+      const promote = page.locator('[data-route="/promote"]');
+      await expect(promote.locator('[data-sub-user]')).toHaveCount(100);
+      await settle(page);
+      // The invitation link carries the sandbox's port, which changes from run to run.
+      await expect(page).toHaveScreenshot(`promote-${theme}.png`, { mask: [promote.getByRole('img', { name: 'qr code' })] });
+    });
   });
 }

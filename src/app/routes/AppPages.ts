@@ -1,5 +1,6 @@
 import type { RouteDef } from '@/core/platform/Navigator';
 import { placeholderPage } from '@/presentation/pages/PlaceholderPage';
+import { lazyPage } from '@/presentation/pages/lazyPage';
 import { SplashPage } from '@/presentation/pages/splash/SplashPage';
 import { MainPage } from '@/presentation/pages/main/MainPage';
 import { SettingsPage } from '@/presentation/pages/settings/SettingsPage';
@@ -30,11 +31,11 @@ export const AppPages = {
       { name: '/withdraw', page: placeholderPage('WithdrawPage'), transition: 'rightToLeft' },
       { name: '/recharge-record', page: placeholderPage('RechargeRecordPage'), transition: 'rightToLeft' },
       { name: '/withdraw-record', page: placeholderPage('WithdrawRecordPage'), transition: 'rightToLeft' },
-      { name: '/account-security', page: placeholderPage('AccountSecurityPage'), transition: 'rightToLeft' },
+      { name: '/account-security', page: lazyPage(() => import('@/presentation/pages/assets/AccountSecurityPage').then((m) => m.AccountSecurityPage)), transition: 'rightToLeft' },
       { name: '/position', page: placeholderPage('PositionPage'), transition: 'rightToLeft' },
       { name: '/pending', page: placeholderPage('PendingPage'), transition: 'rightToLeft' },
       { name: '/capital-flow', page: placeholderPage('CapitalFlowPage'), transition: 'rightToLeft' },
-      { name: '/promote', page: placeholderPage('PromotePage'), transition: 'rightToLeft' },
+      { name: '/promote', page: lazyPage(() => import('@/presentation/pages/assets/PromotePage').then((m) => m.PromotePage)), transition: 'rightToLeft' },
       { name: '/notice', page: NoticePage, transition: 'rightToLeft' },
       { name: '/notice-detail', page: NoticeDetailPage, transition: 'rightToLeft' },
       { name: '/activity', page: ActivityPage, transition: 'rightToLeft' },

@@ -71,11 +71,21 @@ describe('200 opens and closes of each screen', () => {
     await cycle(() => nav.toNamed(name, name === '/activity-detail' ? { id: 1, item: {} } : undefined));
   });
 
+  it.each([
+    ['/account-security', () => import('@/presentation/pages/assets/AccountSecurityPage')],
+    ['/promote', () => import('@/presentation/pages/assets/PromotePage')],
+  ])('%s (a chunk of its own, fetched before)', async (name, chunk) => {
+    await chunk();
+    await cycle(() => nav.toNamed(name));
+  });
+
   it('/main, the one screen that listens to the feed', async () => {
+    // The assets tab is a chunk of its own: fetched before, it is built with every shell.
+    await import('@/presentation/pages/assets/AssetsPage');
     const sent = transport.requests.length;
     await cycle(() => nav.toNamed('/main'), 1);
-    // Each shell's home tab loaded its two figure replies.
-    expect(transport.requests.length - sent).toBe(400);
+    // Each shell's home tab and assets tab loaded their two figure replies.
+    expect(transport.requests.length - sent).toBe(800);
   });
 
   it('the category list', async () => {

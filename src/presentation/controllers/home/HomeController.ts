@@ -1,11 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { ApiResponse } from '@/core/network/ApiClient';
-import { EnvelopeError, readCode, replyBody } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
-import { isJsonObject } from '@/core/utils/bodyObject';
 import { toDouble } from '@/core/utils/readers';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
+import { figuresRecord } from '../figuresRecord';
 
 const FINANCIAL_KEYS = ['balance', 'netWorth', 'usedMargin', 'availableMargin', 'marginRatio'] as const;
 const USER_INFO_KEYS = ['dailyProfit', 'dailyProfitRatio', 'weeklyProfit', 'profitRatio', 'totalBalance'] as const;
@@ -16,21 +14,6 @@ type FigureKey = (typeof FINANCIAL_KEYS)[number] | (typeof USER_INFO_KEYS)[numbe
 function figure(value: unknown): number {
   const n = toDouble(value);
   return Number.isFinite(n) ? n : 0;
-}
-
-/**
- * The record of a figures reply, or null when the reply leaves the figures alone: a status other than 200, no
- * body, or a refusal (a "code" present and not 0). The record is "data", or the whole body when "data" is
- * missing. A body or record that is no object throws, which drops the rest of the load.
- */
-function figuresRecord(response: ApiResponse): Record<string, unknown> | null {
-  const body = replyBody(response);
-  if (!body) return null;
-  if ('code' in body && body.code !== undefined && readCode(body) !== 0) return null;
-  const data = body.data;
-  const record = data === undefined || data === null ? body : data;
-  if (!isJsonObject(record)) throw new EnvelopeError('figures record is not an object');
-  return record;
 }
 
 /** The account figures of the home tab's asset card. */

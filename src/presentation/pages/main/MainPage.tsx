@@ -5,6 +5,7 @@ import { TAB_TRADE, type MainController } from '@/presentation/controllers/MainC
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { placeholderTab } from '../PlaceholderTab';
+import { lazyPage } from '../lazyPage';
 import { HomePage } from '../home/HomePage';
 import { DiscoverPage } from '../discover/DiscoverPage';
 import { _MainPageState } from './MainPageState';
@@ -17,7 +18,7 @@ export const mainTabs: PageDef<any>[] = [
   DiscoverPage,
   placeholderTab('TradePage'),
   placeholderTab('HistoryPage'),
-  placeholderTab('AssetsPage', true),
+  lazyPage(() => import('../assets/AssetsPage').then((m) => m.AssetsPage)),
 ];
 
 interface TabItem {
