@@ -54,3 +54,22 @@ test('the home tab subscribes the defaults, pings with the stored ids, and after
   await page.clock.runFor(1_500);
   await expect.poll(async () => eventsOf(await frames(sb), second)).toEqual(['subscribe', 'ping', 'ping']);
 });
+
+test('an expired session (body code 401) closes the socket with 1000; nothing pings or reconnects on the login screen', async ({ page, sb }) => {
+  await page.clock.install();
+  await loginAsDemo(page);
+  await expect.poll(async () => eventsOf(await frames(sb), (await sb.wsConnections())[0]?.connection ?? -1)).toEqual(['subscribe', 'ping']);
+
+  await sb.nextResponse({ operation: 'getNotice', body: { code: 401, message: 'expired' } });
+  await page.locator('[data-route="/main"] [data-tab="0"]').getByText('通知公告', { exact: true }).first().click();
+  await expect(page.locator('[data-route="/login"][data-phase="active"]')).toBeVisible();
+  await expect.poll(async () => (await sb.wsConnections())[0].closedAt).not.toBeNull();
+  expect((await sb.wsConnections()).map((c) => c.closeCode)).toEqual([1000]);
+  const framesAfterClose = (await sb.wsFrames()).length;
+
+  // Past the 5 s retry and the 20 s ping: no new connection, no message.
+  await page.clock.runFor(25_000);
+  await page.waitForTimeout(500);
+  expect(await sb.wsConnections()).toHaveLength(1);
+  expect(await sb.wsFrames()).toHaveLength(framesAfterClose);
+});

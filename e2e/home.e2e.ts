@@ -28,6 +28,38 @@ test('the home tab shows the demo figures and live quotes; the eye masks the fig
   await expect(card).toContainText('25,843.62');
 });
 
+test('figures that fail to load show "--", never 0.00, until a load is accepted', async ({ page, sb }) => {
+  // A gateway that is down answers both figure requests with its own error page.
+  for (const operation of ['financial', 'userInfo']) {
+    await sb.nextResponse({ operation, status: 503, body: { raw: '<html><body>Service Unavailable</body></html>' }, contentType: 'text/html' });
+  }
+  await loginAsDemo(page);
+  const card = home(page).getByRole('region', { name: '總資產' });
+  // The home tab asks first (the assets tab, built with the shell, asks for its own figures after it).
+  await expect.poll(async () => (await sb.requests('userInfo')).length + (await sb.requests('financial')).length).toBeGreaterThanOrEqual(2);
+  await expect(card.getByRole('progressbar')).toHaveCount(0);
+  await expect(card.locator('[data-figure="total"]')).toHaveText('--');
+  await expect(card.getByText('--', { exact: true })).toHaveCount(3);
+  await expect(card).not.toContainText('0.00');
+  await expect(card).not.toContainText('%');
+
+  // Masking still hides whatever is there.
+  await card.getByRole('button', { name: 'amounts' }).click();
+  await expect(card.locator('[data-figure="total"]')).toHaveText('****.**');
+  await card.getByRole('button', { name: 'amounts' }).click();
+  await expect(card.locator('[data-figure="total"]')).toHaveText('--');
+
+  // A pull-down reloads, and the accepted figures replace the dashes.
+  const box = (await home(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+  await expect(card.locator('[data-figure="total"]')).toHaveText('25,843.62');
+  await expect(card).toContainText('+186.45(+0.73%)');
+  await expect(card.getByText('--', { exact: true })).toHaveCount(0);
+});
+
 test('a swipe shows the second shortcut page with only the activities shortcut', async ({ page }) => {
   await loginAsDemo(page);
   const grid = home(page).locator('[data-menu-page]');

@@ -183,6 +183,21 @@ test.describe('notice detail', () => {
     await expect(detail).toBeVisible();
   });
 
+  test('a sanitiser chunk that fails to load says so; reopening the notice loads it and shows the body', async ({ page }) => {
+    await openNotices(page);
+    await page.route(/\/assets\/purify[^/]*\.js$/, (r) => r.abort('connectionreset'));
+    let detail = await openRow(page, 'Quarterly market outlook');
+    await expect(detail.locator('[data-html-failed]')).toHaveText('網路錯誤，請稍後重試');
+    await expect(detail.locator('[data-html-view="notice"] h1')).toHaveCount(0);
+
+    await page.unroute(/\/assets\/purify[^/]*\.js$/);
+    await detail.getByRole('button', { name: 'back' }).click();
+    await expect(page.locator('[data-route="/notice-detail"]')).toHaveCount(0);
+    detail = await openRow(page, 'Quarterly market outlook');
+    await expect(detail.locator('[data-html-view="notice"] h1')).toHaveText('Quarterly market outlook');
+    await expect(detail.locator('[data-html-failed]')).toHaveCount(0);
+  });
+
   test('follows the light theme', async ({ page }) => {
     await seedStorage(page, { app_theme_dark: false });
     await openNotices(page);

@@ -60,6 +60,16 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(page).toHaveScreenshot(`register2-${theme}.png`);
     });
 
+    test('home asset card with its figures not loaded', async ({ page, sb }) => {
+      for (const operation of ['financial', 'userInfo']) await sb.nextResponse({ operation, status: 503 });
+      await loginAsDemo(page);
+      const card = page.locator('[data-tab="0"]').getByRole('region', { name: '總資產' });
+      await expect(card.locator('[data-figure="total"]')).toHaveText('--');
+      await expect(card.getByRole('progressbar')).toHaveCount(0);
+      await settle(page);
+      await expect(card).toHaveScreenshot(`home-card-not-loaded-${theme}.png`);
+    });
+
     test('shell bar and settings', async ({ page }) => {
       await loginAsDemo(page);
       await page.locator('nav[aria-label="tabs"] button').nth(4).click();

@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { rootOptions, startCrashReporting } from './app/crashHooks';
 import { APP_TITLE, MyApp } from './app/MyApp';
-import { AppPages } from './app/routes/AppPages';
+import { AppPages, preloadScreens } from './app/routes/AppPages';
 import { startServices } from './app/services';
 import { registerFonts } from './app/theme/fonts';
 import './app/theme/global.css';
@@ -44,6 +44,7 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  preloadScreens();
 }
 
 void main();

@@ -80,22 +80,42 @@ describe('the composition root', () => {
     expect(registry.find(WebSocketService)).toBe(feed);
   });
 
-  it('a body code 401 ends the login in order, replaces the stack with the login screen, then fails the call', async () => {
+  it('a body code 401 ends the login like a logout: removals, the feed closed with 1000, the login screen, then the failed call', async () => {
     const { built, factory } = build({ body: { code: 401, message: 'expired' } });
     const feed = built.webSocketService();
     feed.init();
-    factory.last.open();
+    const socket = factory.last;
+    socket.open();
+    feed.close = ((close) => () => (order.push('feed closed'), close()))(feed.close.bind(feed));
     const error = await built.assetsService.getUserInfo().then(
       () => null,
       (e: unknown) => (order.push('failed'), e),
     );
-    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'nav /login', 'failed']);
+    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'feed closed', 'nav /login', 'failed']);
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).message).toBe(TOKEN_EXPIRED_MESSAGE);
     expect(await tokens.read()).toBeNull();
     expect([localStorage.getItem('userInfo'), localStorage.getItem('lastActiveTime')]).toEqual([null, null]);
-    // The quote connection is not touched.
-    expect(feed.isConnected).toBe(true);
+    expect([feed.connectionState, socket.closeCode]).toEqual(['closed', 1000]);
+  });
+
+  it('after a body code 401 nothing pings or reconnects, even when the old socket reports its end', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const { built, factory } = build({ body: { code: 401 } });
+    const feed = built.webSocketService();
+    feed.init();
+    const socket = factory.last;
+    socket.open();
+    const call = built.assetsService.getFinancialOverview().catch(() => undefined);
+    // The session's removals take a few (fake) milliseconds.
+    await vi.advanceTimersByTimeAsync(100);
+    await call;
+    expect(socket.closeCode).toBe(1000);
+    const sentBefore = socket.sent.length;
+    socket.drop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([factory.attempts, socket.sent.length, feed.connectionState]).toEqual([1, sentBefore, 'closed']);
   });
 
   it('logout removes the login, closes the registered feed for good, then replaces the stack with the login screen', async () => {

@@ -32,7 +32,7 @@ export interface ServiceOptions {
  * them in place for `services()`. In this order:
  * 1. `ApiClient` (its "unauthorised" answer: `SessionService.expire`);
  * 2. `AssetsService`, `AuthService`, `CopyTradeService`, `UserService` over it;
- * 3. `SessionService` (logout closes the registered feed), `QuoteSubscriptions`;
+ * 3. `SessionService` (the end of a session closes the registered feed), `QuoteSubscriptions`;
  * 4. the end of every session replaces the route stack with "/login".
  * `WebSocketService` and `FavoritesService` are registered (permanently) by `webSocketService()` and
  * `favoritesService()` when the first screen asks for them: the home tab, after login.

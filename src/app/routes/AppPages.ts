@@ -1,32 +1,21 @@
 import type { RouteDef } from '@/core/platform/Navigator';
 import { placeholderPage } from '@/presentation/pages/PlaceholderPage';
-import { lazyPage } from '@/presentation/pages/lazyPage';
-import { SplashPage } from '@/presentation/pages/splash/SplashPage';
-import { MainPage } from '@/presentation/pages/main/MainPage';
-import { SettingsPage } from '@/presentation/pages/settings/SettingsPage';
-import { LoginPage } from '@/presentation/pages/auth/LoginPage';
-import { RegisterPage } from '@/presentation/pages/auth/RegisterPage';
-import { Register2Page } from '@/presentation/pages/auth/Register2Page';
-import { ForgotPasswordPage } from '@/presentation/pages/auth/ForgotPasswordPage';
-import { NoticePage } from '@/presentation/pages/home/NoticePage';
-import { NoticeDetailPage } from '@/presentation/pages/home/NoticeDetailPage';
-import { ActivityPage } from '@/presentation/pages/home/ActivityPage';
-import { ActivityDetailPage } from '@/presentation/pages/home/ActivityDetailPage';
+import { lazyPage, type LazyPageDef } from '@/presentation/pages/lazyPage';
 
-/** The one table of named routes, in the order the navigator is configured with. */
+/** The one table of named routes, in the order the navigator is configured with. Each screen is a chunk of its own. */
 export const AppPages = {
   _routes: null as RouteDef[] | null,
 
   get routes(): RouteDef[] {
     this._routes ??= [
-      { name: '/splash', page: SplashPage, transition: 'fade' },
-      { name: '/login', page: LoginPage, transition: 'fade' },
-      { name: '/register', page: RegisterPage, transition: 'rightToLeft' },
-      { name: '/register2', page: Register2Page, transition: 'rightToLeft' },
-      { name: '/forgot-password', page: ForgotPasswordPage, transition: 'rightToLeft' },
-      { name: '/main', page: MainPage, transition: 'fade' },
+      { name: '/splash', page: lazyPage(() => import('@/presentation/pages/splash/SplashPage').then((m) => m.SplashPage)), transition: 'fade' },
+      { name: '/login', page: lazyPage(() => import('@/presentation/pages/auth/LoginPage').then((m) => m.LoginPage)), transition: 'fade' },
+      { name: '/register', page: lazyPage(() => import('@/presentation/pages/auth/RegisterPage').then((m) => m.RegisterPage)), transition: 'rightToLeft' },
+      { name: '/register2', page: lazyPage(() => import('@/presentation/pages/auth/Register2Page').then((m) => m.Register2Page)), transition: 'rightToLeft' },
+      { name: '/forgot-password', page: lazyPage(() => import('@/presentation/pages/auth/ForgotPasswordPage').then((m) => m.ForgotPasswordPage)), transition: 'rightToLeft' },
+      { name: '/main', page: lazyPage(() => import('@/presentation/pages/main/MainPage').then((m) => m.MainPage)), transition: 'fade' },
       { name: '/kline-detail', page: placeholderPage('KlineDetailPage'), transition: 'downToUp', fullscreenDialog: true },
-      { name: '/settings', page: SettingsPage, transition: 'rightToLeft' },
+      { name: '/settings', page: lazyPage(() => import('@/presentation/pages/settings/SettingsPage').then((m) => m.SettingsPage)), transition: 'rightToLeft' },
       { name: '/recharge', page: placeholderPage('RechargePage'), transition: 'rightToLeft' },
       { name: '/withdraw', page: placeholderPage('WithdrawPage'), transition: 'rightToLeft' },
       { name: '/recharge-record', page: placeholderPage('RechargeRecordPage'), transition: 'rightToLeft' },
@@ -36,10 +25,10 @@ export const AppPages = {
       { name: '/pending', page: placeholderPage('PendingPage'), transition: 'rightToLeft' },
       { name: '/capital-flow', page: placeholderPage('CapitalFlowPage'), transition: 'rightToLeft' },
       { name: '/promote', page: lazyPage(() => import('@/presentation/pages/assets/PromotePage').then((m) => m.PromotePage)), transition: 'rightToLeft' },
-      { name: '/notice', page: NoticePage, transition: 'rightToLeft' },
-      { name: '/notice-detail', page: NoticeDetailPage, transition: 'rightToLeft' },
-      { name: '/activity', page: ActivityPage, transition: 'rightToLeft' },
-      { name: '/activity-detail', page: ActivityDetailPage, transition: 'rightToLeft' },
+      { name: '/notice', page: lazyPage(() => import('@/presentation/pages/home/NoticePage').then((m) => m.NoticePage)), transition: 'rightToLeft' },
+      { name: '/notice-detail', page: lazyPage(() => import('@/presentation/pages/home/NoticeDetailPage').then((m) => m.NoticeDetailPage)), transition: 'rightToLeft' },
+      { name: '/activity', page: lazyPage(() => import('@/presentation/pages/home/ActivityPage').then((m) => m.ActivityPage)), transition: 'rightToLeft' },
+      { name: '/activity-detail', page: lazyPage(() => import('@/presentation/pages/home/ActivityDetailPage').then((m) => m.ActivityDetailPage)), transition: 'rightToLeft' },
       { name: '/copy-trade', page: placeholderPage('CopyTradePage'), transition: 'rightToLeft' },
       { name: '/trader-detail', page: placeholderPage('TraderDetailPage'), transition: 'rightToLeft' },
       { name: '/my-copy-trade', page: placeholderPage('MyCopyTradePage'), transition: 'rightToLeft' },
@@ -47,3 +36,12 @@ export const AppPages = {
     return this._routes;
   },
 };
+
+/** Fetches every screen's chunk while the app is idle, so a first visit does not wait for the network. */
+export function preloadScreens(): void {
+  const run = () => {
+    for (const route of AppPages.routes) void (route.page as Partial<LazyPageDef>).preload?.().catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 1000);
+}

@@ -15,11 +15,19 @@ import { DiscoverController } from '@/presentation/controllers/discover/Discover
 import { SymbolListPage } from '@/presentation/pages/discover/SymbolListPage';
 import { SYMBOL_LIST_ROUTE } from '@/presentation/pages/discover/SymbolListPageState';
 import { buildServices } from '../services';
+import { mainTabs } from '@/presentation/pages/main/MainPage';
+import type { LazyPageDef } from '@/presentation/pages/lazyPage';
 import { AppPages } from './AppPages';
 
 // Opening and closing a screen many times must leave no controller, listener or timer behind.
 describe('200 opens and closes of each screen', () => {
   const transport = fakeTransport({ body: { code: 0, data: { list: [], total: 0 } } });
+
+  // The screens' chunks are fetched once up front, so a cycle's timings are the screens' own.
+  beforeAll(async () => {
+    const pages = [...AppPages.routes.map((r) => r.page), ...mainTabs] as Partial<LazyPageDef>[];
+    await Promise.all(pages.map((p) => p.preload?.()));
+  });
 
   beforeEach(() => {
     vi.useFakeTimers();

@@ -1,4 +1,5 @@
 // Number texts shared by every screen: one place for each rounding and grouping rule.
+import { parseDecimal } from './readers';
 
 /** The plain decimal digits of |value| without binary noise (15 significant digits), or null for exponent forms. */
 function plainDigits(abs: number): string | null {
@@ -46,4 +47,19 @@ export function formatMoney(value: number): string {
 export function signedFixed2(value: number): string {
   const v = Number.isFinite(value) ? value : 0;
   return `${v >= 0 ? '+' : ''}${toFixedHalfUp(v, 2)}`;
+}
+
+// No price or spread needs more; a longer text is junk however it reads.
+const QUOTE_TEXT_MAX = 32;
+
+/**
+ * A quote value in the text form it arrived in: a finite number in its shortest text, a numeric text that reads as a
+ * finite number unchanged (trimmed); "-" for a missing value and for anything else ("NaN", "Infinity", objects,
+ * lists, flags, other or overlong texts), so junk never reaches a price cell.
+ */
+export function quoteValueText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '-';
+  if (typeof value !== 'string' || value.length > QUOTE_TEXT_MAX) return '-';
+  const n = parseDecimal(value);
+  return n !== null && Number.isFinite(n) ? value.trim() : '-';
 }

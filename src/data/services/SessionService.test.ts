@@ -116,9 +116,9 @@ describe('signing in, touching and ending a session', () => {
     expect([await tokens.read(), area.m.size]).toEqual([null, 0]);
   });
 
-  it('expire removes the same values and ends the session, leaving the feed alone', async () => {
+  it('expire ends the session like a logout: the same removals, then the feed closed, then the end', async () => {
     await session.expire();
-    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'ended expired']);
-    expect(closes).toBe(0);
+    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'feed closed', 'ended expired']);
+    expect(closes).toBe(1);
   });
 });

@@ -17,15 +17,15 @@ export interface SessionServiceOptions {
   store?: () => Promise<KeyValueStore>;
   /** The device clock, milliseconds since the epoch. */
   now?: () => number;
-  /** Closes the quote connection at logout (for good, until the next home tab starts it). */
+  /** Closes the quote connection when a session ends (for good, until the next home tab starts it). */
   closeFeed?: () => void;
 }
 
 /**
  * The one owner of the stored login: the token (protected store), "userInfo" and "lastActiveTime" (key-value
  * store). Nothing else writes or removes them. A session ends through `signOut` (logout) or `expire` (the REST
- * client's "unauthorised" signal); both tell the `onEnded` listeners last, and the app layer answers by replacing
- * the route stack with the login screen.
+ * client's "unauthorised" signal); both remove the login, close the quote connection and tell the `onEnded`
+ * listeners last, and the app layer answers by replacing the route stack with the login screen.
  */
 export class SessionService {
   private readonly _tokens: () => TokenStore;
@@ -111,9 +111,13 @@ export class SessionService {
     this._end('signedOut');
   }
 
-  /** The server ended the login (body code 401): removes it and ends the session; the quote connection stays. */
+  /**
+   * The server ended the login (body code 401): ends it like a logout. The quote connection closes too, or it
+   * would go on pinging with the ids of a user who is no longer signed in and reconnect on the login screen.
+   */
   async expire(): Promise<void> {
     await this._removeLogin(this._tokens(), await this._store());
+    this._closeFeed();
     this._end('expired');
   }
 

@@ -87,11 +87,16 @@ const LazyPageView = observer(function LazyPageView({ state }: { state: LazyPage
   );
 });
 
+/** A screen whose code is fetched when it is first built; `preload` fetches it ahead (tests, idle time). */
+export interface LazyPageDef extends PageDef<LazyPageState> {
+  preload(): Promise<void>;
+}
+
 /**
  * A screen loaded as its own chunk: `lazyPage(() => import('./TradePage').then((m) => m.TradePage))`. Usable in the
  * route table and as a tab of the main shell alike.
  */
-export function lazyPage(load: () => Promise<AnyPage>): PageDef<LazyPageState> {
+export function lazyPage(load: () => Promise<AnyPage>): LazyPageDef {
   let pending: Promise<AnyPage> | null = null;
   // One fetch per chunk for the whole run; a failed one may be asked again.
   const once = (): Promise<AnyPage> =>
@@ -102,5 +107,6 @@ export function lazyPage(load: () => Promise<AnyPage>): PageDef<LazyPageState> {
   return {
     create: (ctx) => new LazyPageState(ctx, once),
     View: LazyPageView,
+    preload: () => once().then(() => undefined),
   };
 }

@@ -1,7 +1,8 @@
-import { useEffect, useRef, type MouseEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import type { Config, DOMPurify } from 'dompurify';
 import { apiOrigin } from '@/core/network/apiOrigin';
 import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
+import { tr } from '@/l10n/tr';
 import styles from './HtmlView.module.css';
 
 /** Which per-tag style table applies: the notice detail's or the activity detail's. */
@@ -98,10 +99,15 @@ export interface HtmlViewProps {
 
 /**
  * Server HTML, sanitised and shown inside a box it cannot leave: no scripts, styles, frames or forms survive,
- * links are inert, images load over https only, and the per-tag styles follow the theme.
+ * links are inert, images load over https only, and the per-tag styles follow the theme. When the sanitiser
+ * cannot be loaded the box says so ("network_error") instead of staying blank; the next screen (or new HTML)
+ * tries to load it again.
  */
 export function HtmlView({ html, variant, className }: HtmlViewProps) {
   const box = useRef<HTMLDivElement>(null);
+  // The HTML whose sanitiser failed to load; other HTML gets a fresh try.
+  const [failedHtml, setFailedHtml] = useState<string | null>(null);
+  const failed = failedHtml !== null && failedHtml === html;
 
   useEffect(() => {
     const el = box.current;
@@ -113,17 +119,27 @@ export function HtmlView({ html, variant, className }: HtmlViewProps) {
       (sanitize) => {
         if (live) el.replaceChildren(sanitize(html));
       },
-      () => undefined,
+      () => {
+        if (live) setFailedHtml(html);
+      },
     );
     return () => {
       live = false;
     };
-  }, [html]);
+  }, [html, failed]);
 
+  const boxClass = `${styles.root} ${styles[variant]} ${className ?? ''}`;
+  if (failed) {
+    return (
+      <div className={boxClass} data-html-view={variant} data-html-failed="">
+        <p className={styles.failed}>{tr('network_error')}</p>
+      </div>
+    );
+  }
   return (
     <div
       ref={box}
-      className={`${styles.root} ${styles[variant]} ${className ?? ''}`}
+      className={boxClass}
       data-html-view={variant}
       onClickCapture={swallowLinkTaps}
       onAuxClickCapture={swallowLinkTaps}

@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { Registry } from '@/core/platform/Registry';
-import { formatMoney } from '@/core/utils/format';
+import { moneyText } from '@/core/utils/figure';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { AssetsController } from './AssetsController';
 
@@ -53,7 +53,6 @@ const money = (c: AssetsController) => [c.balance, c.netWorth, c.usedMargin, c.a
 describe('AssetsController.fetchData', () => {
   it('the init step loads both replies: figures, profile and the first account', async () => {
     const c = await loaded();
-    expect(c.figuresLoaded).toBe(true);
     expect(money(c)).toEqual([25843.62, 25900.1, 1520.4, 24379.7, 0, 1703.5, 500]);
     expect([c.totalBalance, c.dailyProfit, c.dailyProfitRatio, c.weeklyProfit, c.profitRatio]).toEqual([25900.1, 12.5, 0.05, -3, 1.5]);
     expect(profile(c)).toEqual(['Demo', 'demo@velmora.test', '127.0.0.1', '2026-12-01 10:00:00', '0912', '1', 'Taipei', '80001234']);
@@ -64,7 +63,7 @@ describe('AssetsController.fetchData', () => {
       [ok({ balance: 10, marginRatio: 5 })],
       [ok({ user: { userName: 'U', sex: '2', liveCountry: 'A', live_country: 'B' }, list: [{ account: '9' }] })],
     );
-    expect([c.figuresLoaded, c.balance, c.marginRatio, c.netWorth]).toEqual([true, 10, 5, 0]);
+    expect([c.balance, c.marginRatio, c.netWorth]).toEqual([10, 5, 0]);
     expect([c.userName, c.sex, c.liveCountry, c.accountNumber]).toEqual(['U', '2', 'A', '9']);
   });
 
@@ -80,10 +79,10 @@ describe('AssetsController.fetchData', () => {
 
   it('money stays not loaded until a financial reply is accepted; a failed load leaves it so', async () => {
     const c = await loaded([ok({ code: 1 })], [USER]);
-    expect(c.figuresLoaded).toBe(false);
-    expect(c.userName).toBe('Demo');
+    expect(money(c)).toEqual(Array(7).fill(null));
+    expect([c.userName, c.totalBalance]).toEqual(['Demo', 25900.1]);
     const d = await loaded([new Error('offline')], [USER]);
-    expect([d.figuresLoaded, d.userName]).toEqual([false, '']);
+    expect([d.balance, d.totalBalance, d.userName]).toEqual([null, null, '']);
   });
 
   it('when either request throws, nothing of the other is applied', async () => {
@@ -110,7 +109,7 @@ describe('AssetsController.fetchData', () => {
 
     // A financial payload that is no object: nothing of the user info either.
     const none = await loaded([ok({ code: 0, data: [1] })], [USER]);
-    expect([none.figuresLoaded, none.userName]).toEqual([false, '']);
+    expect([none.balance, none.userName]).toEqual([null, '']);
 
     // An empty list keeps the account number, and so does a first element that is no object.
     const keep = await loaded([FINANCIAL], [USER, ok({ code: 0, data: { list: [] } }), ok({ code: 0, data: { list: ['x'] } })]);
@@ -130,12 +129,13 @@ describe('AssetsController.fetchData', () => {
     [undefined, '0.00'],
     [true, '0.00'],
     ['NaN', '0.00'],
+    ['-Infinity', '0.00'],
     [999.999, '1,000.00'],
     [-1234.5, '-1,234.50'],
     [1.005, '1.01'],
     [1234567.5, '1,234,567.50'],
   ])('a balance of %j reads leniently and shows %s', async (value, shown) => {
     const c = await loaded([ok({ code: 0, data: { balance: value } })], [USER]);
-    expect(formatMoney(c.balance)).toBe(shown);
+    expect(moneyText(c.balance)).toBe(shown);
   });
 });

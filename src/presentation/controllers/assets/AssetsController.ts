@@ -2,7 +2,8 @@ import { action, makeObservable, observable } from 'mobx';
 import { EnvelopeError, textValue } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
 import { isJsonObject } from '@/core/utils/bodyObject';
-import { textOf, toDouble } from '@/core/utils/readers';
+import { NOT_LOADED, readFigure, type Figure } from '@/core/utils/figure';
+import { textOf } from '@/core/utils/readers';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { figuresRecord } from '../figuresRecord';
@@ -13,27 +14,26 @@ const USER_INFO_KEYS = ['totalBalance', 'dailyProfit', 'dailyProfitRatio', 'week
 type FigureKey = (typeof FINANCIAL_KEYS)[number] | (typeof USER_INFO_KEYS)[number];
 
 /**
- * The assets tab's figures and profile. Both replies load side by side; a refusal leaves the figures as they
- * were, and of overlapping loads only the newest one's replies are applied.
+ * The assets tab's figures and profile. Both replies load side by side; each set of figures stays not loaded until
+ * a reply of its own is accepted, a refusal leaves the figures as they were, and of overlapping loads only the
+ * newest one's replies are applied.
  */
 export class AssetsController extends Controller {
   readonly _assetsService: AssetsService;
   isLoading = false;
-  /** False until a financial-overview reply has been accepted: the money shows as not loaded until then. */
-  figuresLoaded = false;
 
-  balance = 0;
-  netWorth = 0;
-  usedMargin = 0;
-  availableMargin = 0;
-  frozenMargin = 0;
-  marginRatio = 0;
-  creditLimit = 0;
-  totalBalance = 0;
-  dailyProfit = 0;
-  dailyProfitRatio = 0;
-  weeklyProfit = 0;
-  profitRatio = 0;
+  balance: Figure = NOT_LOADED;
+  netWorth: Figure = NOT_LOADED;
+  usedMargin: Figure = NOT_LOADED;
+  availableMargin: Figure = NOT_LOADED;
+  frozenMargin: Figure = NOT_LOADED;
+  marginRatio: Figure = NOT_LOADED;
+  creditLimit: Figure = NOT_LOADED;
+  totalBalance: Figure = NOT_LOADED;
+  dailyProfit: Figure = NOT_LOADED;
+  dailyProfitRatio: Figure = NOT_LOADED;
+  weeklyProfit: Figure = NOT_LOADED;
+  profitRatio: Figure = NOT_LOADED;
 
   userName = '';
   email = '';
@@ -51,7 +51,6 @@ export class AssetsController extends Controller {
     this._assetsService = deps.assetsService;
     makeObservable<AssetsController, '_apply' | '_setLoading'>(this, {
       isLoading: observable,
-      figuresLoaded: observable,
       balance: observable,
       netWorth: observable,
       usedMargin: observable,
@@ -113,10 +112,7 @@ export class AssetsController extends Controller {
   // One action: the tab redraws once per load. A bad value throws out of it, keeping what was set before.
   private _apply(financial: Parameters<typeof figuresRecord>[0], userInfo: Parameters<typeof figuresRecord>[0]): void {
     const figures = figuresRecord(financial);
-    if (figures) {
-      this._setFigures(figures, FINANCIAL_KEYS);
-      this.figuresLoaded = true;
-    }
+    if (figures) this._setFigures(figures, FINANCIAL_KEYS);
     const user = figuresRecord(userInfo);
     if (!user) return;
     this._setFigures(user, USER_INFO_KEYS);
@@ -125,7 +121,7 @@ export class AssetsController extends Controller {
   }
 
   private _setFigures(record: Readonly<Record<string, unknown>>, keys: readonly FigureKey[]): void {
-    for (const key of keys) this[key] = toDouble(record[key]);
+    for (const key of keys) this[key] = readFigure(record[key]);
   }
 
   private _readProfile(user: unknown): void {

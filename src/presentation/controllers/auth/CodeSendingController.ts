@@ -4,6 +4,7 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AuthService } from '@/data/services/AuthService';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { singleFlight } from '@/core/utils/singleFlight';
 import { tr } from '@/l10n/tr';
 import { acceptedBody } from './acceptedBody';
 
@@ -41,7 +42,8 @@ export abstract class CodeSendingController extends Controller {
     return this.countdown === 0 && !this.isSendingCode;
   }
 
-  async sendCode(email: string): Promise<void> {
+  /** Asks for a code; one request at a time. */
+  readonly sendCode = singleFlight(async (email: string): Promise<void> => {
     if (email === '') {
       AppSnackbar.info(tr('email_required'));
       return;
@@ -57,7 +59,7 @@ export abstract class CodeSendingController extends Controller {
     } finally {
       runInAction(() => (this.isSendingCode = false));
     }
-  }
+  });
 
   _startCountdown(): void {
     this.countdown = COUNTDOWN_SECONDS;

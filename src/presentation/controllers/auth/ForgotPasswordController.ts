@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { nav } from '@/core/platform/Navigator';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import { tr } from '@/l10n/tr';
 import { acceptedBody } from './acceptedBody';
@@ -33,7 +34,8 @@ export class ForgotPasswordController extends CodeSendingController {
     this.obscurePassword = !this.obscurePassword;
   }
 
-  async resetPassword(email: string, code: string, password: string): Promise<void> {
+  /** Sets the new password; one request at a time. */
+  readonly resetPassword = singleFlight(async (email: string, code: string, password: string): Promise<void> => {
     if (email === '') return AppSnackbar.info(tr('email_required'));
     if (code === '') return AppSnackbar.info(tr('code_required'));
     if (password === '') return AppSnackbar.info(tr('new_password_required'));
@@ -47,5 +49,5 @@ export class ForgotPasswordController extends CodeSendingController {
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }
-  }
+  });
 }

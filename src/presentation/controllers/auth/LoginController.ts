@@ -3,6 +3,7 @@ import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { dataObject } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AuthService } from '@/data/services/AuthService';
 import type { SessionService } from '@/data/services/SessionService';
@@ -26,8 +27,8 @@ export class LoginController extends Controller {
     this.obscurePassword = !this.obscurePassword;
   }
 
-  /** Signs in with trimmed texts; every outcome is a toast or the main shell. */
-  async login(account: string, password: string): Promise<void> {
+  /** Signs in with trimmed texts; every outcome is a toast or the main shell. One sign-in at a time. */
+  readonly login = singleFlight(async (account: string, password: string): Promise<void> => {
     if (account === '' || password === '') {
       AppSnackbar.info(tr('account_password_required'));
       return;
@@ -46,5 +47,5 @@ export class LoginController extends Controller {
     } finally {
       runInAction(() => (this.isLoading = false));
     }
-  }
+  });
 }

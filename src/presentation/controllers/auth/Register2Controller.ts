@@ -4,6 +4,7 @@ import { nav } from '@/core/platform/Navigator';
 import { getImagePicker, type ImagePicker, type PickedImage } from '@/core/platform/ImagePicker';
 import { dataObject, textValue } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AuthService } from '@/data/services/AuthService';
 import { tr } from '@/l10n/tr';
@@ -143,7 +144,8 @@ export class Register2Controller extends Controller {
     }
   }
 
-  async submitRegister(): Promise<void> {
+  /** Sends the registration; one request at a time. */
+  readonly submitRegister = singleFlight(async (): Promise<void> => {
     const name = this.nameController.trim();
     const mobile = this.mobileController.trim();
     const residence = this.residenceController.trim();
@@ -184,5 +186,5 @@ export class Register2Controller extends Controller {
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }
-  }
+  });
 }

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { nav } from '@/core/platform/Navigator';
 import { dataObject } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import { tr } from '@/l10n/tr';
 import { acceptedBody } from './acceptedBody';
@@ -20,7 +21,8 @@ export class RegisterController extends CodeSendingController {
     return this._authService.sendMail({ email });
   }
 
-  async register(email: string, code: string, invitationCode: string): Promise<void> {
+  /** Verifies the e-mail; one request at a time. */
+  readonly register = singleFlight(async (email: string, code: string, invitationCode: string): Promise<void> => {
     if (email === '') return AppSnackbar.info(tr('email_required'));
     if (code === '') return AppSnackbar.info(tr('code_required'));
     runInAction(() => (this.isSubmitting = true));
@@ -35,5 +37,5 @@ export class RegisterController extends CodeSendingController {
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }
-  }
+  });
 }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { ApiClient } from '@/core/network/ApiClient';
 import { fakeTransport, type FakeReply, type RecordedRequest } from '@/core/network/testing/fakeAdapter';
 import { nav } from '@/core/platform/Navigator';
@@ -294,5 +295,56 @@ describe('Register2Controller', () => {
     // Refused: the side is empty again, so the submit asks for it.
     expect(c.backImagePath).toBe('');
     expect(c.isUploadingBack).toBe(false);
+  });
+});
+
+describe('one request per button at a time', () => {
+  const accepted: FakeReply = { body: { code: 0, data: { token: 'tok', crmId: 1 } } };
+
+  function register2(): Register2Controller {
+    const c = new Registry().put(new Register2Controller({ crmId: 5 }, { pickImage: async () => null }, { authService: serviceAnswering(accepted) }));
+    c.setField('nameController', '王小明');
+    c.setField('mobileController', '0912345678');
+    c.setField('idCardNumberController', 'A123456789');
+    c.setSex('1');
+    runInAction(() => {
+      c.frontImageUrl = '/uploads/a.jpg';
+      c.backImageUrl = '/uploads/b.jpg';
+    });
+    return c;
+  }
+
+  it.each<[string, () => () => Promise<unknown>, string]>([
+    ['login', () => {
+      const c = login(accepted);
+      return () => c.login('demo', 'pw');
+    }, '/login'],
+    ['registration step 1', () => {
+      const c = new Registry().put(new RegisterController({ authService: serviceAnswering(accepted) }));
+      return () => c.register('a@b.c', '123456', '');
+    }, '/verification'],
+    ['registration step 2', () => {
+      const c = register2();
+      return () => c.submitRegister();
+    }, '/register'],
+    ['send code (registration)', () => {
+      const c = new Registry().put(new RegisterController({ authService: serviceAnswering(accepted) }));
+      return () => c.sendCode('a@b.c');
+    }, '/sendMail'],
+    ['send code (password reset)', () => {
+      const c = new Registry().put(new ForgotPasswordController({ authService: serviceAnswering(accepted) }));
+      return () => c.sendCode('a@b.c');
+    }, '/sendForgotMail'],
+    ['password reset', () => {
+      const c = new Registry().put(new ForgotPasswordController({ authService: serviceAnswering(accepted) }));
+      return () => c.resetPassword('a@b.c', '123456', 'new-pass');
+    }, '/forgotPassword'],
+  ])('%s: five submits in one task send one request; the next one after it ends sends again', async (_label, make, path) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const submit = make();
+    await Promise.all([submit(), submit(), submit(), submit(), submit()]);
+    expect(requests.map((r) => new URL(r.url, 'http://x').pathname.replace('/api/v1/vexo', ''))).toEqual([path]);
+    await submit();
+    expect(requests).toHaveLength(2);
   });
 });

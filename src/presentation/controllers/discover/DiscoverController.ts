@@ -158,6 +158,15 @@ export class DiscoverController extends Controller {
     this._set(symbols === null ? { isLoadingSymbols: false } : { categorySymbols: symbols, isLoadingSymbols: false });
   }
 
+  /**
+   * The category list was left: its instrument request no longer counts, so a reply to it fills nothing and
+   * changes no flag; nobody waits for it any more, so the busy flag ends now.
+   */
+  cancelSymbols(): void {
+    this._begin('symbols');
+    this._set({ isLoadingSymbols: false });
+  }
+
   async searchSymbols(text: string): Promise<void> {
     if (text === '') {
       this.clearSearch();

@@ -1,6 +1,9 @@
-import type { ApiResponse } from '@/core/network/ApiClient';
+import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
+import { fakeTransport, type FakeReply } from '@/core/network/testing/fakeAdapter';
 import { Registry } from '@/core/platform/Registry';
-import type { AssetsService } from '@/data/services/AssetsService';
+import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
+import { moneyText } from '@/core/utils/figure';
+import { AssetsService } from '@/data/services/AssetsService';
 import { HomeController } from './HomeController';
 
 type Reply = ApiResponse | Error | Promise<ApiResponse>;
@@ -42,7 +45,7 @@ const ALL_KEYS = [
   'totalBalance',
 ] as const;
 
-function figures(c: HomeController): Record<string, number> {
+function figures(c: HomeController): Record<string, number | null> {
   return Object.fromEntries(ALL_KEYS.map((k) => [k, c[k]]));
 }
 
@@ -118,9 +121,35 @@ describe('HomeController.fetchData', () => {
     expect(c.isLoading).toBe(false);
   });
 
-  it('a refusal on the first load leaves the figures at 0 rather than showing garbage', async () => {
-    const c = await loaded([ok({ code: 1, message: 'no' })], [ok({ code: 1, message: 'no' })]);
-    expect(figures(c)).toEqual(Object.fromEntries(ALL_KEYS.map((k) => [k, 0])));
+  const NONE_LOADED = Object.fromEntries(ALL_KEYS.map((k) => [k, null]));
+  const FINANCIAL_ONLY = { ...NONE_LOADED, balance: 25000, netWorth: 25843.62, usedMargin: 1520.4, availableMargin: 24173.22, marginRatio: 1699.79 };
+
+  it.each<[string, Reply[], Reply[], Record<string, number | null>]>([
+    ['both refused', [ok({ code: 1, message: 'no' })], [ok({ code: 1, message: 'no' })], NONE_LOADED],
+    ['a request throws', [FINANCIAL], [new Error('offline')], NONE_LOADED],
+    ['an HTML error page with status 200', [ok('<html><body>Bad gateway</body></html>')], [USER], NONE_LOADED],
+    ['a record that is a list', [ok({ code: 0, data: [25000] })], [USER], NONE_LOADED],
+    ['the user info refused: only its own five stay not loaded', [FINANCIAL], [ok({ code: 1 })], FINANCIAL_ONLY],
+    ['the user info an HTML page after an accepted financial reply', [FINANCIAL], [ok('<html></html>')], FINANCIAL_ONLY],
+  ])('a first load that is not accepted leaves its figures not loaded (not 0): %s', async (_label, financial, userInfo, expected) => {
+    const c = await loaded(financial, userInfo);
+    expect(figures(c)).toEqual(expected);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['status 503', { status: 503, body: { code: 0, data: { totalBalance: 1 } } }],
+    ['status 500 with an HTML page', { status: 500, body: '<html><body>Internal Server Error</body></html>' }],
+    ['no connection', { fail: 'network' }],
+  ])('over the REST client, %s on the figures request leaves the card\'s total at "--"', async (_label, reply) => {
+    setTokenStore(new MemoryTokenStore());
+    onTestFinished(() => setTokenStore(null));
+    const transport = fakeTransport((r) => (r.url.endsWith('/financial') ? reply : { body: USER.data }));
+    const assetsService = new AssetsService(new ApiClient({ adapter: transport.adapter }));
+    const c = new Registry().put(new HomeController({ assetsService }));
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    expect(figures(c)).toEqual(NONE_LOADED);
+    expect(moneyText(c.totalBalance)).toBe('--');
   });
 
   it('overlapping loads: the newest wins, an older reply arriving last is dropped, and only the newest clears the busy flag', async () => {
@@ -162,6 +191,6 @@ describe('HomeController.fetchData', () => {
     registry.delete(HomeController);
     pending.resolve(FINANCIAL);
     await new Promise((r) => setTimeout(r, 0));
-    expect(figures(c)).toEqual(Object.fromEntries(ALL_KEYS.map((k) => [k, 0])));
+    expect(figures(c)).toEqual(Object.fromEntries(ALL_KEYS.map((k) => [k, null])));
   });
 });

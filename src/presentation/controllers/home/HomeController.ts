@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
-import { toDouble } from '@/core/utils/readers';
+import { NOT_LOADED, readFigure, type Figure } from '@/core/utils/figure';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { figuresRecord } from '../figuresRecord';
@@ -10,27 +10,24 @@ const USER_INFO_KEYS = ['dailyProfit', 'dailyProfitRatio', 'weeklyProfit', 'prof
 
 type FigureKey = (typeof FINANCIAL_KEYS)[number] | (typeof USER_INFO_KEYS)[number];
 
-/** A figure as a number; "NaN" or "Infinity" from the server would only print as garbage, so they read as 0. */
-function figure(value: unknown): number {
-  const n = toDouble(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The account figures of the home tab's asset card. */
+/**
+ * The account figures of the home tab's asset card. Each set of five (financial, user info) stays not loaded until
+ * a reply of its own has been accepted; a failed or refused load leaves it as it was.
+ */
 export class HomeController extends Controller {
   readonly _assetsService: AssetsService;
   isLoading = false;
 
-  balance = 0;
-  netWorth = 0;
-  usedMargin = 0;
-  availableMargin = 0;
-  marginRatio = 0;
-  dailyProfit = 0;
-  dailyProfitRatio = 0;
-  weeklyProfit = 0;
-  profitRatio = 0;
-  totalBalance = 0;
+  balance: Figure = NOT_LOADED;
+  netWorth: Figure = NOT_LOADED;
+  usedMargin: Figure = NOT_LOADED;
+  availableMargin: Figure = NOT_LOADED;
+  marginRatio: Figure = NOT_LOADED;
+  dailyProfit: Figure = NOT_LOADED;
+  dailyProfitRatio: Figure = NOT_LOADED;
+  weeklyProfit: Figure = NOT_LOADED;
+  profitRatio: Figure = NOT_LOADED;
+  totalBalance: Figure = NOT_LOADED;
 
   // The newest load; an older one that finishes later changes nothing.
   private _loadSeq = 0;
@@ -89,7 +86,7 @@ export class HomeController extends Controller {
   }
 
   private _apply(record: Readonly<Record<string, unknown>>, keys: readonly FigureKey[]): void {
-    for (const key of keys) this[key] = figure(record[key]);
+    for (const key of keys) this[key] = readFigure(record[key]);
   }
 
   private _setLoading(value: boolean): void {

@@ -132,6 +132,20 @@ describe('_onSave', () => {
     expect([state._isSaving, state._nameController, back.mock.calls.length, fetchData.mock.calls.length]).toEqual([false, 'A', 0, 0]);
   });
 
+  it('a second tap while a save runs, or while a saved screen waits to close, sends nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { state, sent } = screen(ok({ code: 0 }), { userName: 'A', mobile: '1', sex: '2' });
+      const first = state._onSave();
+      void state._onSave();
+      await first;
+      await state._onSave();
+      expect(sent).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does not leave when another screen has been opened above it', async () => {
     vi.useFakeTimers();
     try {

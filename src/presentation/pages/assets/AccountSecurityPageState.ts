@@ -5,6 +5,7 @@ import { Controller } from '@/core/platform/Controller';
 import { nav, type PageContext, type StackNavigator } from '@/core/platform/Navigator';
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { UserService } from '@/data/services/UserService';
 import { tr } from '@/l10n/tr';
@@ -167,7 +168,8 @@ export class _AccountSecurityPageState extends Controller {
     if (this._ctx === null || this._nav.current === this._ctx.route) this._nav.back();
   }
 
-  async _onSave(): Promise<void> {
+  /** The save button: one request at a time, and none while a saved screen waits to close. */
+  readonly _onSave = singleFlight(async (): Promise<void> => {
     if (this._isSaving) return;
     this._set({ _submitted: true });
     const sex = this._selectedSex;
@@ -194,7 +196,7 @@ export class _AccountSecurityPageState extends Controller {
       this._set({ _isSaving: false });
       this._leave();
     });
-  }
+  });
 
   /** True for an accepted save (after its toast and the assets reload); a body of the wrong kind throws. */
   private _judgeSave(response: ApiResponse): boolean {
@@ -214,9 +216,8 @@ export class _AccountSecurityPageState extends Controller {
     return true;
   }
 
-  /** The confirm button of a change-password sheet; `closeSheet` closes that sheet. */
-  async _changePassword(sheet: _ChangePasswordSheetState, closeSheet: () => void): Promise<void> {
-    if (this._isChangingPassword) return;
+  /** The confirm button of a change-password sheet (one request at a time); `closeSheet` closes that sheet. */
+  readonly _changePassword = singleFlight(async (sheet: _ChangePasswordSheetState, closeSheet: () => void): Promise<void> => {
     const oldPassword = sheet.oldPassword.trim();
     const password = sheet.password.trim();
     const confirmPassword = sheet.confirmPassword.trim();
@@ -243,5 +244,5 @@ export class _AccountSecurityPageState extends Controller {
     } finally {
       if (!this.isClosed) runInAction(() => (this._isChangingPassword = false));
     }
-  }
+  });
 }

@@ -58,16 +58,16 @@ describe('asset card rows', () => {
   const controller = (figures: Partial<AssetsController>) => Object.assign(new AssetsController({ assetsService: {} as AssetsService }), figures);
 
   it.each<[string, Partial<AssetsController>, string[], string[]]>([
-    ['not loaded: money shows "--"', { figuresLoaded: false, balance: 0 }, ['balance', 'equity', 'used_margin', 'free_margin', 'margin_level'], ['--', '--', '--', '--', '--']],
+    ['not loaded: money shows "--", not 0.00', {}, ['balance', 'equity', 'used_margin', 'free_margin', 'margin_level'], ['--', '--', '--', '--', '--']],
     [
       'loaded, no frozen margin or bonus',
-      { figuresLoaded: true, balance: 1234.5, netWorth: 1000, usedMargin: 0, availableMargin: 999.999, frozenMargin: 0, marginRatio: 0, creditLimit: -1 },
+      { balance: 1234.5, netWorth: 1000, usedMargin: 0, availableMargin: 999.999, frozenMargin: 0, marginRatio: 0, creditLimit: -1 },
       ['balance', 'equity', 'used_margin', 'free_margin', 'margin_level'],
       ['1,234.50', '1,000.00', '0.00', '1,000.00', '0.00%'],
     ],
     [
       'frozen margin and bonus above 0',
-      { figuresLoaded: true, frozenMargin: 12.345, creditLimit: 500, marginRatio: 1703.456 },
+      { balance: 0, netWorth: 0, usedMargin: 0, availableMargin: 0, frozenMargin: 12.345, creditLimit: 500, marginRatio: 1703.456 },
       ['balance', 'equity', 'used_margin', 'frozen_margin', 'free_margin', 'margin_level', 'credit_limit'],
       ['0.00', '0.00', '0.00', '12.35', '0.00', '1,703.46%', '500.00'],
     ],
@@ -78,7 +78,7 @@ describe('asset card rows', () => {
   });
 
   it('the bonus row carries its tag', () => {
-    const bonus = assetRows(controller({ figuresLoaded: true, creditLimit: 1 })).find((r) => r.label === 'credit_limit');
+    const bonus = assetRows(controller({ creditLimit: 1 })).find((r) => r.label === 'credit_limit');
     expect(bonus?.tag).toBe('credit_limit_tip');
   });
 });

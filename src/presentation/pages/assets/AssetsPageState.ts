@@ -4,19 +4,12 @@ import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { Colors } from '@/core/theme/colors';
 import { copyText } from '@/core/utils/copyText';
+import { figureText, isLoaded, moneyText } from '@/core/utils/figure';
 import { formatMoney } from '@/core/utils/format';
 import type { TrKey } from '@/l10n/tr';
 import { AssetsController } from '@/presentation/controllers/assets/AssetsController';
 import { MainController, TAB_ASSETS } from '@/presentation/controllers/MainController';
 import { icons } from '@/presentation/widgets/icons';
-
-/** Money that has not loaded yet. */
-export const NOT_LOADED = '--';
-
-/** The money text of the tab, or "--" until a figures load has been accepted. */
-export function _formatNumber(value: number, loaded = true): string {
-  return loaded ? formatMoney(value) : NOT_LOADED;
-}
 
 export interface AssetRow {
   label: TrKey;
@@ -27,19 +20,19 @@ export interface AssetRow {
   tag?: TrKey;
 }
 
-/** The rows of the asset card in order, the frozen margin and the bonus only above 0. */
+/** The rows of the asset card in order (money "--" until loaded); the frozen margin and the bonus only above 0. */
 export function assetRows(c: AssetsController): AssetRow[] {
-  const loaded = c.figuresLoaded;
-  const money = (v: number) => _formatNumber(v, loaded);
   const rows: AssetRow[] = [
-    { label: 'balance', value: money(c.balance) },
-    { label: 'equity', value: money(c.netWorth) },
-    { label: 'used_margin', value: money(c.usedMargin) },
+    { label: 'balance', value: moneyText(c.balance) },
+    { label: 'equity', value: moneyText(c.netWorth) },
+    { label: 'used_margin', value: moneyText(c.usedMargin) },
   ];
-  if (c.frozenMargin > 0) rows.push({ label: 'frozen_margin', value: money(c.frozenMargin), color: Colors.grey });
-  rows.push({ label: 'free_margin', value: money(c.availableMargin) });
-  rows.push({ label: 'margin_level', value: loaded ? `${formatMoney(c.marginRatio)}%` : NOT_LOADED, color: Colors.blue });
-  if (c.creditLimit > 0) rows.push({ label: 'credit_limit', value: money(c.creditLimit), color: Colors.blue, tag: 'credit_limit_tip' });
+  if (isLoaded(c.frozenMargin) && c.frozenMargin > 0) rows.push({ label: 'frozen_margin', value: moneyText(c.frozenMargin), color: Colors.grey });
+  rows.push({ label: 'free_margin', value: moneyText(c.availableMargin) });
+  rows.push({ label: 'margin_level', value: figureText(c.marginRatio, (v) => `${formatMoney(v)}%`), color: Colors.blue });
+  if (isLoaded(c.creditLimit) && c.creditLimit > 0) {
+    rows.push({ label: 'credit_limit', value: moneyText(c.creditLimit), color: Colors.blue, tag: 'credit_limit_tip' });
+  }
   return rows;
 }
 

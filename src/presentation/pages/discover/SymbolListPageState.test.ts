@@ -91,6 +91,24 @@ describe('_SymbolListPageState', () => {
     expect(factory.attempts).toBe(1);
   });
 
+  it('the reply for a list already left fills nothing and moves no flag; the next list still gets its own', async () => {
+    connectedFeed();
+    const controller = registry.find(DiscoverController);
+    let answerLeft!: (r: ApiResponse) => void;
+    vi.spyOn(controller._assetsService, 'getSymbolsByClassify').mockReturnValueOnce(new Promise<ApiResponse>((r) => (answerLeft = r)));
+    const left = create('Metals');
+    expect(controller.isLoadingSymbols).toBe(true);
+    left.closeLifecycle();
+    expect([controller.categorySymbols, controller.isLoadingSymbols]).toEqual([[], false]);
+    answerLeft({ status: 200, data: { code: 0, data: { symbols: [{ symbol: 'LATE' }] } } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([controller.categorySymbols, controller.isLoadingSymbols]).toEqual([[], false]);
+
+    const next = create('Forex');
+    await vi.waitFor(() => expect(next._controller.categorySymbols).toHaveLength(METALS.length));
+    expect(controller.isLoadingSymbols).toBe(false);
+  });
+
   it('without a feed it registers one and connects it', () => {
     const opened: string[] = [];
     vi.stubGlobal(

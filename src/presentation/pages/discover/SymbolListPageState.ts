@@ -93,6 +93,8 @@ export class _SymbolListPageState extends Controller {
   }
 
   protected override onClose(): void {
+    // The discover tab's controller outlives this list; a reply for the list it left must not fill it.
+    this._controller.cancelSymbols();
     this.setFilter('');
   }
 

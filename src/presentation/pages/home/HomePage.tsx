@@ -8,8 +8,8 @@ import { icons } from '@/presentation/widgets/icons';
 import { Pager } from '@/presentation/widgets/Pager';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { Spinner } from '@/presentation/widgets/Spinner';
+import type { Figure } from '@/core/utils/figure';
 import {
-  _formatAmount,
   _HomePageState,
   MENU_PAGE_SIZE,
   menuPages,
@@ -19,12 +19,13 @@ import {
   quoteText,
   SYMBOL_TAB_FAVORITES,
   SYMBOL_TAB_HOT,
+  totalText,
   trendColour,
   type MenuEntry,
 } from './HomePageState';
 import styles from './HomePage.module.css';
 
-const AssetItem = observer(function AssetItem({ label, amount, ratio, masked }: { label: TrKey; amount: number; ratio: number; masked: boolean }) {
+const AssetItem = observer(function AssetItem({ label, amount, ratio, masked }: { label: TrKey; amount: Figure; ratio: Figure; masked: boolean }) {
   const colour = profitColour(amount);
   const ratioText = profitRatioText(ratio, masked);
   return (
@@ -57,7 +58,7 @@ const AssetCard = observer(function AssetCard({ state }: { state: _HomePageState
         {c.isLoading && <Spinner size={12} stroke={1.5} color={faded('white', 0.7)} />}
       </div>
       <div className={`mono ${styles.total}`} data-figure="total">
-        {masked ? '****.**' : _formatAmount(c.totalBalance)}
+        {totalText(c.totalBalance, masked)}
       </div>
       <div className={styles.assetDivider} />
       <div className={styles.assetRow}>

@@ -21,11 +21,13 @@ import {
   profitRatioText,
   quoteText,
   SYMBOL_TAB_FAVORITES,
+  totalText,
   trendColour,
 } from './HomePageState';
 
 const GREEN = '#4ade80';
 const RED = '#ff6b6b';
+const WHITE = '#ffffff';
 
 describe('asset card texts', () => {
   it.each([
@@ -39,7 +41,19 @@ describe('asset card texts', () => {
     expect(_formatAmount(value)).toBe(text);
   });
 
-  it.each<[string, number, number, boolean, string, string, string]>([
+  it.each<[string, number | null, boolean, string]>([
+    ['a loaded total', 25843.62, false, '25,843.62'],
+    ['a loaded total of 0', 0, false, '0.00'],
+    ['a total not loaded yet', null, false, '--'],
+    ['masked wins over a loaded total', 25843.62, true, '****.**'],
+    ['masked wins over a total not loaded', null, true, '****.**'],
+  ])('total: %s', (_label, total, masked, text) => {
+    expect(totalText(total, masked)).toBe(text);
+  });
+
+  it.each<[string, number | null, number | null, boolean, string, string, string]>([
+    ['not loaded: "--", no ratio, no sign colour', null, null, false, '--', '', WHITE],
+    ['not loaded and masked', null, null, true, '****', '', WHITE],
     ['a loss with a rising ratio', -12.3, 1.5, false, '-12.30', '(+1.50%)', RED],
     ['a zero profit with a falling ratio', 0, -2, false, '+0.00', '(-2.00%)', GREEN],
     ['a profit, unrounded', 186.456, 0.734, false, '+186.46', '(+0.73%)', GREEN],
@@ -65,6 +79,12 @@ describe('quote row texts', () => {
     ['texts as they came, a missing key', { symbol: 'X', bid: '2350.10', ask: null, trend: 'down' }, ['2350.10', '-', '-'], '#f6465d'],
     ['no trend counts as up', { symbol: 'X', bid: 1 }, ['1', '-', '-'], '#1e6fff'],
     ['any other trend is down', { symbol: 'X', trend: 'UP' }, ['-', '-', '-'], '#f6465d'],
+    ['numbers that are not finite', { symbol: 'X', bid: NaN, ask: Infinity, spread: -Infinity }, ['-', '-', '-'], '#1e6fff'],
+    ['texts of numbers that are not finite', { symbol: 'X', bid: 'NaN', ask: 'Infinity', spread: '-Infinity' }, ['-', '-', '-'], '#1e6fff'],
+    ['an object, a list, a flag', { symbol: 'X', bid: { v: 1 }, ask: [2350.1], spread: true }, ['-', '-', '-'], '#1e6fff'],
+    ['a huge text of digits, a huge numeric text that reads finite, a word', { symbol: 'X', bid: '9'.repeat(100_000), ask: `0.${'1'.repeat(99_998)}`, spread: 'abc' }, ['-', '-', '-'], '#1e6fff'],
+    ['numeric texts read finite are shown as received', { symbol: 'X', bid: '2345.6', ask: ' 2345.80 ', spread: '1e2' }, ['2345.6', '2345.80', '1e2'], '#1e6fff'],
+    ['texts that only look numeric', { symbol: 'X', bid: '0x10', ask: '1,234.5', spread: '' }, ['-', '-', '-'], '#1e6fff'],
   ])('%s', (_label, tick, texts, colour) => {
     expect([quoteText(tick, 'bid'), quoteText(tick, 'ask'), quoteText(tick, 'spread')]).toEqual(texts);
     expect(trendColour(tick)).toBe(colour);

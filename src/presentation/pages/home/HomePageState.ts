@@ -3,8 +3,8 @@ import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { Colors } from '@/core/theme/colors';
-import { formatMoney, signedFixed2 } from '@/core/utils/format';
-import { toStr } from '@/core/utils/readers';
+import { figureText, isLoaded, moneyText, type Figure } from '@/core/utils/figure';
+import { formatMoney, quoteValueText, signedFixed2 } from '@/core/utils/format';
 import { animationFrame, TickBatcher, type FrameScheduler } from '@/core/utils/TickBatcher';
 import { DEFAULT_SYMBOLS, type WebSocketService } from '@/core/websocket/WebSocketService';
 import type { QuoteTick } from '@/core/websocket/types';
@@ -53,24 +53,30 @@ export function _formatAmount(value: number): string {
   return formatMoney(value);
 }
 
-/** A profit amount: "****" while masked, else two decimals with "+" when 0 or more. */
-export function profitAmountText(amount: number, masked: boolean): string {
-  return masked ? '****' : signedFixed2(amount);
+/** The total: "****.**" while masked (masking goes first), else its money text, "--" until it is loaded. */
+export function totalText(total: Figure, masked: boolean): string {
+  return masked ? '****.**' : moneyText(total);
 }
 
-/** A profit ratio: nothing while masked, else "(+1.50%)". */
-export function profitRatioText(ratio: number, masked: boolean): string {
-  return masked ? '' : `(${signedFixed2(ratio)}%)`;
+/** A profit amount: "****" while masked, else two decimals with "+" when 0 or more, "--" until it is loaded. */
+export function profitAmountText(amount: Figure, masked: boolean): string {
+  return masked ? '****' : figureText(amount, signedFixed2);
 }
 
-/** Both profit texts follow the amount's sign, masked or not. */
-export function profitColour(amount: number): string {
+/** A profit ratio: nothing while masked or not loaded, else "(+1.50%)". */
+export function profitRatioText(ratio: Figure, masked: boolean): string {
+  return masked || !isLoaded(ratio) ? '' : `(${signedFixed2(ratio)}%)`;
+}
+
+/** Both profit texts follow the amount's sign, masked or not; an amount not loaded has no sign and stays white. */
+export function profitColour(amount: Figure): string {
+  if (!isLoaded(amount)) return Colors.white;
   return Number.isFinite(amount) && amount >= 0 ? Colors.cardProfit : Colors.cardLoss;
 }
 
-/** A quote value as it arrived, "-" when the quote or the value is missing. */
+/** A quote value as it arrived, "-" when the quote or the value is missing or is no finite number. */
 export function quoteText(tick: QuoteTick | undefined, key: 'bid' | 'ask' | 'spread'): string {
-  return toStr(tick?.[key]);
+  return quoteValueText(tick?.[key]);
 }
 
 /** Rising (or unknown) quotes are blue, everything else red. */

@@ -5,17 +5,16 @@ import { TAB_TRADE, type MainController } from '@/presentation/controllers/MainC
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { placeholderTab } from '../PlaceholderTab';
-import { lazyPage } from '../lazyPage';
 import { HomePage } from '../home/HomePage';
-import { DiscoverPage } from '../discover/DiscoverPage';
+import { lazyPage } from '../lazyPage';
 import { _MainPageState } from './MainPageState';
 import styles from './MainPage.module.css';
 
-/** The five tabs in index order: home, discover, trade, history, assets. */
+/** The five tabs in index order: home, discover, trade, history, assets. All but home are chunks of their own. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const mainTabs: PageDef<any>[] = [
   HomePage,
-  DiscoverPage,
+  lazyPage(() => import('../discover/DiscoverPage').then((m) => m.DiscoverPage)),
   placeholderTab('TradePage'),
   placeholderTab('HistoryPage'),
   lazyPage(() => import('../assets/AssetsPage').then((m) => m.AssetsPage)),
