@@ -8,7 +8,8 @@ interface Pending {
 }
 
 /** A list whose requests wait until the test answers them. */
-function harness(options: Partial<PagedListOptions<Record<string, unknown>>> = {}) {
+function harness(options: boolean | Partial<PagedListOptions<Record<string, unknown>>> = {}) {
+  if (typeof options === 'boolean') options = { supersede: options };
   const pending: Pending[] = [];
   const asked: number[] = [];
   const list = new PagedList<Record<string, unknown>>({
@@ -248,6 +249,42 @@ describe('PagedList generations', () => {
     await load;
     await flush();
     expect(list.rows).toHaveLength(0);
+  });
+});
+
+describe('PagedList superseding refreshes', () => {
+  it.each([
+    ['the older answers first', [0, 1]],
+    ['the newer answers first', [1, 0]],
+  ])('a refresh during a refresh starts over; %s and is dropped; the newest alone clears the flag', async (_name, order) => {
+    const { list, asked, pending } = harness(true);
+    const loads = [list.refresh(), list.refresh()];
+    expect(asked).toEqual([1, 1]);
+    const [older, newer] = pending.splice(0);
+    const answers = [() => older.resolve(page(rows(1, 20), 40)), () => newer.resolve(page(rows(100, 2), 2))];
+    answers[order[0]]();
+    await flush();
+    // Whichever answered first, the flag belongs to the newer refresh.
+    expect(list.isLoading).toBe(order[0] === 0);
+    answers[order[1]]();
+    await Promise.all(loads);
+    expect([ids(list), list.total, list.page, list.isLoading]).toEqual([[100, 101], 2, 1, false]);
+  });
+
+  it('a newer refresh that fails clears the flag and keeps the rows; the older reply is still dropped', async () => {
+    const { list, pending } = harness(true);
+    const first = list.refresh();
+    pending.shift()!.resolve(page(rows(1, 20), 40));
+    await first;
+    const older = list.refresh();
+    const newer = list.refresh();
+    const [o, n] = pending.splice(0);
+    n.reject(new Error('offline'));
+    await newer;
+    expect(list.isLoading).toBe(false);
+    o.resolve(page(rows(500, 1), 1));
+    await older;
+    expect([list.rows.length, list.total]).toEqual([20, 40]);
   });
 });
 

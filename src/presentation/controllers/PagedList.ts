@@ -77,6 +77,12 @@ export interface PagedListOptions<R> {
    * for again, so a list whose total the server does not report never skips one.
    */
   emptyPageAdvances?: boolean;
+  /**
+   * A refresh asked for while another runs starts over instead of being ignored: the older one's reply is dropped
+   * and only the newest clears the busy flag, so the rows always belong to the last request (a filter change, the
+   * reload after an action). Off: a refresh during a refresh does nothing.
+   */
+  supersede?: boolean;
 }
 
 /**
@@ -101,6 +107,7 @@ export class PagedList<R> {
   private readonly _fetch: (pageNum: number) => Promise<ApiResponse>;
   private readonly _read: PageReplyReader<R>;
   private readonly _emptyPageAdvances: boolean;
+  private readonly _supersede: boolean;
   private _generation = 0;
   private _disposed = false;
 
@@ -108,6 +115,7 @@ export class PagedList<R> {
     this._fetch = options.fetch;
     this._read = options.read;
     this._emptyPageAdvances = options.emptyPageAdvances ?? true;
+    this._supersede = options.supersede ?? false;
     makeObservable<PagedList<R>, '_apply'>(this, {
       isLoading: observable,
       isLoadingMore: observable,
@@ -123,9 +131,9 @@ export class PagedList<R> {
     return this.rows.length < this.total || this.total < 1;
   }
 
-  /** Reloads page 1 and replaces the rows; ignored while a refresh runs. */
+  /** Reloads page 1 and replaces the rows; while a refresh runs, ignored or (superseding) started over. */
   async refresh(): Promise<void> {
-    if (this.isLoading) return;
+    if (this.isLoading && !this._supersede) return;
     const generation = ++this._generation;
     runInAction(() => (this.isLoading = true));
     try {
@@ -134,7 +142,8 @@ export class PagedList<R> {
     } catch {
       // A failed load keeps what the list had.
     } finally {
-      runInAction(() => (this.isLoading = false));
+      // A newer refresh owns the flag now.
+      if (generation === this._generation) runInAction(() => (this.isLoading = false));
     }
   }
 

@@ -165,7 +165,8 @@ export class _AccountSecurityPageState extends Controller {
 
   /** Leaves the screen, but only while it is the top route (an opened screen above it stays). */
   private _leave(): void {
-    if (this._ctx === null || this._nav.current === this._ctx.route) this._nav.back();
+    if (this._ctx === null) this._nav.back();
+    else this._nav.backFrom(this._ctx.route);
   }
 
   /** The save button: one request at a time, and none while a saved screen waits to close. */
