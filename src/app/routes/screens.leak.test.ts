@@ -82,6 +82,11 @@ describe('200 opens and closes of each screen', () => {
   it.each([
     ['/account-security', () => import('@/presentation/pages/assets/AccountSecurityPage')],
     ['/promote', () => import('@/presentation/pages/assets/PromotePage')],
+    ['/recharge', () => import('@/presentation/pages/recharge/RechargePage')],
+    ['/withdraw', () => import('@/presentation/pages/withdraw/WithdrawPage')],
+    ['/capital-flow', () => import('@/presentation/pages/assets/RecordsPage')],
+    ['/recharge-record', () => import('@/presentation/pages/assets/RecordsPage')],
+    ['/withdraw-record', () => import('@/presentation/pages/assets/RecordsPage')],
   ])('%s (a chunk of its own, fetched before)', async (name, chunk) => {
     await chunk();
     await cycle(() => nav.toNamed(name));
