@@ -1,6 +1,13 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { EnvelopeError, readCode, replyBody } from '@/core/network/envelope';
 import { isJsonObject } from '@/core/utils/bodyObject';
+import type { AssetsService } from '@/data/services/AssetsService';
+
+/** Both account-figure replies, asked for at once: [financial overview, user info], or null when either request threw. */
+export async function fetchFigurePair(service: AssetsService): Promise<[ApiResponse, ApiResponse] | null> {
+  const [financial, userInfo] = await Promise.allSettled([service.getFinancialOverview(), service.getUserInfo()]);
+  return financial.status === 'fulfilled' && userInfo.status === 'fulfilled' ? [financial.value, userInfo.value] : null;
+}
 
 /**
  * The record of an account-figures reply (financial overview, user info), or null when the reply leaves the

@@ -6,7 +6,7 @@ import { NOT_LOADED, readFigure, type Figure } from '@/core/utils/figure';
 import { textOf } from '@/core/utils/readers';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
-import { figuresRecord } from '../figuresRecord';
+import { fetchFigurePair, figuresRecord } from '../figuresRecord';
 
 const FINANCIAL_KEYS = ['balance', 'netWorth', 'usedMargin', 'availableMargin', 'frozenMargin', 'marginRatio', 'creditLimit'] as const;
 const USER_INFO_KEYS = ['totalBalance', 'dailyProfit', 'dailyProfitRatio', 'weeklyProfit', 'profitRatio'] as const;
@@ -88,12 +88,9 @@ export class AssetsController extends Controller {
     const seq = ++this._loadSeq;
     this._setLoading(true);
     try {
-      const [financial, userInfo] = await Promise.allSettled([
-        this._assetsService.getFinancialOverview(),
-        this._assetsService.getUserInfo(),
-      ]);
-      if (!this._isCurrent(seq) || financial.status === 'rejected' || userInfo.status === 'rejected') return;
-      this._apply(financial.value, userInfo.value);
+      const replies = await fetchFigurePair(this._assetsService);
+      if (!this._isCurrent(seq) || replies === null) return;
+      this._apply(...replies);
     } catch {
       // What was read before the bad value stays; the tab reports nothing.
     } finally {

@@ -3,7 +3,7 @@ import { Controller } from '@/core/platform/Controller';
 import { NOT_LOADED, readFigure, type Figure } from '@/core/utils/figure';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
-import { figuresRecord } from '../figuresRecord';
+import { fetchFigurePair, figuresRecord } from '../figuresRecord';
 
 const FINANCIAL_KEYS = ['balance', 'netWorth', 'usedMargin', 'availableMargin', 'marginRatio'] as const;
 const USER_INFO_KEYS = ['dailyProfit', 'dailyProfitRatio', 'weeklyProfit', 'profitRatio', 'totalBalance'] as const;
@@ -61,14 +61,11 @@ export class HomeController extends Controller {
     const seq = ++this._loadSeq;
     this._setLoading(true);
     try {
-      const [financial, userInfo] = await Promise.allSettled([
-        this._assetsService.getFinancialOverview(),
-        this._assetsService.getUserInfo(),
-      ]);
-      if (!this._isCurrent(seq) || financial.status === 'rejected' || userInfo.status === 'rejected') return;
-      const financialRecord = figuresRecord(financial.value);
+      const replies = await fetchFigurePair(this._assetsService);
+      if (!this._isCurrent(seq) || replies === null) return;
+      const financialRecord = figuresRecord(replies[0]);
       if (financialRecord) this._apply(financialRecord, FINANCIAL_KEYS);
-      const userRecord = figuresRecord(userInfo.value);
+      const userRecord = figuresRecord(replies[1]);
       if (userRecord) this._apply(userRecord, USER_INFO_KEYS);
     } catch {
       // A failed load keeps what was shown; the home tab reports nothing.

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import { Icon } from '@/presentation/widgets/Icon';
@@ -44,3 +45,13 @@ export function SubmitButton({ disabled, busy, onPress }: { disabled: boolean; b
   );
 }
 
+
+/** The amount field of the funds screens: at most two decimals (so what is confirmed is what is sent), "USDT" after it. */
+export function UsdtAmountField({ value, onChange, hint, label }: { value: string; onChange: (text: string) => void; hint: string; label: string }) {
+  return (
+    <div className={styles.field}>
+      <DecimalInput className={`mono ${styles.input}`} name="amount" value={value} onChange={onChange} maxDecimals={2} placeholder={hint} aria-label={label} />
+      <span className={styles.suffix}>USDT</span>
+    </div>
+  );
+}

@@ -5,7 +5,6 @@ import { tr } from '@/l10n/tr';
 import type { RechargeController } from '@/presentation/controllers/recharge/RechargeController';
 import { usdtText } from '@/presentation/controllers/recharge/fundsApplication';
 import { AppBar } from '@/presentation/widgets/AppBar';
-import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
@@ -13,7 +12,7 @@ import { QrCode } from '@/presentation/widgets/QrCode';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { _RechargePageState, isBonusWindow } from './RechargePageState';
 import styles from './Funds.module.css';
-import { MethodTile, SubmitButton, TipsCard } from './FundsWidgets';
+import { MethodTile, SubmitButton, TipsCard, UsdtAmountField } from './FundsWidgets';
 
 const AddressCard = observer(function AddressCard({ state }: { state: _RechargePageState }) {
   const c = state._ctrl;
@@ -149,18 +148,7 @@ const RechargeView = observer(function RechargeView({ state }: { state: _Recharg
         </div>
         <div className={styles.section}>
           <div className={styles.label}>{tr('recharge_amount')}</div>
-          <div className={styles.field}>
-            <DecimalInput
-              className={`mono ${styles.input}`}
-              name="amount"
-              value={state._amountController}
-              onChange={(t) => state.setAmount(t)}
-              maxDecimals={2}
-              placeholder={tr('recharge_amount_hint')}
-              aria-label={tr('recharge_amount')}
-            />
-            <span className={styles.suffix}>USDT</span>
-          </div>
+          <UsdtAmountField value={state._amountController} onChange={(t) => state.setAmount(t)} hint={tr('recharge_amount_hint')} label={tr('recharge_amount')} />
         </div>
         <VoucherBox c={c} />
         <BonusBanner />

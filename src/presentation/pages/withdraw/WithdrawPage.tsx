@@ -6,13 +6,12 @@ import { tr } from '@/l10n/tr';
 import { usdtText } from '@/presentation/controllers/recharge/fundsApplication';
 import { showAlert } from '@/presentation/widgets/AlertDialog';
 import { AppBar } from '@/presentation/widgets/AppBar';
-import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import styles from '../recharge/Funds.module.css';
-import { MethodTile, SubmitButton, TipsCard } from '../recharge/FundsWidgets';
+import { MethodTile, SubmitButton, TipsCard, UsdtAmountField } from '../recharge/FundsWidgets';
 import { _WithdrawPageState, actualAmountText } from './WithdrawPageState';
 
 function _showConfirmDialog(state: _WithdrawPageState, address: string, amount: number): void {
@@ -104,18 +103,7 @@ const AmountCard = observer(function AmountCard({ state }: { state: _WithdrawPag
           {tr('withdraw_bonus_tip')}
         </div>
       )}
-      <div className={styles.field}>
-        <DecimalInput
-          className={`mono ${styles.input}`}
-          name="amount"
-          value={state._amountController}
-          onChange={(t) => state.setAmount(t)}
-          maxDecimals={2}
-          placeholder={hint}
-          aria-label={tr('withdraw_amount')}
-        />
-        <span className={styles.suffix}>USDT</span>
-      </div>
+      <UsdtAmountField value={state._amountController} onChange={(t) => state.setAmount(t)} hint={hint} label={tr('withdraw_amount')} />
     </section>
   );
 });
