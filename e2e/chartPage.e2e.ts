@@ -52,7 +52,7 @@ interface State {
   activeIndicators: string[];
   indicators: Array<{ name: string; paneId: string }>;
   panes: Array<{ id: string; height: number }>;
-  overlays: Array<{ name: string; points: number; drawing: boolean }>;
+  overlays: Array<{ name: string; points: number; drawing: boolean; levels?: Array<{ value: number; color: string }> }>;
   flushes: number;
 }
 
@@ -366,7 +366,18 @@ test.describe('drawing by taps on a phone', () => {
     ]);
     await tap(page, [[90, 450], [250, 300]]);
     const s = await state(page);
-    expect(s.overlays).toEqual([{ name: 'customFibonacci', points: 2, drawing: false }]);
+    expect(s.overlays).toEqual([
+      {
+        name: 'customFibonacci',
+        points: 2,
+        drawing: false,
+        levels: [
+          { value: 0, color: '#FF69B4' },
+          { value: 1, color: '#FFFFFF' },
+          { value: 1.618, color: '#FF69B4' },
+        ],
+      },
+    ]);
     await nextFrame(page);
     expect(await countColour(PINK)).toBeGreaterThan(150);
     expect(await countColour(YELLOW)).toBe(0);

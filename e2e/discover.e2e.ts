@@ -32,7 +32,7 @@ test('searching "eur" lists EURUSD among the hits after one request', async ({ p
   await expect.poll(async () => (await sb.requests('searchSymbol')).map((r) => r.query)).toEqual(['symbol=eur', 'symbol=eur%26classify%3Dx']);
 });
 
-test('the contract sheet shows only the fields an instrument has; its trade button opens the trade tab', async ({ page }) => {
+test('the contract sheet shows only the fields an instrument has; its trade button opens the instrument in the trade tab', async ({ page, sb }) => {
   await loginAsDemo(page);
   await openDiscover(page);
   await discover(page).getByRole('button', { name: 'Metals' }).click();
@@ -55,6 +55,14 @@ test('the contract sheet shows only the fields an instrument has; its trade butt
   await expect(page.locator('[data-route="/SymbolListPage"]')).toHaveCount(0);
   await expect(page.locator('[data-tab="2"]')).toBeVisible();
   await expect(sheet).toHaveCount(0);
+
+  // The trading core took the instrument: its positions and specification load, the feed subscribes it (it is
+  // neither a default nor a favourite) and its candles.
+  await expect.poll(async () => (await sb.requests('getPosition')).map((r) => (JSON.parse(r.body as string) as { symbol?: string }).symbol)).toContain('XPDUSD');
+  await expect.poll(async () => (await sb.requests('getSymbol')).map((r) => r.query)).toContain('symbol=XPDUSD');
+  const sent = async () => (await sb.wsFrames()).map((f) => JSON.parse(f.text) as { event: string; data: { symbols?: string[]; kline?: string } });
+  await expect.poll(async () => (await sent()).filter((m) => m.event === 'subscribe').at(-1)?.data.symbols).toContain('XPDUSD');
+  await expect.poll(async () => (await sent()).filter((m) => m.event === 'subscribeKline').at(-1)?.data.kline).toBe('XPDUSD:1m');
 });
 
 test('a refused category load shows the error view; retry loads the categories', async ({ page, sb }) => {

@@ -19,14 +19,16 @@ async function frames(sb: TestClient): Promise<Frame[]> {
 
 const eventsOf = (all: Frame[], connection: number) => all.filter((f) => f.connection === connection).map((f) => f.event);
 
-test('the home tab subscribes the defaults, pings with the stored ids, and after a drop reconnects 5 s later', async ({ page, sb }) => {
+test('the home tab subscribes the defaults, the trade tab its candles, pings go with the stored ids, and after a drop it reconnects 5 s later', async ({ page, sb }) => {
   await page.clock.install();
   await loginAsDemo(page);
 
-  await expect.poll(async () => eventsOf(await frames(sb), (await sb.wsConnections())[0]?.connection ?? -1)).toEqual(['subscribe', 'ping']);
+  await expect.poll(async () => eventsOf(await frames(sb), (await sb.wsConnections())[0]?.connection ?? -1)).toEqual(['subscribe', 'subscribeKline', 'ping']);
   const [first] = await sb.wsConnections();
-  const [subscribe, ping] = (await frames(sb)).filter((f) => f.connection === first.connection);
+  const [subscribe, kline, ping] = (await frames(sb)).filter((f) => f.connection === first.connection);
   expect(subscribe.data).toEqual({ symbols: [...DEFAULT_SYMBOLS] });
+  // The trade tab's trading core set its instrument's candle subscription before the socket opened.
+  expect(kline.data).toEqual({ kline: 'XAUUSD:1m' });
   expect(Object.keys(ping.data)).toEqual(['ping', 'crmId', 'vexoId']);
   expect(ping.data).toMatchObject({ crmId: DEMO_USER_ID, vexoId: DEMO_ACCOUNT_ID });
   const [stamp] = ping.data.ping as string[];
@@ -44,21 +46,21 @@ test('the home tab subscribes the defaults, pings with the stored ids, and after
   await page.clock.runFor(200);
   await expect.poll(async () => (await sb.wsConnections()).length).toBe(2);
   const second = (await sb.wsConnections())[1].connection;
-  await expect.poll(async () => eventsOf(await frames(sb), second)).toEqual(['subscribe', 'ping']);
+  await expect.poll(async () => eventsOf(await frames(sb), second)).toEqual(['subscribe', 'subscribeKline', 'ping']);
   expect((await frames(sb)).find((f) => f.connection === second && f.event === 'subscribe')?.data).toEqual({ symbols: [...DEFAULT_SYMBOLS] });
 
   // The next ping follows 20 s after the open.
   await page.clock.runFor(19_000);
   await page.waitForTimeout(300);
-  expect(eventsOf(await frames(sb), second)).toEqual(['subscribe', 'ping']);
+  expect(eventsOf(await frames(sb), second)).toEqual(['subscribe', 'subscribeKline', 'ping']);
   await page.clock.runFor(1_500);
-  await expect.poll(async () => eventsOf(await frames(sb), second)).toEqual(['subscribe', 'ping', 'ping']);
+  await expect.poll(async () => eventsOf(await frames(sb), second)).toEqual(['subscribe', 'subscribeKline', 'ping', 'ping']);
 });
 
 test('an expired session (body code 401) closes the socket with 1000; nothing pings or reconnects on the login screen', async ({ page, sb }) => {
   await page.clock.install();
   await loginAsDemo(page);
-  await expect.poll(async () => eventsOf(await frames(sb), (await sb.wsConnections())[0]?.connection ?? -1)).toEqual(['subscribe', 'ping']);
+  await expect.poll(async () => eventsOf(await frames(sb), (await sb.wsConnections())[0]?.connection ?? -1)).toEqual(['subscribe', 'subscribeKline', 'ping']);
 
   await sb.nextResponse({ operation: 'getNotice', body: { code: 401, message: 'expired' } });
   await page.locator('[data-route="/main"] [data-tab="0"]').getByText('通知公告', { exact: true }).first().click();

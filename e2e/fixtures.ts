@@ -99,3 +99,28 @@ export async function apiSession(baseURL: string, account = DEMO_ACCOUNT, passwo
   if (!token) throw new Error(`login refused: ${login.message}`);
   return { call: (operation: string, body: unknown = {}) => post(operation, body, token) };
 }
+
+/** Drags across `area` from near its right edge to the left with the mouse, `dy` below its top: one page of a pager. */
+export async function swipeLeft(page: Page, area: Locator, dy = 40): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const y = box.y + dy;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 30, y);
+  await page.mouse.up();
+}
+
+/**
+ * Opens a named route with its arguments through the test build's navigator hook (for routes no screen of this build
+ * leads to yet), without waiting for anything.
+ */
+export async function openRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const hooks = (window as unknown as { __velmoraTest?: { nav: { toNamed(name: string, args?: unknown): Promise<unknown> } } }).__velmoraTest;
+      if (!hooks) throw new Error('not a test build');
+      void hooks.nav.toNamed(n, a);
+    },
+    [name, args] as const,
+  );
+}

@@ -10,6 +10,6 @@ export default function globalSetup(): void {
   execFileSync('npx', ['vite', 'build', '--outDir', E2E_DIST, '--logLevel', 'warn'], {
     cwd: resolve(import.meta.dirname, '..'),
     stdio: 'inherit',
-    env: { ...process.env, VITE_API_ORIGIN: '', VITE_CRASH_DSN: E2E_CRASH_DSN },
+    env: { ...process.env, VITE_API_ORIGIN: '', VITE_CRASH_DSN: E2E_CRASH_DSN, VITE_TEST_HOOKS: '1' },
   });
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginAsDemo } from './fixtures';
+import { test, expect, loginAsDemo, swipeLeft } from './fixtures';
 
 const home = (page: Page) => page.locator('[data-tab="0"]');
 const row = (page: Page, symbol: string) => home(page).locator(`[data-symbol="${symbol}"]`);
@@ -67,12 +67,7 @@ test('a swipe shows the second shortcut page with only the activities shortcut',
   const activities = grid.getByRole('button', { name: '活動' });
   await expect(activities).not.toBeInViewport();
 
-  const box = (await grid.boundingBox())!;
-  const y = box.y + 40;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 30, y);
-  await page.mouse.up();
+  await swipeLeft(page, grid);
 
   await expect(grid).toHaveAttribute('data-menu-page', '1');
   await expect(activities).toBeInViewport();
@@ -111,7 +106,10 @@ test('starring an instrument in a category list puts it with its live quote unde
   await expect(xpt.locator('[data-quote="bid"]')).toHaveText(/^\d+(\.\d+)?$/);
   await expect(xpt.locator('[data-quote="ask"]')).toHaveText(/^\d+(\.\d+)?$/);
 
-  // A tap on the row opens the trade tab.
+  // A tap on the row opens the instrument in the trade tab: its positions load.
   await xpt.click();
   await expect(page.locator('[data-tab="2"]')).toBeVisible();
+  await expect
+    .poll(async () => (await sb.requests('getPosition')).map((r) => (JSON.parse(r.body as string) as { symbol?: string }).symbol).at(-1))
+    .toBe('XPTUSD');
 });

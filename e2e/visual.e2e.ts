@@ -1,5 +1,32 @@
-import { test, expect, loginAsDemo, seedStorage } from './fixtures';
+import { test, expect, loginAsDemo, openRoute, seedStorage } from './fixtures';
 import type { Page } from '@playwright/test';
+import { chartState } from './klineChart';
+
+/** 90 hourly candles of a fixed walk, so the chart looks the same on every run. */
+function fixedHistory(): Array<Record<string, number>> {
+  const start = Date.UTC(2024, 0, 15);
+  const price = (i: number) => 2030 + Math.sin(i / 9) * 16 + Math.sin(i * 1.7) * 2.2 + i * 0.2;
+  const r = (v: number) => Math.round(v * 100) / 100;
+  return Array.from({ length: 90 }, (_, i) => {
+    const open = price(i);
+    const close = price(i + 1);
+    return { time: start + i * 3_600_000, open: r(open), high: r(Math.max(open, close) + 1.5 + (i % 3)), low: r(Math.min(open, close) - 1.5 - (i % 2)), close: r(close), volume: 100 + ((i * 37) % 90) };
+  });
+}
+
+/** The feed as the K-line screenshots need it: the fixed history for any candle subscription, and nothing live. */
+async function quietFeed(page: Page): Promise<void> {
+  const history = JSON.stringify({ channel: 'app', event: 'subscribeKline', data: fixedHistory() });
+  await page.routeWebSocket(/\/api\/v1\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => {
+      const event = (JSON.parse(String(m)) as { event?: string }).event;
+      if (event === 'subscribeKline') ws.send(history);
+      else if (event === 'ping') ws.send(m);
+    });
+  });
+}
 
 // The visual record of the sign-in screens and the shell: a later change that breaks a layout fails here.
 // The screenshots hide toasts through a stylesheet Playwright adds to the page, which the pages' policy refuses;
@@ -58,6 +85,105 @@ for (const theme of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: '男' }).click();
       await settle(page);
       await expect(page).toHaveScreenshot(`register2-${theme}.png`);
+    });
+
+    test('copy trading: the trader list, the set-up sheet and the detail with each tab', async ({ page, sb }) => {
+      // Live figures and dates would move the picture from run to run: the detail's lists are fixed here.
+      const positions = [
+        { symbol: 'XAUUSD', type: 'BUY', lots: 0.9, openPrice: 2354.12, openTime: '2024-05-02 09:15:00', profit: 368.1 },
+        { symbol: 'EURJPY', type: 'SELL', lots: 1.8, openPrice: 162.991, openTime: '2024-05-02 14:54:00', profit: -15.58 },
+      ];
+      const trades = [
+        { symbol: 'GBPJPY', type: 'BUY', lots: 1.5, openPrice: 190.704, closePrice: 191.102, closeTime: '2024-05-01 20:00:00', profit: 397.47 },
+        { symbol: 'XAUUSD', type: 'SELL', lots: 0.3, openPrice: 2352.35, closePrice: 2357.78, closeTime: '2024-04-30 21:00:00', profit: -162.9 },
+      ];
+      await sb.nextResponse({ operation: 'getTraderPositions', body: { code: 0, message: 'success', data: { list: positions } } });
+      await sb.nextResponse({ operation: 'getTraderHistory', body: { code: 0, message: 'success', data: { list: trades, total: 2 } } });
+      await loginAsDemo(page);
+      await page.locator('[data-route="/main"] [data-tab="0"]').getByRole('button', { name: '跟單', exact: true }).click();
+      const list = page.locator('[data-route="/copy-trade"][data-phase="active"]');
+      await list.locator('[data-trader="4"] img').waitFor();
+      // The pictures on screen have arrived (those further down load lazily).
+      const onScreen = (imgs: Element[]) =>
+        imgs.filter((i) => i.getBoundingClientRect().top < innerHeight).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0);
+      await expect.poll(() => list.locator('img').evaluateAll(onScreen)).toBe(true);
+      await settle(page);
+      await expect(page).toHaveScreenshot(`copy-trade-${theme}.png`);
+
+      await list.locator('[data-trader="2"]').getByRole('button', { name: '跟單', exact: true }).click();
+      await page.locator('[data-follow-sheet] input[name="copyAmount"]').fill('150');
+      await page.locator('[data-follow-sheet]').getByRole('button', { name: '開始跟單' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`follow-sheet-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-follow-sheet]').waitFor({ state: 'detached' });
+
+      await list.locator('[data-trader="1"]').click();
+      const detail = page.locator('[data-route="/trader-detail"][data-phase="active"]');
+      await detail.locator('[data-rate]').getByText('+142.30%').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`trader-detail-overview-${theme}.png`);
+      for (const [tab, name] of [
+        ['positions', '當前持倉'],
+        ['history', '交易記錄'],
+        ['followers', '跟隨數據'],
+      ]) {
+        await detail.getByRole('tab', { name }).click();
+        await detail.locator(`[data-tab-page="${tab}"] [class*="row"]`).first().waitFor();
+        await settle(page);
+        await expect(page).toHaveScreenshot(`trader-detail-${tab}-${theme}.png`);
+      }
+    });
+
+    test('my copy trades: the three tabs and the stop dialog', async ({ page, sb }) => {
+      // Fixed records, on instruments the feed does not quote, so nothing moves between runs.
+      const aurora = { traderName: 'Aurora Chen', traderAvatar: '/static/traders/trader-01.svg' };
+      const marcus = { traderName: 'Marcus Lee', traderAvatar: '/static/traders/trader-02.svg' };
+      const follows = [
+        { followId: 1, traderId: 1, ...aurora, followDate: '2024-05-02 10:30:00', copyAmount: 500, currentProfit: 23.4, currentProfitRate: 4.68, copyMode: 2 },
+        { followId: 2, traderId: 2, ...marcus, followDate: '2024-05-01 09:00:00', copyAmount: 300, currentProfit: -12.5, currentProfitRate: -4.17, copyMode: 1 },
+      ];
+      const order = { stopLoss: 0, takeProfit: 0, openingTime: '2024-05-02 10:30:00' };
+      const open = [
+        { id: 11, ...aurora, ...order, tradingPairs: 'EURJPY', type: 'BUY', number: 0.1, openingPrice: 162.812, currentPrice: 162.95, profit: 9.2, stopLoss: 160.37, takeProfit: 166.88, isClose: 0 },
+        { id: 12, ...marcus, ...order, tradingPairs: 'NZDUSD', type: 'SELL', number: 0.2, openingPrice: 0.60125, currentPrice: 0.60213, profit: -17.6, isClose: 0 },
+      ];
+      const closed = [
+        { id: 9, ...aurora, ...order, tradingPairs: 'XAUUSD', type: 'SELL', number: 0.1, openingPrice: 2354.12, closePrice: 2349.8, profit: 43.2, isClose: 1 },
+        { id: 8, ...marcus, ...order, tradingPairs: 'GBPCHF', type: 'BUY', number: 0.1, openingPrice: 1.1452, closePrice: 1.1441, profit: -6.35, isClose: 1 },
+      ];
+      const reply = (data: unknown) => ({ code: 0, message: 'success', data });
+      await sb.nextResponse({ operation: 'getMyFollowing', body: reply({ list: follows }) });
+      await sb.nextResponse({ operation: 'getCopyOrders', body: reply({ list: open, total: 2 }) });
+      await sb.nextResponse({ operation: 'getCopyOrders', body: reply({ list: closed, total: 2 }) });
+      await loginAsDemo(page);
+      await page.locator('[data-route="/main"] [data-tab="0"]').getByRole('button', { name: '跟單', exact: true }).click();
+      await page.locator('[data-route="/copy-trade"][data-phase="active"]').getByRole('button', { name: '我的' }).click();
+      const mine = page.locator('[data-route="/my-copy-trade"][data-phase="active"]');
+      const pictures = async () =>
+        expect.poll(() => mine.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+      await mine.locator('[data-follow="2"] img').waitFor();
+      await pictures();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`my-copy-trade-active-${theme}.png`);
+
+      await mine.locator('[data-follow="2"]').getByRole('button', { name: '停止跟單' }).click();
+      await page.locator('[data-stop-dialog]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`my-copy-trade-stop-dialog-${theme}.png`);
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.locator('[data-stop-dialog]').waitFor({ state: 'detached' });
+
+      for (const [kind, name] of [
+        ['orders', '跟單訂單'],
+        ['history', '跟單歷史'],
+      ]) {
+        await mine.getByRole('tab', { name }).click();
+        await mine.locator(`[data-tab-page="${kind}"] [data-copy-order] img`).first().waitFor();
+        await pictures();
+        await settle(page);
+        await expect(page).toHaveScreenshot(`my-copy-trade-${kind}-${theme}.png`);
+      }
     });
 
     test('home asset card with its figures not loaded', async ({ page, sb }) => {
@@ -168,6 +294,39 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(flow.locator('[data-record]')).toHaveCount(20);
       await settle(page);
       await expect(page).toHaveScreenshot(`capital-flow-${theme}.png`, { mask: [flow.locator('[data-time]')] });
+    });
+
+    test('K-line page with an indicator, its picker, the drawing tools and the level editor', async ({ page }) => {
+      await quietFeed(page);
+      await loginAsDemo(page);
+      await openRoute(page, '/kline-detail', { symbol: 'XAUUSD', timeframe: '1h' });
+      const kline = page.locator('[data-route="/kline-detail"][data-phase="active"]');
+      await kline.waitFor();
+      await expect.poll(async () => (await chartState(page)).candles.length).toBe(90);
+      await kline.getByRole('button', { name: 'indicators' }).click();
+      await page.locator('[data-indicator-sheet] [data-indicator="MA"]').click();
+      await page.locator('[data-indicator-sheet] [data-indicator="MACD"]').click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`kline-indicator-picker-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[data-indicator-sheet]')).toHaveCount(0);
+      await settle(page);
+      await expect(page).toHaveScreenshot(`kline-${theme}.png`);
+      await kline.getByRole('button', { name: 'drawing tools' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`kline-drawing-tools-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[data-drawing-sheet]')).toHaveCount(0);
+      await kline.getByRole('button', { name: 'chart type' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`kline-chart-types-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[data-chart-type-sheet]')).toHaveCount(0);
+      await kline.getByRole('button', { name: 'drawing tools' }).click();
+      await page.locator('[data-drawing-tool="fibonacci_custom"]').click();
+      await page.locator('[data-fib-sheet] [data-fib-row]').first().waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`kline-fibonacci-${theme}.png`);
     });
   });
 }

@@ -39,6 +39,8 @@ export async function main(): Promise<void> {
   nav.attachToHistory(window);
   document.title = APP_TITLE;
   nav.toNamed('/splash');
+  // Test builds only: the end-to-end suite opens routes that no screen of this build leads to yet.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') Object.assign(window, { __velmoraTest: { nav } });
   createRoot(container, rootOptions(reporter)).render(
     <StrictMode>
       <MyApp />

@@ -274,7 +274,14 @@ function chartState() {
           return size ? [{ id, height: size.height }] : [];
         })
       : [],
-    overlays: chart ? chart.getOverlays().map((o) => ({ name: o.name, points: o.points.length, drawing: o.currentStep !== -1 })) : [],
+    overlays: chart
+      ? chart.getOverlays().map((o) => ({
+          name: o.name,
+          points: o.points.length,
+          drawing: o.currentStep !== -1,
+          ...(o.name === FIB_TOOL ? { levels: (o.extendData as FibExtend | undefined)?.levels ?? [] } : {}),
+        }))
+      : [],
     flushes,
   };
 }

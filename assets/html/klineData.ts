@@ -2,31 +2,10 @@
 // it is tested without a canvas; nothing here throws on a value of the wrong shape.
 import type { KLineData, Period } from 'klinecharts';
 import { isJsonObject } from '@/core/utils/bodyObject';
+import { readCandleTime } from '@/core/utils/candleTime';
 import { toDouble } from '@/core/utils/readers';
 
-/** Times up to this are seconds since the epoch, above it milliseconds. */
-const SECONDS_LIMIT = 10_000_000_000;
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
-const WHOLE_NUMBER = /^\d+$/;
-
-/** Milliseconds since the epoch of a candle's "time", or null when it cannot be read. */
-export function readCandleTime(value: unknown): number | null {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value) || value < 0) return null;
-    const t = Math.trunc(value);
-    return t <= SECONDS_LIMIT ? t * 1000 : t;
-  }
-  if (typeof value !== 'string') return null;
-  const text = value.trim().replaceAll('.', '-');
-  if (WHOLE_NUMBER.test(text)) return readCandleTime(Number(text));
-  const m = LOCAL_DATE_TIME.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0));
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  // new Date rolls 2024-02-31 over into March; such a text is no date.
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return date.getTime();
-}
+export { readCandleTime };
 
 const PRICE_KEYS = ['open', 'high', 'low', 'close', 'volume'] as const;
 

@@ -14,7 +14,12 @@ export const AppPages = {
       { name: '/register2', page: lazyPage(() => import('@/presentation/pages/auth/Register2Page').then((m) => m.Register2Page)), transition: 'rightToLeft' },
       { name: '/forgot-password', page: lazyPage(() => import('@/presentation/pages/auth/ForgotPasswordPage').then((m) => m.ForgotPasswordPage)), transition: 'rightToLeft' },
       { name: '/main', page: lazyPage(() => import('@/presentation/pages/main/MainPage').then((m) => m.MainPage)), transition: 'fade' },
-      { name: '/kline-detail', page: placeholderPage('KlineDetailPage'), transition: 'downToUp', fullscreenDialog: true },
+      {
+        name: '/kline-detail',
+        page: lazyPage(() => import('@/presentation/pages/kline_detail/KlineDetailPage').then((m) => m.KlineDetailPage)),
+        transition: 'downToUp',
+        fullscreenDialog: true,
+      },
       { name: '/settings', page: lazyPage(() => import('@/presentation/pages/settings/SettingsPage').then((m) => m.SettingsPage)), transition: 'rightToLeft' },
       { name: '/recharge', page: lazyPage(() => import('@/presentation/pages/recharge/RechargePage').then((m) => m.RechargePage)), transition: 'rightToLeft' },
       { name: '/withdraw', page: lazyPage(() => import('@/presentation/pages/withdraw/WithdrawPage').then((m) => m.WithdrawPage)), transition: 'rightToLeft' },
@@ -29,9 +34,9 @@ export const AppPages = {
       { name: '/notice-detail', page: lazyPage(() => import('@/presentation/pages/home/NoticeDetailPage').then((m) => m.NoticeDetailPage)), transition: 'rightToLeft' },
       { name: '/activity', page: lazyPage(() => import('@/presentation/pages/home/ActivityPage').then((m) => m.ActivityPage)), transition: 'rightToLeft' },
       { name: '/activity-detail', page: lazyPage(() => import('@/presentation/pages/home/ActivityDetailPage').then((m) => m.ActivityDetailPage)), transition: 'rightToLeft' },
-      { name: '/copy-trade', page: placeholderPage('CopyTradePage'), transition: 'rightToLeft' },
-      { name: '/trader-detail', page: placeholderPage('TraderDetailPage'), transition: 'rightToLeft' },
-      { name: '/my-copy-trade', page: placeholderPage('MyCopyTradePage'), transition: 'rightToLeft' },
+      { name: '/copy-trade', page: lazyPage(() => import('@/presentation/pages/trade/CopyTradePage').then((m) => m.CopyTradePage)), transition: 'rightToLeft' },
+      { name: '/trader-detail', page: lazyPage(() => import('@/presentation/pages/trade/TraderDetailPage').then((m) => m.TraderDetailPage)), transition: 'rightToLeft' },
+      { name: '/my-copy-trade', page: lazyPage(() => import('@/presentation/pages/trade/MyCopyTradePage').then((m) => m.MyCopyTradePage)), transition: 'rightToLeft' },
     ];
     return this._routes;
   },

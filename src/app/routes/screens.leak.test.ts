@@ -75,30 +75,67 @@ describe('200 opens and closes of each screen', () => {
     expect(vi.getTimerCount()).toBe(0);
   }
 
-  it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail'])('%s', async (name) => {
-    await cycle(() => nav.toNamed(name, name === '/activity-detail' ? { id: 1, item: {} } : undefined));
-  });
+  const ARGS: Record<string, unknown> = { '/activity-detail': { id: 1, item: {} }, '/trader-detail': { id: 1, name: 'A' } };
 
   it.each([
-    ['/account-security', () => import('@/presentation/pages/assets/AccountSecurityPage')],
-    ['/promote', () => import('@/presentation/pages/assets/PromotePage')],
-    ['/recharge', () => import('@/presentation/pages/recharge/RechargePage')],
-    ['/withdraw', () => import('@/presentation/pages/withdraw/WithdrawPage')],
-    ['/capital-flow', () => import('@/presentation/pages/assets/RecordsPage')],
-    ['/recharge-record', () => import('@/presentation/pages/assets/RecordsPage')],
-    ['/withdraw-record', () => import('@/presentation/pages/assets/RecordsPage')],
-  ])('%s (a chunk of its own, fetched before)', async (name, chunk) => {
-    await chunk();
-    await cycle(() => nav.toNamed(name));
+    '/settings',
+    '/register',
+    '/forgot-password',
+    '/notice',
+    '/notice-detail',
+    '/activity',
+    '/activity-detail',
+    '/copy-trade',
+    '/trader-detail',
+    '/account-security',
+    '/promote',
+    '/recharge',
+    '/withdraw',
+    '/capital-flow',
+    '/recharge-record',
+    '/withdraw-record',
+  ])(
+    '%s',
+    async (name) => {
+      // Each visit built the real screen, as the loads of the screens that load show.
+      const loads: Record<string, number> = {
+        '/copy-trade': 1,
+        '/trader-detail': 2,
+        '/promote': 2,
+        '/recharge': 1,
+        '/withdraw': 2,
+        '/capital-flow': 1,
+        '/recharge-record': 1,
+        '/withdraw-record': 1,
+      };
+      const sent = transport.requests.length;
+      await cycle(() => nav.toNamed(name, ARGS[name]));
+      if (loads[name]) expect(transport.requests.length - sent).toBe(200 * loads[name]);
+    },
+  );
+
+  it('/my-copy-trade, which values its open orders from the feed', async () => {
+    const sent = transport.requests.length;
+    await cycle(() => nav.toNamed('/my-copy-trade'), 1);
+    expect(transport.requests.length - sent).toBe(200);
   });
 
-  it('/main, the one screen that listens to the feed', async () => {
-    // The assets tab is a chunk of its own: fetched before, it is built with every shell.
-    await import('@/presentation/pages/assets/AssetsPage');
+  it('/main, the one screen that connects the feed', async () => {
     const sent = transport.requests.length;
-    await cycle(() => nav.toNamed('/main'), 1);
-    // Each shell's home tab and assets tab loaded their two figure replies.
-    expect(transport.requests.length - sent).toBe(800);
+    // The home tab and the trading core of the trade tab.
+    await cycle(() => nav.toNamed('/main'), 2);
+    // Each shell's home tab and assets tab loaded their two figure replies; its trading core the specification and
+    // positions.
+    expect(transport.requests.length - sent).toBe(1200);
+  });
+
+  it('/kline-detail: its three streams and its resume listener go with it', async () => {
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    await cycle(() => nav.toNamed('/kline-detail', { symbol: 'XAUUSD', timeframe: '1h' }), 1);
+    const resume = (spy: typeof added) => spy.mock.calls.filter(([type]) => type === 'visibilitychange').length;
+    expect(resume(added)).toBe(200);
+    expect(resume(removed)).toBe(200);
   });
 
   it('the category list', async () => {

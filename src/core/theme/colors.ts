@@ -25,6 +25,8 @@ export function withOpacity(value: number, opacity: number): string {
 /** Colours that mean the same in both themes (ARGB). */
 export const Brand = {
   blue: 0xff1e6fff,
+  /** The far end of the blue gradients (follow pill, copy-trading overview card). */
+  blueDeep: 0xff0a4fcc,
   red: 0xfff6465d,
   green: 0xff00c087,
   grey: 0xff848e9c,
@@ -46,12 +48,26 @@ export const Brand = {
   bonusAmber: 0xfff6a623,
   /** The fill of a disabled submit button of the funds screens. */
   disabledFill: 0xff2b2f36,
+  /** The fixed-lots badge of a follow. */
+  carrot: 0xffe67e22,
   /** The profit figures on the home tab's blue asset card. */
   cardProfit: 0xff4ade80,
   cardLoss: 0xffff6b6b,
 } as const;
 
 export type BrandColor = keyof typeof Brand;
+
+/** The colours of initials avatars, picked by the name (see `avatarColor`). */
+export const AvatarPalette: readonly number[] = [
+  Brand.blue,
+  0xff9b59b6,
+  0xff27ae60,
+  Brand.carrot,
+  0xff2980b9,
+  0xffe91e8c,
+  0xff16a085,
+  0xffd35400,
+];
 
 /** CSS texts of the brand colours, for inline styles and colour props. */
 export const Colors: { readonly [K in BrandColor]: string } = Object.fromEntries(

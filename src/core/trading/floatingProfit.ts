@@ -1,6 +1,6 @@
 // The floating profit of an open position in US dollars: the one rule that every screen with a live profit uses
 // (trade tab, positions, copy orders). Pure: it reads the caller's quote and specification maps and keeps nothing.
-import { toFixedHalfUp } from '@/core/utils/format';
+import { scaledHalfUp } from '@/core/utils/format';
 import { toDouble, toStrOrEmpty } from '@/core/utils/readers';
 
 /** What the rule reads of a quote: "bid" and "ask" as JSON numbers (anything else counts as missing). */
@@ -80,28 +80,34 @@ export const CROSS_TABLE: ReadonlyMap<string, string> = new Map([
 ]);
 
 function positiveNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+  return isPositive(value) ? value : null;
+}
+
+function isPositive(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+// Checked in place, without a copy: the rule runs for every card on every frame of quotes.
+function isUsable(q: QuoteLike | undefined): q is { readonly bid: number; readonly ask: number } {
+  return q !== undefined && isPositive(q.bid) && isPositive(q.ask);
 }
 
 /** The bid and ask of an instrument when both are numbers above 0; a zero or missing side makes the quote unusable. */
 export function usableQuote(quotes: QuoteMap, symbol: string): { bid: number; ask: number } | null {
   const q = quotes.get(symbol);
-  if (!q) return null;
-  const bid = positiveNumber(q.bid);
-  const ask = positiveNumber(q.ask);
-  return bid === null || ask === null ? null : { bid, ask };
+  return isUsable(q) ? { bid: q.bid, ask: q.ask } : null;
 }
 
 /** (bid + ask) / 2 of a usable quote, else null. */
 export function getMidRate(quotes: QuoteMap, symbol: string): number | null {
-  const q = usableQuote(quotes, symbol);
-  return q ? (q.bid + q.ask) / 2 : null;
+  const q = quotes.get(symbol);
+  return isUsable(q) ? (q.bid + q.ask) / 2 : null;
 }
 
 /** The price a position would close at now: the bid for a buy, the ask for a sell; null without a usable quote. */
 export function closingPrice(quotes: QuoteMap, symbol: string, buy: boolean): number | null {
-  const q = usableQuote(quotes, symbol);
-  return q ? (buy ? q.bid : q.ask) : null;
+  const q = quotes.get(symbol);
+  return isUsable(q) ? (buy ? q.bid : q.ask) : null;
 }
 
 /** The specification's contract size when above 0, else the record's when above 0, else 100000. */
@@ -118,16 +124,15 @@ export function copyOrderContractSize(symbol: string): number {
   return s.startsWith('XAU') || s.startsWith('XAG') ? 100 : DEFAULT_CONTRACT_SIZE;
 }
 
-/** Rounded to four decimals (halves away from zero), then cut toward zero to two; on decimal digits, not floats. */
+/** Rounded to four decimals (halves away from zero), then cut toward zero to two; on scaled integers, not floats. */
 export function truncate(value: number): number {
-  const four = toFixedHalfUp(value, 4);
-  const v = Number(four.slice(0, four.indexOf('.') + 3));
+  const v = Math.trunc(scaledHalfUp(value, 4) / 100) / 100;
   return v === 0 ? 0 : v;
 }
 
 /** The nearest value with two decimals, halves away from zero. */
 export function roundTo2(value: number): number {
-  const v = Number(toFixedHalfUp(value, 2));
+  const v = scaledHalfUp(value, 2) / 100;
   return v === 0 ? 0 : v;
 }
 

@@ -28,6 +28,19 @@ describe('filterDecimal', () => {
   ])('%j (max %s decimals) keeps %j', (text, max, expected) => {
     expect(filterDecimal(text, max)).toBe(expected);
   });
+
+  it.each([
+    // The amount fields of the follow sheet: a digit first, at most two decimals.
+    ['.', ''],
+    ['.5', ''],
+    ['12.345', '12.34'],
+    ['0.5', '0.5'],
+    ['5.', '5.'],
+    ['00.10', '00.10'],
+    ['1a.5', '1'],
+  ])('with a leading digit required, %j keeps %j', (text, expected) => {
+    expect(filterDecimal(text, 2, true)).toBe(expected);
+  });
 });
 
 describe('readDecimal', () => {

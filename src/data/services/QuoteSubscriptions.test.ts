@@ -54,6 +54,34 @@ describe('QuoteSubscriptions', () => {
     expect(owner.tradeSymbol).toBe('EURJPY');
   });
 
+  it.each<[string, (o: QuoteSubscriptions) => Promise<void> | void, boolean]>([
+    ['an instrument the tab brought in leaves with it', () => {}, false],
+    ['one starred meanwhile stays', () => favorites.addFavorite('NZDUSD'), true],
+    ['one unstarred while the tab held it leaves with it', async (o) => {
+      await favorites.addFavorite('NZDUSD');
+      o.favoriteToggled('NZDUSD', false);
+      await favorites.removeFavorite('NZDUSD');
+    }, false],
+  ])('the trade tab moving on: %s', async (_label, meanwhile, stays) => {
+    owner.moveTradeSymbol('NZDUSD');
+    await meanwhile(owner);
+    owner.moveTradeSymbol('XAUUSD');
+    expect(feed.symbols.includes('NZDUSD')).toBe(stays);
+    expect(owner.tradeSymbol).toBe('XAUUSD');
+  });
+
+  it('the trade tab\'s instrument joins with one "subscribe" only when missing; one in the list before it stays', () => {
+    owner.moveTradeSymbol('XAUUSD');
+    owner.subscribe('EURJPY');
+    owner.moveTradeSymbol('EURJPY');
+    owner.moveTradeSymbol('NZDUSD');
+    owner.moveTradeSymbol('NZDUSD');
+    owner.moveTradeSymbol(null);
+    expect(subscribes()).toEqual([[...DEFAULT_SYMBOLS], [...DEFAULT_SYMBOLS, 'EURJPY'], [...DEFAULT_SYMBOLS, 'EURJPY', 'NZDUSD']]);
+    expect(feed.symbols.slice()).toEqual([...DEFAULT_SYMBOLS, 'EURJPY']);
+    expect(owner.tradeSymbol).toBeNull();
+  });
+
   it('following the favourites appends each later one in order, never removes, and stops when cancelled', async () => {
     const after: string[][] = [];
     const stop = owner.followFavorites(() => after.push(feed.symbols.slice(DEFAULT_SYMBOLS.length)));

@@ -12,6 +12,9 @@ import type { FavoritesService } from './FavoritesService';
  */
 export class QuoteSubscriptions {
   private _tradeSymbol: string | null = null;
+  // The trade tab's instrument is in the list on its account alone: it joined for the tab, or was unstarred while
+  // the tab held it. It then leaves with the tab.
+  private _tradeOwned = false;
   private readonly _defaults = new Set(DEFAULT_SYMBOLS);
 
   constructor(
@@ -25,12 +28,30 @@ export class QuoteSubscriptions {
   }
 
   /**
-   * The slot of the trade tab's instrument; the trading core sets it whenever its current instrument changes (null
-   * when the tab closes). While set, unstarring it leaves it in the list. Setting it subscribes nothing by itself:
-   * call `subscribe` where the trade tab should receive the quotes of an instrument the list lacks.
+   * Puts an instrument in the trade tab's slot and nothing more (null empties it): while set, unstarring it leaves it
+   * in the list. The trading core uses `moveTradeSymbol`, which also keeps the list in step.
    */
   setTradeSymbol(symbol: string | null): void {
     this._tradeSymbol = symbol;
+    this._tradeOwned = false;
+  }
+
+  /**
+   * The trade tab's instrument changed (null: the tab closed). The slot moves; the new instrument joins the list
+   * when the list lacks it (one "subscribe" with the grown list while connected), so an instrument opened from search
+   * gets quotes; the one left behind leaves the list again when only the tab had kept it there, unless it has since
+   * become a favourite.
+   */
+  moveTradeSymbol(symbol: string | null): void {
+    const previous = this._tradeSymbol;
+    if (previous === symbol) return;
+    const previousOwned = this._tradeOwned;
+    this._tradeSymbol = symbol;
+    this._tradeOwned = symbol !== null && !this._feed().symbols.includes(symbol);
+    if (symbol !== null) this.subscribe(symbol);
+    if (previous !== null && previousOwned && !this.isPinned(previous) && !this._favorites().isFavorite(previous)) {
+      this._feed().removeSymbol(previous);
+    }
   }
 
   /** Instruments that never leave the list: the eight defaults and the trade tab's instrument. */
@@ -50,6 +71,7 @@ export class QuoteSubscriptions {
   favoriteToggled(symbol: string, added: boolean): void {
     if (added) this.subscribe(symbol);
     else if (!this.isPinned(symbol)) this._feed().removeSymbol(symbol);
+    else if (symbol === this._tradeSymbol && !this._defaults.has(symbol)) this._tradeOwned = true;
   }
 
   /**

@@ -6,6 +6,8 @@ export interface DecimalInputProps extends Omit<InputHTMLAttributes<HTMLInputEle
   onChange: (text: string) => void;
   /** At most this many digits after the point (money amounts take 2). */
   maxDecimals?: number;
+  /** The text must begin with a digit (a lone point is dropped). */
+  leadingDigit?: boolean;
 }
 
 /**
@@ -13,7 +15,7 @@ export interface DecimalInputProps extends Omit<InputHTMLAttributes<HTMLInputEle
  * filter; an edit that the filter leaves as it was changes nothing, so the field keeps its text.
  */
 export const DecimalInput = forwardRef<HTMLInputElement, DecimalInputProps>(function DecimalInput(
-  { value, onChange, maxDecimals, autoComplete = 'off', ...rest },
+  { value, onChange, maxDecimals, leadingDigit, autoComplete = 'off', ...rest },
   ref,
 ) {
   return (
@@ -25,7 +27,7 @@ export const DecimalInput = forwardRef<HTMLInputElement, DecimalInputProps>(func
       autoComplete={autoComplete}
       value={value}
       onChange={(e) => {
-        const next = filterDecimal(e.target.value, maxDecimals);
+        const next = filterDecimal(e.target.value, maxDecimals, leadingDigit);
         if (next !== value) onChange(next);
       }}
     />

@@ -57,7 +57,6 @@ import dateRange from '@material-symbols/svg-400/outlined/date_range.svg?url';
 import lan from '@material-symbols/svg-400/outlined/lan.svg?url';
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?url';
 import send from '@material-symbols/svg-400/outlined/send.svg?url';
-import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?url';
 import qrCode from '@material-symbols/svg-400/outlined/qr_code.svg?url';
 import paid from '@material-symbols/svg-400/outlined/paid.svg?url';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?url';
@@ -66,6 +65,18 @@ import cancel from '@material-symbols/svg-400/outlined/cancel.svg?url';
 import filterList from '@material-symbols/svg-400/outlined/filter_list.svg?url';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?url';
 import east from '@material-symbols/svg-400/outlined/east.svg?url';
+import group from '@material-symbols/svg-400/outlined/group.svg?url';
+import inbox from '@material-symbols/svg-400/outlined/inbox.svg?url';
+import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?url';
+import areaChart from '@material-symbols/svg-400/outlined/area_chart.svg?url';
+import trendingUp from '@material-symbols/svg-400/outlined/trending_up.svg?url';
+import horizontalRule from '@material-symbols/svg-400/outlined/horizontal_rule.svg?url';
+import verticalDistribute from '@material-symbols/svg-400/outlined/vertical_distribute.svg?url';
+import timeline from '@material-symbols/svg-400/outlined/timeline.svg?url';
+import square from '@material-symbols/svg-400/outlined/square.svg?url';
+import changeHistory from '@material-symbols/svg-400/outlined/change_history.svg?url';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?url';
+import edit from '@material-symbols/svg-400/outlined/edit.svg?url';
 
 export const icons = {
   arrowBackIos,
@@ -126,7 +137,6 @@ export const icons = {
   lan,
   receiptLong,
   send,
-  contentCopy,
   qrCode,
   paid,
   refresh,
@@ -135,6 +145,18 @@ export const icons = {
   filterList,
   warning,
   east,
+  group,
+  inbox,
+  contentCopy,
+  areaChart,
+  trendingUp,
+  horizontalRule,
+  verticalDistribute,
+  timeline,
+  square,
+  changeHistory,
+  delete: deleteIcon,
+  edit,
 } as const;
 
 export type IconName = keyof typeof icons;

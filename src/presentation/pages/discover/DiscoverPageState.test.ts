@@ -10,6 +10,7 @@ import { FavoritesService } from '@/data/services/FavoritesService';
 import { tr } from '@/l10n/tr';
 import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController } from '@/presentation/controllers/MainController';
+import { putIdleTradeController, recordTradeSteps } from '@/presentation/controllers/trade/testing/idleTradeController';
 import { _DiscoverPageState, initialOf } from './DiscoverPageState';
 import { SymbolListPage } from './SymbolListPage';
 import { SYMBOL_LIST_ROUTE } from './SymbolListPageState';
@@ -166,6 +167,10 @@ describe('rows', () => {
     const main = registry.put(new MainController());
     state._onHitTap('EURUSD');
     expect(main.currentIndex).toBe(2);
+    // With the trade tab's controller: the tab first, then the instrument.
+    const steps = recordTradeSteps(main, putIdleTradeController());
+    state._onHitTap('NZDJPY');
+    expect(steps).toEqual(['tab 2', 'NZDJPY']);
   });
 
   it('the star toggles the favourite and shows a 1 s card-coloured bar while the screen lives', async () => {

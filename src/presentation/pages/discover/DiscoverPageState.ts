@@ -6,6 +6,7 @@ import { services, type AppServices } from '@/data/services/AppServices';
 import type { FavoritesService } from '@/data/services/FavoritesService';
 import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController, TAB_DISCOVER, TAB_TRADE } from '@/presentation/controllers/MainController';
+import { TradeController } from '@/presentation/controllers/trade/TradeController';
 import { SymbolListPage } from './SymbolListPage';
 import { SYMBOL_LIST_ROUTE } from './SymbolListPageState';
 import { toggleStar } from './toggleStar';
@@ -87,10 +88,10 @@ export class _DiscoverPageState extends Controller {
     void nav.push(SymbolListPage, { name: SYMBOL_LIST_ROUTE, transition: 'rightToLeft', curve: EASE_OUT_QUAD, args: { classify: name } });
   }
 
-  _onHitTap(_symbol: string): void {
+  /** A search hit: the trade tab first, then its instrument (each step only when its controller is registered). */
+  _onHitTap(symbol: string): void {
     registry.maybeFind(MainController)?.switchTab(TAB_TRADE);
-    // Trade step: once the trade tab registers its TradeController, pass it `_symbol` here
-    // (`changeSymbol`); without one the tab switch is all.
+    registry.maybeFind(TradeController)?.changeSymbol(symbol);
   }
 
   _toggleFavorite(symbol: string): Promise<void> {

@@ -12,6 +12,7 @@ import type { AssetsService } from '@/data/services/AssetsService';
 import { tr } from '@/l10n/tr';
 import { DiscoverController, type SymbolRecord } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController } from '@/presentation/controllers/MainController';
+import { putIdleTradeController, recordTradeSteps } from '@/presentation/controllers/trade/testing/idleTradeController';
 import { SymbolListPage } from './SymbolListPage';
 import { _SymbolListPageState, contractRows, filterSymbols } from './SymbolListPageState';
 
@@ -171,5 +172,10 @@ describe('_SymbolListPageState', () => {
     state._onTrade('XAUUSD', () => order.push('sheet'));
     expect(order).toEqual(['sheet', 'back']);
     expect(main.currentIndex).toBe(2);
+    // With the trade tab's controller: the instrument first, then sheet and list close, then the tab.
+    const steps = recordTradeSteps(main, putIdleTradeController());
+    back.mockImplementation(() => void steps.push('back'));
+    state._onTrade('XPDUSD', () => steps.push('sheet'));
+    expect(steps).toEqual(['XPDUSD', 'sheet', 'back', 'tab 2']);
   });
 });

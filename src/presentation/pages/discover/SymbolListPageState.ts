@@ -11,6 +11,7 @@ import type { FavoritesService } from '@/data/services/FavoritesService';
 import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
 import { DiscoverController, type SymbolRecord } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController, TAB_TRADE } from '@/presentation/controllers/MainController';
+import { TradeController } from '@/presentation/controllers/trade/TradeController';
 import { toggleStar } from './toggleStar';
 
 /** The route name the discover tab pushes the category list under. */
@@ -128,9 +129,9 @@ export class _SymbolListPageState extends Controller {
     });
   }
 
-  _onTrade(_symbol: string, closeSheet: () => void): void {
-    // Trade step: once the trade tab registers its TradeController, pass it `_symbol` here
-    // (`changeSymbol`) before anything closes.
+  /** The sheet's trade button: the instrument first, then the sheet and this list close, then the trade tab. */
+  _onTrade(symbol: string, closeSheet: () => void): void {
+    registry.maybeFind(TradeController)?.changeSymbol(symbol);
     closeSheet();
     nav.back();
     registry.maybeFind(MainController)?.switchTab(TAB_TRADE);

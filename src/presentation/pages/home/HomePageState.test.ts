@@ -12,6 +12,7 @@ import type { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService, FAVORITES_KEY } from '@/data/services/FavoritesService';
 import { HomeController } from '@/presentation/controllers/home/HomeController';
 import { MainController } from '@/presentation/controllers/MainController';
+import { putIdleTradeController, recordTradeSteps } from '@/presentation/controllers/trade/testing/idleTradeController';
 import {
   _formatAmount,
   _HomePageState,
@@ -259,6 +260,11 @@ describe('_HomePageState', () => {
     const state = create();
     state._onSymbolTap('EURUSD');
     expect(main.currentIndex).toBe(2);
+    // With the trade tab's controller: the tab first, then the instrument.
+    const steps = recordTradeSteps(main, putIdleTradeController());
+    state._onSymbolTap('GBPUSD');
+    expect(steps).toEqual(['tab 2', 'GBPUSD']);
+    vi.mocked(main.switchTab).mockRestore();
     state._onAddFavorites();
     expect(main.currentIndex).toBe(1);
     state._onGridMenuTap(8);

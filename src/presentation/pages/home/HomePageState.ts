@@ -14,6 +14,7 @@ import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
 import type { TrKey } from '@/l10n/tr';
 import { HomeController } from '@/presentation/controllers/home/HomeController';
 import { MainController, TAB_DISCOVER, TAB_TRADE } from '@/presentation/controllers/MainController';
+import { TradeController } from '@/presentation/controllers/trade/TradeController';
 import { icons } from '@/presentation/widgets/icons';
 
 export const SYMBOL_TAB_FAVORITES = 0;
@@ -197,10 +198,10 @@ export class _HomePageState extends Controller {
     void nav.toNamed('/notice');
   }
 
-  _onSymbolTap(_symbol: string): void {
+  /** A quote row: the trade tab first, then its instrument (each step only when its controller is registered). */
+  _onSymbolTap(symbol: string): void {
     registry.maybeFind(MainController)?.switchTab(TAB_TRADE);
-    // Trade step: once the trade tab registers its TradeController, pass it `_symbol` here
-    // (`changeSymbol`, not awaited); without one the tab switch is all.
+    registry.maybeFind(TradeController)?.changeSymbol(symbol);
   }
 
   _onAddFavorites(): void {

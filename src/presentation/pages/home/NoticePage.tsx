@@ -18,6 +18,7 @@ import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
 import { Pager } from '@/presentation/widgets/Pager';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
+import { TabBar } from '@/presentation/widgets/TabBar';
 import { CenteredSpinner, Spinner } from '@/presentation/widgets/Spinner';
 import { _NoticePageState } from './NoticePageState';
 import styles from './NoticePage.module.css';
@@ -127,34 +128,15 @@ const AnnouncementTab = observer(function AnnouncementTab({ state }: { state: _N
   );
 });
 
-const TabBar = observer(function TabBar({ state }: { state: _NoticePageState }) {
-  const tabs = [tr('notice_tab'), tr('announcement_tab')];
-  return (
-    <div className={styles.tabs} role="tablist">
-      {tabs.map((label, i) => {
-        const selected = i === state._tabIndex;
-        return (
-          <button
-            key={i}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            className={`${styles.tab} ${selected ? styles.tabSelected : ''}`}
-            onClick={() => state._selectTab(i)}
-          >
-            <span className={styles.tabLabel}>{label}</span>
-          </button>
-        );
-      })}
-    </div>
-  );
+const Tabs = observer(function Tabs({ state }: { state: _NoticePageState }) {
+  return <TabBar labels={[tr('notice_tab'), tr('announcement_tab')]} index={state._tabIndex} onSelect={state._selectTab} />;
 });
 
 const NoticeView = observer(function NoticeView({ state }: { state: _NoticePageState }) {
   return (
     <div className={styles.screen}>
       <AppBar title={tr('notice_title')} />
-      <TabBar state={state} />
+      <Tabs state={state} />
       <div className={styles.body}>
         <Pager
           index={state._tabIndex}

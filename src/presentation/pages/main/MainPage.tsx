@@ -7,6 +7,7 @@ import { icons } from '@/presentation/widgets/icons';
 import { placeholderTab } from '../PlaceholderTab';
 import { HomePage } from '../home/HomePage';
 import { lazyPage } from '../lazyPage';
+import { tradeTab } from '../trade/tradeTab';
 import { _MainPageState } from './MainPageState';
 import styles from './MainPage.module.css';
 
@@ -15,7 +16,7 @@ import styles from './MainPage.module.css';
 export const mainTabs: PageDef<any>[] = [
   HomePage,
   lazyPage(() => import('../discover/DiscoverPage').then((m) => m.DiscoverPage)),
-  placeholderTab('TradePage'),
+  tradeTab(),
   placeholderTab('HistoryPage'),
   lazyPage(() => import('../assets/AssetsPage').then((m) => m.AssetsPage)),
 ];

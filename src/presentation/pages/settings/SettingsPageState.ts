@@ -10,8 +10,7 @@ import type { SessionService } from '@/data/services/SessionService';
 import { enUS, tr, zhTW, type AppLocale } from '@/l10n/tr';
 import { LocaleController } from '@/presentation/controllers/LocaleController';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
-
-export const FIB_RATIOS_KEY = 'fib_ratios_config';
+import { FIB_RATIOS_KEY } from '@/presentation/pages/kline_detail/FibRatio';
 
 /** The version text of the about row: "1.2.0+7", or the version alone when the build number is empty. */
 export function versionText(version: string, buildNumber: string): string {

@@ -1,0 +1,539 @@
+import { action, createAtom, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import type { ApiResponse } from '@/core/network/ApiClient';
+import { Controller } from '@/core/platform/Controller';
+import { floatingProfit } from '@/core/trading/floatingProfit';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { isJsonObject } from '@/core/utils/bodyObject';
+import { debugLog, errorText } from '@/core/utils/debugLog';
+import { LiveMap } from '@/core/utils/LiveMap';
+import { singleFlight } from '@/core/utils/singleFlight';
+import { animationFrame, type FrameScheduler } from '@/core/utils/TickBatcher';
+import { DEFAULT_SYMBOLS, type WebSocketService } from '@/core/websocket/WebSocketService';
+import type { Candle, QuoteTick } from '@/core/websocket/types';
+import { services, type AppServices } from '@/data/services/AppServices';
+import type { AssetsService, OrderType } from '@/data/services/AssetsService';
+import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
+import { tr, type TrKey } from '@/l10n/tr';
+import type { CandleRecord } from '@/presentation/pages/trade/KlineChartModel';
+import { PositionItem } from './PositionItem';
+import { addMid, mergeLiveCandle, moveCandle, numberOr0, readKlineHistory, readLiveCandle, type MidMove } from './tradeCandles';
+
+/** The nine candle timeframes, in chip order. */
+export const TIMEFRAMES = ['1m', '5m', '15m', '30m', '1h', '4h', '1d', '1w', '1mn'] as const;
+
+/** The symbol picker's popular tab: the feed's eight starting instruments. */
+export const POPULAR_SYMBOLS: readonly string[] = DEFAULT_SYMBOLS;
+
+/** Rows kept in each of the bid and ask histories. */
+export const HISTORY_ROWS = 5;
+
+/** Positions asked for in one load (one page). */
+export const POSITIONS_PAGE_SIZE = 100;
+
+/** The quote of `currentSymbol` while it has none. */
+export const NO_QUOTE: Readonly<Record<string, unknown>> = Object.freeze({});
+
+/** One row of the bid or ask history: the value as received ("--" when missing), the arrival time, the trend. */
+export interface QuoteRow {
+  readonly value: string;
+  readonly time: string;
+  readonly trend: string;
+}
+
+/** An instrument specification as the server sent it; only "contractSize" is read. */
+export type SymbolInfo = Readonly<Record<string, unknown>>;
+
+export type TradeServices = Pick<AppServices, 'assetsService' | 'webSocketService' | 'quoteSubscriptions'>;
+
+export interface TradeControllerOptions {
+  /** When the screen-facing fields catch up with the quotes; the animation frame by default (tests step it). */
+  scheduleFrame?: FrameScheduler;
+  /** The clock of the history rows and of live candles without a readable time. */
+  now?: () => number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The row time of a local date-time: HH:mm:ss. */
+export function _formatTime(date: Date): string {
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+/** A quote value in its text form as received, "--" when missing. */
+function valueText(value: unknown): string {
+  if (value === undefined || value === null) return '--';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function trendText(value: unknown): string {
+  if (value === undefined || value === null) return 'up';
+  return typeof value === 'string' ? value : String(value);
+}
+
+type Outcome = { kind: 'accepted' } | { kind: 'refused'; message: string | null } | { kind: 'failed' };
+
+/**
+ * How an order, close or partial close came out. Accepted: an object body with "code" 0. Refused: no body at all
+ * (a 204 among them), or an object with any other "code" (its "message" shown when it is a non-empty text). Failed:
+ * a body that is no object (a list, a text). Requests that threw are failed too (the caller's catch).
+ */
+function judge(response: ApiResponse): Outcome {
+  const body = response.data;
+  if (body === undefined || body === null || body === '') return { kind: 'refused', message: null };
+  if (!isJsonObject(body)) return { kind: 'failed' };
+  if (body.code === 0) return { kind: 'accepted' };
+  const message = body.message;
+  return { kind: 'refused', message: typeof message === 'string' && message !== '' ? message : null };
+}
+
+/** An accepted reply's body ("code" 0 in an object body), else null. */
+function acceptedBody(response: ApiResponse): Record<string, unknown> | null {
+  const body = response.data;
+  return isJsonObject(body) && body.code === 0 ? body : null;
+}
+
+/** The positions of an accepted load; null for a refusal. A list or record of the wrong shape throws. */
+function readPositions(response: ApiResponse): PositionItem[] | null {
+  const body = acceptedBody(response);
+  if (body === null) return null;
+  const data = body.data ?? {};
+  if (!isJsonObject(data)) throw new TypeError('positions "data" is not an object');
+  const list = data.list ?? [];
+  if (!Array.isArray(list)) throw new TypeError('positions "list" is not a list');
+  return list.map((item) => PositionItem.fromJson(item));
+}
+
+interface Arrival {
+  readonly tick: QuoteTick;
+  readonly at: number;
+}
+
+/**
+ * The trade tab's brain: one current instrument with its timeframe, the latest quote of every instrument, the
+ * in-app chart's candles, the current instrument's last bids and asks, its open positions, and the order, close and
+ * partial-close operations. The trade tab registers it; the main shell and the screens that open an instrument in
+ * the trade tab reach it through the registry.
+ *
+ * Quotes: each one is stored at once (`quotes`, read fresh by the order prices and the profit rule), and everything
+ * the screen draws from them (quote observers, the history rows, the last candle, `tickCount`, the positions' signal)
+ * catches up once a frame, so a burst redraws a row at most once a frame.
+ */
+export class TradeController extends Controller {
+  readonly _assetsService: AssetsService;
+  _wsService: WebSocketService | null = null;
+
+  currentSymbol = 'XAUUSD';
+  timeframe = '1m';
+  /** The latest quote of every instrument. Reads are always the newest; observers hear once a frame. */
+  readonly quotes = new LiveMap<QuoteTick>();
+  /** The in-app chart's candles, oldest first, at most 100. */
+  readonly klineData: IObservableArray<CandleRecord> = observable.array<CandleRecord>([], { deep: false });
+  /** The last bids of `currentSymbol`, newest first, at most 5. */
+  readonly bidHistory: IObservableArray<QuoteRow> = observable.array<QuoteRow>([], { deep: false });
+  /** The last asks of `currentSymbol`, newest first, at most 5. */
+  readonly askHistory: IObservableArray<QuoteRow> = observable.array<QuoteRow>([], { deep: false });
+  /** Quotes received since creation, any instrument (the symbol picker's rows redraw with it). */
+  tickCount = 0;
+  popularSymbols: readonly string[] = [];
+  /** Instrument specifications fetched so far (observers hear of one as it arrives). */
+  readonly symbolInfo = new LiveMap<SymbolInfo>();
+  isLoading = false;
+  isSubmitting = false;
+  isClosing = false;
+
+  private readonly _positions: IObservableArray<PositionItem> = observable.array<PositionItem>([], { deep: false });
+  // Tells the positions' readers to redraw (their profit moved) although the list did not change.
+  private readonly _positionsSignal = createAtom('TradeController.positions');
+  private readonly _quoteSubscriptions: QuoteSubscriptions;
+  private readonly _services: TradeServices;
+  private readonly _scheduleFrame: FrameScheduler;
+  private readonly _now: () => number;
+  // `currentSymbol` outside MobX, for the per-quote path.
+  private _current = 'XAUUSD';
+  private _loadSeq = 0;
+
+  // What the next frame applies: the quote count, the current instrument's arrivals (the newest few) and their mids.
+  private _pendingTicks = 0;
+  private _pendingCurrent: Arrival[] = [];
+  private _pendingMid: MidMove | null = null;
+  private _cancelFrame: (() => void) | null = null;
+
+  constructor(deps: TradeServices = services(), options: TradeControllerOptions = {}) {
+    super();
+    this._services = deps;
+    this._assetsService = deps.assetsService;
+    this._quoteSubscriptions = deps.quoteSubscriptions;
+    this._scheduleFrame = options.scheduleFrame ?? animationFrame;
+    this._now = options.now ?? Date.now;
+    makeObservable<TradeController, '_setLoading' | '_setPositions' | '_setSubmitting' | '_setClosing' | '_applyFrame'>(this, {
+      currentSymbol: observable,
+      timeframe: observable,
+      tickCount: observable,
+      popularSymbols: observableRef,
+      isLoading: observable,
+      isSubmitting: observable,
+      isClosing: observable,
+      changeSymbol: action,
+      changeTimeframe: action,
+      _setLoading: action,
+      _setPositions: action,
+      _setSubmitting: action,
+      _setClosing: action,
+      _applyFrame: action,
+    });
+  }
+
+  /** The open positions of `currentSymbol`, in the server's order; redraws with every frame of quotes. */
+  get positions(): readonly PositionItem[] {
+    this._positionsSignal.reportObserved();
+    return this._positions;
+  }
+
+  /** The latest quote of `currentSymbol`, or an empty record. */
+  get currentQuote(): Readonly<Record<string, unknown>> {
+    return this.quotes.get(this.currentSymbol) ?? NO_QUOTE;
+  }
+
+  /** The current instrument's latest bid (0 when missing): a market SELL's price at the tap. */
+  get currentBid(): number {
+    return numberOr0(this.quotes.get(this.currentSymbol)?.bid);
+  }
+
+  /** The current instrument's latest ask (0 when missing): a market BUY's price at the tap. */
+  get currentAsk(): number {
+    return numberOr0(this.quotes.get(this.currentSymbol)?.ask);
+  }
+
+  protected override onInit(): void {
+    runInAction(() => (this.popularSymbols = POPULAR_SYMBOLS));
+    this._initWebSocket();
+    this._quoteSubscriptions.moveTradeSymbol(this.currentSymbol);
+    this.own(() => this._quoteSubscriptions.moveTradeSymbol(null));
+    this.own(() => {
+      this._cancelFrame?.();
+      this._cancelFrame = null;
+    });
+    void this._loadSymbolInfo(this.currentSymbol);
+    void this.loadPositions();
+  }
+
+  private _initWebSocket(): void {
+    const feed = this._services.webSocketService();
+    this._wsService = feed;
+    this.own(feed.tickStream.listen((tick) => this._onTickData(tick)));
+    this.own(feed.klineStream.listen((candle) => this._onKlineData(candle)));
+    this.own(feed.klineHistoryStream.listen((list) => this._onKlineHistory(list)));
+    this._loadTickCacheFromWs();
+    this._subscribeKline();
+  }
+
+  _loadTickCacheFromWs(): void {
+    const feed = this._wsService;
+    if (feed === null) return;
+    for (const symbol of feed.symbols) {
+      const tick = feed.latestTicks.get(symbol);
+      if (tick !== undefined) this.quotes.set(symbol, tick);
+    }
+    runInAction(() => this.quotes.notify());
+  }
+
+  _subscribeKline(): void {
+    this._wsService?.subscribeKline(this.currentSymbol, this.timeframe);
+  }
+
+  /** Fetches an instrument's specification once; a refusal or failure is dropped, so a later call asks again. */
+  async _loadSymbolInfo(symbol: string): Promise<void> {
+    if (this.symbolInfo.has(symbol)) return;
+    try {
+      const body = acceptedBody(await this._assetsService.getSymbol({ symbol }));
+      const data = body?.data;
+      if (!isJsonObject(data) || this.isClosed) return;
+      runInAction(() => {
+        this.symbolInfo.set(symbol, data);
+        this.symbolInfo.notify();
+        if (this._positions.length > 0) this._positionsSignal.reportChanged();
+      });
+    } catch {
+      // Asked again at the next load of the instrument.
+    }
+  }
+
+  // ---- quotes and candles ------------------------------------------------------------------------------------
+
+  /** Every quote of the feed: stored at once; what the screen draws from it waits for the frame. */
+  _onTickData(tick: QuoteTick): void {
+    const symbol = tick.symbol;
+    if (typeof symbol !== 'string' || this.isClosed) return;
+    this.quotes.set(symbol, tick);
+    this._pendingTicks++;
+    if (symbol === this._current) {
+      const pending = this._pendingCurrent;
+      pending.push({ tick, at: this._now() });
+      // Only the newest few become rows; a long wait for a frame (a hidden page) keeps no more.
+      if (pending.length > 4 * HISTORY_ROWS) pending.splice(0, pending.length - HISTORY_ROWS);
+      const bid = numberOr0(tick.bid);
+      const ask = numberOr0(tick.ask);
+      if (bid > 0 && ask > 0) this._pendingMid = addMid(this._pendingMid, (ask + bid) / 2);
+    }
+    this._cancelFrame ??= this._scheduleFrame(() => {
+      this._cancelFrame = null;
+      this._applyFrame();
+    });
+  }
+
+  /** Applies the quotes that arrived since the last frame now, in one action. */
+  private _flushQuotes(): void {
+    this._cancelFrame?.();
+    this._cancelFrame = null;
+    this._applyFrame();
+  }
+
+  private _applyFrame(): void {
+    if (this._pendingTicks === 0 || this.isClosed) return;
+    this.quotes.notify();
+    const arrivals = this._pendingCurrent;
+    if (arrivals.length > 0) {
+      const bids: QuoteRow[] = [];
+      const asks: QuoteRow[] = [];
+      for (let i = arrivals.length - 1; i >= 0 && bids.length < HISTORY_ROWS; i--) {
+        const { tick, at } = arrivals[i];
+        const time = _formatTime(new Date(at));
+        const trend = trendText(tick.trend);
+        bids.push({ value: valueText(tick.bid), time, trend });
+        asks.push({ value: valueText(tick.ask), time, trend });
+      }
+      this.bidHistory.replace(bids.concat(this.bidHistory.slice(0, HISTORY_ROWS - bids.length)));
+      this.askHistory.replace(asks.concat(this.askHistory.slice(0, HISTORY_ROWS - asks.length)));
+      this._pendingCurrent = [];
+    }
+    const move = this._pendingMid;
+    this._pendingMid = null;
+    const last = this.klineData.length - 1;
+    if (move !== null && last >= 0) this.klineData[last] = moveCandle(this.klineData[last], move);
+    this.tickCount += this._pendingTicks;
+    this._pendingTicks = 0;
+    if (this._positions.length > 0) this._positionsSignal.reportChanged();
+  }
+
+  /** The history that answers the candle subscription: replaces the chart's candles unless none can be read. */
+  _onKlineHistory(list: readonly Candle[]): void {
+    if (this.isClosed || list.length === 0) return;
+    // The quotes before it belong to the candles it replaces.
+    this._flushQuotes();
+    const candles = readKlineHistory(list, this.timeframe);
+    if (candles !== null) runInAction(() => this.klineData.replace(candles));
+  }
+
+  /** The live candle: replaces the last candle of its time, or appends a newer one. */
+  _onKlineData(item: Candle): void {
+    if (this.isClosed) return;
+    this._flushQuotes();
+    const candle = readLiveCandle(item, this._now());
+    if (candle === null) return;
+    runInAction(() => mergeLiveCandle(this.klineData, candle));
+  }
+
+  // ---- instrument and timeframe ------------------------------------------------------------------------------
+
+  /**
+   * Makes `symbol` the current instrument: the chart and both histories empty at once, the candle subscription
+   * follows, the feed's list gains it when it lacks it (and lets the previous one go when only the trade tab kept
+   * it), and its specification and positions load. The same instrument changes nothing.
+   */
+  changeSymbol(symbol: string): void {
+    if (typeof symbol !== 'string' || symbol === '' || symbol === this.currentSymbol || this.isClosed) return;
+    this._flushQuotes();
+    this.currentSymbol = symbol;
+    this._current = symbol;
+    this.klineData.clear();
+    this.bidHistory.clear();
+    this.askHistory.clear();
+    this._quoteSubscriptions.moveTradeSymbol(symbol);
+    this._subscribeKline();
+    void this._loadSymbolInfo(symbol);
+    void this.loadPositions();
+  }
+
+  /** Makes `value` the current timeframe: the chart empties and the candle subscription follows. */
+  changeTimeframe(value: string): void {
+    if (value === this.timeframe || this.isClosed) return;
+    this._flushQuotes();
+    this.timeframe = value;
+    this.klineData.clear();
+    this._subscribeKline();
+  }
+
+  // ---- positions ---------------------------------------------------------------------------------------------
+
+  /**
+   * Loads the open positions of `currentSymbol`. The newest load wins, and only while its instrument is still the
+   * current one; it alone clears `isLoading`. A refusal, a failure or a record of the wrong shape keeps the list.
+   */
+  async loadPositions(): Promise<void> {
+    const seq = ++this._loadSeq;
+    const symbol = this.currentSymbol;
+    this._setLoading(true);
+    try {
+      const response = await this._assetsService.getPosition({ pageNum: 1, pageSize: POSITIONS_PAGE_SIZE, symbol });
+      if (seq !== this._loadSeq || this.isClosed || symbol !== this.currentSymbol) return;
+      const items = readPositions(response);
+      if (items === null) return;
+      this._setPositions(items);
+      void this._loadSymbolInfo(this.currentSymbol);
+    } catch {
+      // Nothing is shown; the list stays.
+    } finally {
+      if (seq === this._loadSeq) this._setLoading(false);
+    }
+  }
+
+  /** The floating profit in US dollars with two decimals; 0 while the instrument has no usable quote. */
+  calculateProfit(position: PositionItem): number {
+    return floatingProfit(position.openPosition, this.quotes, this.symbolInfo) ?? 0;
+  }
+
+  // ---- orders ------------------------------------------------------------------------------------------------
+
+  /**
+   * Checks an order and sends it for `currentSymbol`. A failed check shows its toast and sends nothing; otherwise
+   * `isSubmitting` stays set until the outcome's one toast (after the positions reloaded, on success). One order at a
+   * time: a call while one runs (buy, sell and pending share the guard) does nothing.
+   */
+  readonly submitOrder = singleFlight(
+    async (onSuccess: () => void, orderType: string, lots: number, price: number, stopLoss: number, takeProfit: number): Promise<void> => {
+      const refusal = orderCheck(orderType, lots, price, stopLoss, takeProfit);
+      if (refusal !== null) {
+        AppSnackbar.error(tr(refusal));
+        return;
+      }
+      const symbol = this.currentSymbol;
+      const upper = orderType.toUpperCase() as OrderType;
+      this._setSubmitting(true);
+      try {
+        await this._runAction(
+          () => this._assetsService.submitOrder({ symbol, orderType: upper, lots, price, stopLoss, takeProfit }),
+          'order_success',
+          onSuccess,
+        );
+      } finally {
+        this._setSubmitting(false);
+      }
+    },
+  );
+
+  // Closes and partial closes share one guard, as they share `isClosing`.
+  private readonly _closeGuard = singleFlight((run: () => Promise<void>) => run());
+
+  /** Closes a whole position at its instrument's latest bid (a buy) or ask (a sell). One close at a time. */
+  closePosition(position: PositionItem): Promise<void> {
+    return this._closeGuard(() => this._closeWhole(position)).then(() => undefined);
+  }
+
+  /** Closes `lots` of a position; all its lots close it whole. One close at a time. */
+  partialClose(position: PositionItem, lots: number): Promise<void> {
+    return this._closeGuard(() => this._closePart(position, lots)).then(() => undefined);
+  }
+
+  private async _closeWhole(position: PositionItem): Promise<void> {
+    const quote = this.quotes.get(position.tradingPairs);
+    const price = quote === undefined ? 0 : numberOr0(position.isBuy ? quote.bid : quote.ask);
+    if (quote === undefined || !(price > 0)) {
+      AppSnackbar.error(tr('trade_price_not_available'));
+      return;
+    }
+    const spread = Math.trunc(numberOr0(quote.spread));
+    this._setClosing(true);
+    try {
+      await this._runAction(() => this._assetsService.closeOrder({ id: position.id, price, spread }), 'close_position_success');
+    } finally {
+      this._setClosing(false);
+    }
+  }
+
+  private async _closePart(position: PositionItem, lots: number): Promise<void> {
+    if (!(lots > 0) || lots > position.number) {
+      AppSnackbar.error(tr('trade_close_lots_invalid'));
+      return;
+    }
+    if (lots === position.number) {
+      await this._closeWhole(position);
+      return;
+    }
+    const quote = this.quotes.get(position.tradingPairs);
+    const price = quote === undefined ? 0 : numberOr0(position.isBuy ? quote.bid : quote.ask);
+    if (!(price > 0)) {
+      AppSnackbar.error(tr('trade_price_not_available'));
+      return;
+    }
+    this._setClosing(true);
+    try {
+      await this._runAction(() => this._assetsService.partialClosePosition({ id: position.id, price, lots }), 'partial_close_success');
+    } finally {
+      this._setClosing(false);
+    }
+  }
+
+  /**
+   * Sends an order action and shows its one toast: on acceptance the success action, the reload of the positions,
+   * then `successKey`; on a refusal the server's "message" (else "server_error"); on a failure "network_error".
+   */
+  private async _runAction(send: () => Promise<ApiResponse>, successKey: TrKey, onSuccess?: () => void): Promise<void> {
+    let outcome: Outcome;
+    try {
+      outcome = judge(await send());
+    } catch {
+      outcome = { kind: 'failed' };
+    }
+    switch (outcome.kind) {
+      case 'accepted':
+        try {
+          onSuccess?.();
+        } catch (e) {
+          // The order stands whatever the screen's step did.
+          debugLog(`下單成功後的操作失敗：${errorText(e)}`);
+        }
+        await this.loadPositions();
+        AppSnackbar.success(tr(successKey));
+        return;
+      case 'refused':
+        AppSnackbar.error(outcome.message ?? tr('server_error'));
+        return;
+      default:
+        AppSnackbar.error(tr('network_error'));
+    }
+  }
+
+  private _setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  private _setPositions(items: PositionItem[]): void {
+    this._positions.replace(items);
+  }
+
+  private _setSubmitting(value: boolean): void {
+    this.isSubmitting = value;
+  }
+
+  private _setClosing(value: boolean): void {
+    this.isClosing = value;
+  }
+}
+
+/**
+ * The checks of an order before it is sent, in order; the toast key of the first that fails, or null. Only the
+ * market types "BUY" and "SELL" (exactly) compare their stop loss and take profit with the price.
+ */
+export function orderCheck(orderType: string, lots: number, price: number, stopLoss: number, takeProfit: number): TrKey | null {
+  if (!(lots > 0)) return 'trade_lots_invalid';
+  if (!(price > 0)) return 'trade_price_invalid';
+  if (orderType === 'BUY') {
+    if (stopLoss > 0 && !(price > stopLoss)) return 'trade_sl_buy_error';
+    if (takeProfit > 0 && !(price < takeProfit)) return 'trade_tp_buy_error';
+  }
+  if (orderType === 'SELL') {
+    if (stopLoss > 0 && !(price < stopLoss)) return 'trade_sl_sell_error';
+    if (takeProfit > 0 && !(price > takeProfit)) return 'trade_tp_sell_error';
+  }
+  return null;
+}

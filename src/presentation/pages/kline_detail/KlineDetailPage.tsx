@@ -1,0 +1,92 @@
+import { observer } from 'mobx-react-lite';
+import { nav, type PageDef } from '@/core/platform/Navigator';
+import { Colors } from '@/core/theme/colors';
+import { tr } from '@/l10n/tr';
+import { Icon } from '@/presentation/widgets/Icon';
+import { icons } from '@/presentation/widgets/icons';
+import { Spinner } from '@/presentation/widgets/Spinner';
+import { _KlineDetailPageState, _timeframes } from './KlineDetailPageState';
+import { klineSheets } from './KlineSheets';
+import styles from './KlineDetailPage.module.css';
+
+const TopBar = observer(function TopBar({ state }: { state: _KlineDetailPageState }) {
+  const count = state.indicatorCount;
+  return (
+    <header className={styles.topBar}>
+      <button type="button" className={styles.back} aria-label="back" onClick={() => nav.back()}>
+        <Icon src={icons.arrowBackIos} size={20} />
+      </button>
+      <span className={styles.symbol}>{state._symbol}</span>
+      <span className={styles.spacer} />
+      <button
+        type="button"
+        className={`${styles.tool} ${count > 0 ? styles.toolActive : ''}`}
+        aria-label="indicators"
+        onClick={() => state._showIndicatorPicker(state.isDark)}
+      >
+        <Icon src={icons.showChart} size={20} />
+        {count > 0 && (
+          <span className={styles.badge} data-indicator-badge>
+            {count}
+          </span>
+        )}
+      </button>
+      <button type="button" className={styles.tool} aria-label="drawing tools" onClick={() => void state._showDrawingTools()}>
+        <Icon src={icons.edit} size={20} />
+      </button>
+      <button type="button" className={styles.tool} aria-label="chart type" onClick={() => void state._showChartTypes()}>
+        <Icon src={icons.candlestickChart} size={20} />
+      </button>
+    </header>
+  );
+});
+
+const TimeframeBar = observer(function TimeframeBar({ state }: { state: _KlineDetailPageState }) {
+  return (
+    <nav className={styles.timeframes} aria-label="timeframes">
+      {_timeframes.map(({ key, value }, i) => {
+        const selected = i === state._timeframeIndex;
+        return (
+          <button
+            key={value}
+            type="button"
+            className={`${styles.chip} ${selected ? styles.chipSelected : ''}`}
+            aria-pressed={selected}
+            data-timeframe={value}
+            onClick={() => state._changeTimeframe(i)}
+          >
+            {tr(key)}
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
+
+const LoadingCover = observer(function LoadingCover({ state }: { state: _KlineDetailPageState }) {
+  if (state._pageLoaded) return null;
+  return (
+    <div className={styles.cover} data-chart-cover>
+      <Spinner size={32} stroke={2} color={Colors.blue} />
+    </div>
+  );
+});
+
+function KlineDetailView({ state }: { state: _KlineDetailPageState }) {
+  return (
+    <div className={styles.screen} data-kline-page>
+      <TopBar state={state} />
+      <TimeframeBar state={state} />
+      <div className={styles.chart}>
+        <iframe ref={state._webView.attach} className={styles.frame} title={state._symbol} data-chart-frame />
+        <LoadingCover state={state} />
+      </div>
+    </div>
+  );
+}
+
+/** The full-screen chart, route "/kline-detail" {"symbol", "timeframe"}. */
+export const KlineDetailPage: PageDef<_KlineDetailPageState> = {
+  create: (ctx) => new _KlineDetailPageState(ctx.args, klineSheets),
+  View: KlineDetailView,
+};

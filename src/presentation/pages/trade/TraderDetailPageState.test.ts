@@ -1,0 +1,66 @@
+import { registry } from '@/core/platform/Registry';
+import { provideServices, type AppServices } from '@/data/services/AppServices';
+import { TraderDetailController } from '@/presentation/controllers/trade/TraderDetailController';
+import { accepted, copyTradeBackend, settle } from '@/presentation/controllers/trade/testing/copyTradeBackend';
+import { _TraderDetailPageState, TAB_FOLLOWERS, TAB_HISTORY, TAB_OVERVIEW, TAB_POSITIONS } from './TraderDetailPageState';
+
+let backend: ReturnType<typeof copyTradeBackend>;
+beforeEach(() => {
+  backend = copyTradeBackend();
+  provideServices({ copyTradeService: backend.service } as unknown as AppServices);
+});
+afterEach(() => {
+  registry.reset();
+  provideServices(null);
+});
+
+async function opened(args: unknown) {
+  const state = new _TraderDetailPageState({ args });
+  state.initLifecycle();
+  await settle();
+  return state;
+}
+
+describe('the trader detail screen state', () => {
+  it('registers its controller with the route arguments and removes it on close', async () => {
+    const state = await opened({ id: 3 });
+    expect(registry.find(TraderDetailController)).toBe(state._controller);
+    expect(state._controller.traderId).toBe(3);
+    state.closeLifecycle();
+    expect(registry.isRegistered(TraderDetailController)).toBe(false);
+  });
+
+  it('loads a list tab reached by a swipe just like a tapped one, while its list is empty', async () => {
+    backend.reply('getTraderPositions', accepted({ list: [{ symbol: 'XAUUSD' }] }));
+    const state = await opened({ id: 3 });
+    // The pager reports a swipe through the same entry as a tap on the tab bar.
+    for (const index of [TAB_HISTORY, TAB_FOLLOWERS, TAB_POSITIONS, TAB_OVERVIEW, TAB_HISTORY]) {
+      state._selectTab(index);
+      await settle();
+    }
+    state._selectTab(TAB_HISTORY);
+    await settle();
+    expect(backend.requests.map((r) => r.operation)).toEqual([
+      'getTraderDetail',
+      'getTraderPositions',
+      'getTraderHistory',
+      'getTraderFollowers',
+      // The positions have rows; history came back empty and is asked again when its tab comes up again.
+      'getTraderHistory',
+    ]);
+    expect(state._tabIndex).toBe(TAB_HISTORY);
+  });
+
+  it.each([
+    // [route arguments, detail reply, title, record shown]
+    [{ id: 3, name: 'Route name' }, null, 'Route name', 'route'],
+    [{ id: 3, name: 'Route name' }, { name: 'Detail name' }, 'Detail name', 'detail'],
+    [{ id: 3, name: 'Route name' }, { name: '' }, 'Route name', 'detail'],
+    [{ id: 3 }, { followerCount: 2 }, '', 'detail'],
+  ])('opened with %j, detail %j: title %j from the %s', async (args, detail, title, shown) => {
+    backend.reply('getTraderDetail', accepted(detail));
+    const state = await opened(args);
+    expect(state._title).toBe(title);
+    expect(state._shown).toEqual(shown === 'route' ? args : detail);
+  });
+});

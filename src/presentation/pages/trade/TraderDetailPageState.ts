@@ -1,0 +1,71 @@
+import { action, makeObservable, observable } from 'mobx';
+import { Controller } from '@/core/platform/Controller';
+import type { PageContext } from '@/core/platform/Navigator';
+import { registry } from '@/core/platform/Registry';
+import { TraderDetailController, type ListName } from '@/presentation/controllers/trade/TraderDetailController';
+import { textOr, type TraderRecord } from '@/presentation/controllers/trade/TraderRecord';
+import { showFollowSetupSheet } from './FollowSetupSheet';
+
+export const TAB_OVERVIEW = 0;
+export const TAB_POSITIONS = 1;
+export const TAB_HISTORY = 2;
+export const TAB_FOLLOWERS = 3;
+
+const TAB_LISTS: ReadonlyMap<number, ListName> = new Map([
+  [TAB_POSITIONS, 'positions'],
+  [TAB_HISTORY, 'history'],
+  [TAB_FOLLOWERS, 'followers'],
+]);
+
+/** The trader detail's screen state: the chosen tab, the record shown and the follow button's action. */
+export class _TraderDetailPageState extends Controller {
+  _controller!: TraderDetailController;
+  _tabIndex = TAB_OVERVIEW;
+
+  constructor(private readonly _ctx: Pick<PageContext, 'args'>) {
+    super();
+    makeObservable(this, { _tabIndex: observable, _selectTab: action });
+  }
+
+  protected override onInit(): void {
+    this._controller = registry.put(new TraderDetailController(this._ctx.args));
+  }
+
+  protected override onClose(): void {
+    registry.delete(TraderDetailController);
+  }
+
+  /** The route's record, kept until the detail arrives. */
+  get _initialTrader(): TraderRecord {
+    return this._controller.initialTrader;
+  }
+
+  /** The detail once it has arrived, else the route's record. */
+  get _shown(): TraderRecord {
+    const detail = this._controller.traderDetail;
+    return Object.keys(detail).length > 0 ? detail : this._initialTrader;
+  }
+
+  /** The detail's name; the route's while the detail has none. */
+  get _title(): string {
+    const detail = this._controller.traderDetail;
+    const fromDetail = Object.keys(detail).length > 0 ? textOr(detail.name, '') : '';
+    return fromDetail !== '' ? fromDetail : textOr(this._initialTrader.name, '');
+  }
+
+  /**
+   * A tab tapped or swiped to: the same for both. A list tab loads while its list is empty, so one that came back
+   * empty asks again the next time it is chosen.
+   */
+  _selectTab = (index: number): void => {
+    if (index === this._tabIndex) return;
+    this._tabIndex = index;
+    const list = TAB_LISTS.get(index);
+    if (list) this._controller.loadIfEmpty(list);
+  };
+
+  /** The set-up sheet for the record shown now; the follow runs once the sheet has closed. */
+  _onFollowTap = (): void => {
+    void showFollowSetupSheet(this._shown, (amount, mode, lots) => void this._controller.startFollow(amount, mode, lots));
+  };
+}
