@@ -32,13 +32,17 @@ async function pickVoucher(page: Page, screen: Locator): Promise<void> {
   await expect(screen.locator('[data-voucher="uploaded"]')).toBeVisible();
 }
 
-test('a deposit with a TxID, an amount and a voucher; once approved it shows in the deposit records and the capital flow', async ({ page, sb }) => {
+test('a deposit with a TxID, an amount and a voucher; once approved it shows in the deposit records and the capital flow', async ({ page, sb, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openAssets(page);
   const screen = await openFromAssets(page, '充值', '/recharge');
   const address = (await screen.locator('[data-address]').textContent())!;
   expect(address).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/);
-  // The QR code reads as the address.
+  // The QR code reads as the address, and the chip copies it.
   expect(decodeQr(await screen.getByRole('img', { name: 'qr code' }).screenshot())).toBe(address);
+  await screen.getByRole('button', { name: '複製' }).click();
+  await expect(page.getByText('已複製')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
 
   // Checked before any request, in order, with the fields kept.
   await screen.getByRole('button', { name: '提交' }).click();
