@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiSession, DEMO_ACCOUNT, DEMO_PASSWORD, expect, loginAsDemo, pullDown, routeOf, test } from './fixtures';
+import { demoApi, DEMO_ACCOUNT, DEMO_PASSWORD, expect, loginAsDemo, pullDown, routeOf, test } from './fixtures';
 import { decodeQr } from './qr';
 
 const assetsTab = (page: Page) => page.locator('[data-route="/main"] [data-tab="4"]');
@@ -34,8 +34,8 @@ test('the assets tab shows the demo account; a market order placed meanwhile sho
   await expect(row(page, 'frozen_margin')).toHaveCount(0);
 
   // The trade tab is not built yet: the order goes in through REST, as the trade tab would send it.
-  const api = await apiSession(baseURL!);
-  const placed = await api.call('submitOrder', { symbol: 'XAUUSD', orderType: 'BUY', lots: 0.1, price: 0, stopLoss: 0, takeProfit: 0, comment: '', slippage: 0 });
+  const api = await demoApi(baseURL!);
+  const placed = await api('submitOrder', { symbol: 'XAUUSD', orderType: 'BUY', lots: 0.1, price: 0, stopLoss: 0, takeProfit: 0, comment: '', slippage: 0 });
   expect(placed.code).toBe(0);
   await expect(row(page, 'used_margin')).toContainText('0.00');
 

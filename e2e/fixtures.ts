@@ -84,20 +84,19 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** A session of the demo user of its own, for what a test does through REST beside the app. */
-export async function apiSession(baseURL: string, account = DEMO_ACCOUNT, password = DEMO_PASSWORD) {
-  const post = async (operation: string, body: unknown, token?: string): Promise<{ code: number; message?: string; data?: unknown }> => {
-    const res = await fetch(`${baseURL}/api/v1/vexo/${operation}`, {
+/** The demo user's REST session from the Node side: places orders as another device of the same user would. */
+export async function demoApi(baseUrl: string): Promise<(operation: string, body?: unknown) => Promise<{ code: number; message?: string; data?: unknown }>> {
+  const post = async (operation: string, body: unknown, token?: string) => {
+    const res = await fetch(`${baseUrl}/api/v1/vexo/${operation}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(body),
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body ?? {}),
     });
     return (await res.json()) as { code: number; message?: string; data?: unknown };
   };
-  const login = await post('login', { account, password, server: 'velmora', device: 'ios' });
-  const token = (login.data as { token?: string } | undefined)?.token;
-  if (!token) throw new Error(`login refused: ${login.message}`);
-  return { call: (operation: string, body: unknown = {}) => post(operation, body, token) };
+  const login = await post('login', { account: DEMO_ACCOUNT, password: DEMO_PASSWORD });
+  const token = (login.data as { token: string }).token;
+  return (operation, body) => post(operation, body, token);
 }
 
 /** Drags across `area` from near its right edge to the left with the mouse, `dy` below its top: one page of a pager. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiSession, expect, loginAsDemo, routeOf, test, type TestClient } from './fixtures';
+import { demoApi, expect, loginAsDemo, routeOf, test, type TestClient } from './fixtures';
 import { solidPng } from './images';
 import { decodeQr } from './qr';
 
@@ -136,8 +136,8 @@ test('a withdrawal the server refuses over the balance, then one that passes and
   expect(await sb.requests('withdrawalApply')).toHaveLength(0);
 
   // Meanwhile most of the balance leaves through another session: the screen still holds the old balance.
-  const api = await apiSession(baseURL!);
-  for (let i = 0; i < 5; i++) expect((await api.call('withdrawalApply', { publicChain: 'TRON', amount: 5000, toAddress: saved })).code).toBe(0);
+  const api = await demoApi(baseURL!);
+  for (let i = 0; i < 5; i++) expect((await api('withdrawalApply', { publicChain: 'TRON', amount: 5000, toAddress: saved })).code).toBe(0);
   await sb.clearRequests();
 
   await screen.locator('input[name="amount"]').fill('1000');

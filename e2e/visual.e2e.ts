@@ -1,4 +1,4 @@
-import { test, expect, loginAsDemo, openRoute, seedStorage } from './fixtures';
+import { test, expect, loginAsDemo, openRoute, seedStorage, type TestClient } from './fixtures';
 import type { Page } from '@playwright/test';
 import { chartState } from './klineChart';
 
@@ -33,6 +33,29 @@ async function quietFeed(page: Page): Promise<void> {
 // the policy itself is checked in csp.e2e.ts.
 test.use({ bypassCSP: true });
 
+const ORDER_POSITIONS = [
+  { id: 100211, tradingPairs: 'EURUSD', type: 'BUY', number: 1, openingPrice: 1.1002, openingTime: '2026-03-05 09:12:44', stopLoss: 1.095, takeProfit: 1.115, spread: 12, profit: 0, contractSize: 100000 },
+  { id: 100207, tradingPairs: 'XAUUSD', type: 'SELL', number: 0.1, openingPrice: 2350.1, openingTime: '2026-03-04 21:40:03', stopLoss: 0, takeProfit: 2330, spread: 25, profit: 0, contractSize: 100 },
+  { id: 100198, tradingPairs: 'USDJPY', type: 'SELL', number: 0.5, openingPrice: 151.25, openingTime: '2026-03-03 15:05:51', stopLoss: 0, takeProfit: 0, spread: 15, profit: 0, contractSize: 100000 },
+];
+const ORDER_PENDING = [
+  { id: 200301, tradingPairs: 'EURUSD', type: 'BUY LIMIT', number: 0.5, openingPrice: 1.09, stopLoss: 1.085, takeProfit: 1.105, expiration: '2026-03-12 15:00:00', status: 'PENDING', createdAt: '2026-03-05 09:20:11' },
+  { id: 200297, tradingPairs: 'XAUUSD', type: 'SELL STOP', number: 0.2, openingPrice: 2320, stopLoss: 0, takeProfit: 0, status: 'PENDING', createdAt: '2026-03-04 11:02:37' },
+  { id: 200288, tradingPairs: 'GBPUSD', type: 'BUY STOP', number: 1, openingPrice: 1.28, stopLoss: 0, takeProfit: 0, status: 'CANCELLED', createdAt: '2026-03-03 08:45:00' },
+];
+const ORDER_HISTORY = [
+  { id: 100190, tradingPairs: 'EURUSD', type: 'BUY', number: 1, openingPrice: 1.0852, closePrice: 1.0869, openingTime: '2026-03-04 09:00:12', closeTime: '2026-03-05 10:15:30', stopLoss: 1.08, takeProfit: 0, profit: 170, interest: -7 },
+  { id: 100184, tradingPairs: 'XAUUSD', type: 'SELL', number: 0.2, openingPrice: 2341.5, closePrice: 2355.25, openingTime: '2026-03-03 14:22:05', closeTime: '2026-03-04 08:41:57', stopLoss: 2360, takeProfit: 2300, profit: -275, interest: -1.4 },
+  { id: 100171, tradingPairs: 'USDJPY', type: 'BUY', number: 0.5, openingPrice: 150.12, closePrice: 150.12, openingTime: '2026-03-02 02:10:44', closeTime: '2026-03-02 18:03:09', stopLoss: 0, takeProfit: 0, profit: 0, interest: 0 },
+  { id: 100166, tradingPairs: 'GBPUSD', type: 'SELL', number: 0.3, openingPrice: 1.2731, closePrice: 1.2702, openingTime: '2026-02-27 11:30:00', closeTime: '2026-02-28 09:12:45', stopLoss: 0, takeProfit: 1.27, profit: 87, interest: -2.1 },
+];
+const ORDER_QUOTES = [
+  { symbol: 'EURUSD', bid: 1.1022, ask: 1.1024, spread: 2, trend: 'up' },
+  { symbol: 'XAUUSD', bid: 2361.2, ask: 2361.45, spread: 25, trend: 'up' },
+  { symbol: 'USDJPY', bid: 150.88, ask: 150.9, spread: 2, trend: 'down' },
+  { symbol: 'GBPUSD', bid: 1.2702, ask: 1.2704, spread: 2, trend: 'down' },
+];
+
 for (const theme of ['dark', 'light'] as const) {
   test.describe(`${theme} theme`, () => {
     test.beforeEach(async ({ page }) => {
@@ -51,8 +74,10 @@ for (const theme of ['dark', 'light'] as const) {
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
       // The first frames are dark until the stored theme is read: wait for the theme in force, not for a time.
       await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+      // The splash is a chunk of its own: let it arrive before the clock moves, so its entrance runs on this clock.
+      await page.locator('[data-route="/splash"] *').first().waitFor();
       await page.clock.runFor(700);
-      await page.locator('[data-route="/splash"]').waitFor();
+      await page.locator('[data-route="/splash"][data-phase="active"]').waitFor();
       await expect(page).toHaveScreenshot(`splash-${theme}.png`);
     });
 
@@ -85,6 +110,67 @@ for (const theme of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: '男' }).click();
       await settle(page);
       await expect(page).toHaveScreenshot(`register2-${theme}.png`);
+    });
+
+    // The order lists from fixed replies and fixed quotes, on a clock that stands at a fixed moment (the calendar's
+    // today, the wheel's earliest minute).
+    const fixedLists = async (page: Page, sb: TestClient) => {
+      await page.clock.setFixedTime(new Date('2026-03-05T10:30:00+08:00'));
+      await sb.nextResponse({ operation: 'getPosition', times: 20, body: { code: 0, data: { total: 3, list: ORDER_POSITIONS } } });
+      await sb.nextResponse({ operation: 'getPending', times: 20, body: { code: 0, data: { total: 3, list: ORDER_PENDING } } });
+      await sb.nextResponse({ operation: 'historyOrderList', times: 5, body: { code: 0, data: { total: 4, list: ORDER_HISTORY } } });
+      await loginAsDemo(page);
+      await sb.pauseQuotes(true);
+    };
+    const pushQuotes = (sb: TestClient) => sb.wsPush({ channel: 'app', event: 'tick', data: ORDER_QUOTES });
+    const openFromGrid = async (page: Page, label: string, route: string) => {
+      await page.locator('[data-route="/main"] [data-tab="0"]').getByText(label, { exact: true }).first().click();
+      await page.locator(`[data-route="${route}"][data-phase="active"]`).waitFor();
+    };
+
+    test('positions list and its date filter with the calendar', async ({ page, sb }) => {
+      await fixedLists(page, sb);
+      await openFromGrid(page, '持倉訂單', '/position');
+      await pushQuotes(sb);
+      await expect(page.locator('[data-position="100211"] [data-profit]')).toHaveText('+200.00');
+      await settle(page);
+      await expect(page).toHaveScreenshot(`positions-${theme}.png`);
+      await page.locator('[data-position="100211"]').getByRole('button', { name: '平倉' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`positions-close-sheet-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: '篩選' }).click();
+      await page.getByRole('button', { name: '選擇結束日期' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`date-filter-calendar-${theme}.png`);
+      await page.getByRole('dialog', { name: '結束日期' }).getByRole('button', { name: '確認' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`date-filter-sheet-${theme}.png`);
+    });
+
+    test('pending orders and the modify sheet with the expiry wheel', async ({ page, sb }) => {
+      await fixedLists(page, sb);
+      await openFromGrid(page, '掛單', '/pending');
+      await pushQuotes(sb);
+      await expect(page.locator('[data-pending="200301"]')).toContainText('1.10230');
+      await page.getByRole('button', { name: '篩選' }).click();
+      await page.locator('[data-filter-sheet]').getByRole('button', { name: '本週' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`pending-${theme}.png`);
+      await page.locator('[data-pending="200301"]').getByRole('button', { name: '修改訂單' }).click();
+      await page.locator('[data-edit-sheet]').getByRole('button', { name: '期限' }).click();
+      await page.locator('[data-datetime-picker]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`pending-edit-wheel-${theme}.png`);
+    });
+
+    test('history tab and one of its cards', async ({ page, sb }) => {
+      await fixedLists(page, sb);
+      await page.locator('nav[aria-label="tabs"] button').nth(3).click();
+      await expect(page.locator('[data-tab="3"] [data-history]')).toHaveCount(4);
+      await settle(page);
+      await expect(page).toHaveScreenshot(`history-${theme}.png`);
+      await expect(page.locator('[data-tab="3"] [data-history]').nth(1)).toHaveScreenshot(`history-card-${theme}.png`);
     });
 
     test('copy trading: the trader list, the set-up sheet and the detail with each tab', async ({ page, sb }) => {

@@ -67,7 +67,11 @@ describe('the composition root', () => {
   it('registers the feed and the favourites only when first asked, for good, and hands out the same ones after', () => {
     const { built, factory } = build();
     expect(registry.size).toBe(0);
+    // Only asking for the registered feed registers none.
+    expect(built.registeredWebSocketService()).toBeNull();
+    expect(registry.size).toBe(0);
     const feed = built.webSocketService();
+    expect(built.registeredWebSocketService()).toBe(feed);
     const favorites = built.favoritesService();
     expect(registry.find(WebSocketService)).toBe(feed);
     expect(registry.find(FavoritesService)).toBe(favorites);

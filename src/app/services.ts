@@ -53,6 +53,7 @@ export function buildServices(options: ServiceOptions = {}): AppServices {
     session,
     quoteSubscriptions: new QuoteSubscriptions(webSocketService, favoritesService),
     webSocketService,
+    registeredWebSocketService: () => registry.maybeFind(WebSocketService) ?? null,
     favoritesService,
   };
   session.onEnded(() => void navigator.offAllNamed('/login'));

@@ -125,8 +125,12 @@ describe('200 opens and closes of each screen', () => {
     // The home tab and the trading core of the trade tab.
     await cycle(() => nav.toNamed('/main'), 2);
     // Each shell's home tab and assets tab loaded their two figure replies; its trading core the specification and
-    // positions.
-    expect(transport.requests.length - sent).toBe(1200);
+    // positions; its history tab its first page.
+    expect(transport.requests.length - sent).toBe(1400);
+  });
+
+  it.each(['/position', '/pending'])('%s, which follows the feed while open', async (name) => {
+    await cycle(() => nav.toNamed(name), 1);
   });
 
   it('/kline-detail: its three streams and its resume listener go with it', async () => {

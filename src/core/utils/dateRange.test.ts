@@ -49,6 +49,22 @@ describe('quick ranges', () => {
     expect([r.start.getHours(), r.end.getHours()]).toEqual([0, 0]);
   });
 
+  // Every chip on each kind of day: [day, now, today, this_week, last_7_days, this_month] (starts; every range ends today).
+  const days: Array<[string, Date, string, string, string, string]> = [
+    ['a Monday', at(2025, 3, 3, 0, 10), '2025-03-03', '2025-03-03', '2025-02-25', '2025-03-01'],
+    ['a Sunday', at(2025, 3, 9, 23, 50), '2025-03-09', '2025-03-03', '2025-03-03', '2025-03-01'],
+    ['the first of a month (a Saturday)', at(2025, 3, 1, 0, 0), '2025-03-01', '2025-02-24', '2025-02-23', '2025-03-01'],
+    ['the last of a month (a Monday)', at(2025, 3, 31, 23, 59), '2025-03-31', '2025-03-31', '2025-03-25', '2025-03-01'],
+    ['the spring-forward day', at(2025, 3, 30, 0, 30), '2025-03-30', '2025-03-24', '2025-03-24', '2025-03-01'],
+    ['the fall-back day', at(2025, 10, 26, 0, 30), '2025-10-26', '2025-10-20', '2025-10-20', '2025-10-01'],
+  ];
+
+  it.each(days)('every chip on %s', (_day, now, today, week, last7, month) => {
+    const starts = (['today', 'this_week', 'last_7_days', 'this_month'] as const).map((kind) => full(quickRange(kind, now)));
+    const end = formatDateFull(now);
+    expect(starts).toEqual([today, week, last7, month].map((start) => [start, end]));
+  });
+
   it('counts seven calendar days for the last seven days, whatever the clocks do', () => {
     for (let d = 1; d <= 30; d++) {
       const r = quickRange('last_7_days', at(2025, 4, d, 0, 1));

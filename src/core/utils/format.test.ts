@@ -1,4 +1,4 @@
-import { doubleText, formatMoney, gainOrAbs2, scaledHalfUp, signedFixed2, signedPercent2, toFixedDown, toFixedHalfUp } from './format';
+import { doubleText, formatMoney, gainOrAbs2, scaledHalfUp, signedAboveZeroFixed2, signedFixed2, signedPercent2, toFixedDown, toFixedHalfUp } from './format';
 
 describe('number texts', () => {
   it.each([
@@ -40,6 +40,16 @@ describe('number texts', () => {
   it('puts a plus before 0 and above', () => {
     expect(signedFixed2(0)).toBe('+0.00');
     expect(signedFixed2(-12.3)).toBe('-12.30');
+  });
+
+  it.each([
+    [10, '+10.00'],
+    [0.005, '+0.01'],
+    [0, '0.00'],
+    [-0.004, '0.00'],
+    [-2.5, '-2.50'],
+  ])('"+" only above 0: %d is %s', (value, text) => {
+    expect(signedAboveZeroFixed2(value)).toBe(text);
   });
 
   it.each<[number, number, number]>([

@@ -103,6 +103,17 @@ export function signedFixed2(value: number): string {
   return `${v >= 0 ? '+' : ''}${toFixedHalfUp(v, 2)}`;
 }
 
+/**
+ * Two decimals with a "+" only above 0 (history cards, capital flow); a value that rounds to 0 shows "0.00", never
+ * "-0.00".
+ */
+export function signedAboveZeroFixed2(value: number): string {
+  const text = toFixedHalfUp(value, 2);
+  const rounded = Number(text);
+  if (rounded === 0) return toFixedHalfUp(0, 2);
+  return rounded > 0 ? `+${text}` : text;
+}
+
 /** `value` with two decimals and "%" after it, "+" in front when it is 0 or more (18.654 → "+18.65%"). */
 export function signedPercent2(value: number): string {
   return `${signedFixed2(value)}%`;

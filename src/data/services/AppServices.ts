@@ -29,6 +29,12 @@ export interface AppServices {
    * (registering does not connect it; `connectionState` stays "idle" until someone calls `init`).
    */
   webSocketService(): WebSocketService;
+  /**
+   * The quote feed only when someone has registered it already, else null; registers nothing. The lists that show
+   * quotes without owning the feed (positions, pending orders, copy orders) take it this way and otherwise run
+   * without quotes.
+   */
+  registeredWebSocketService(): WebSocketService | null;
   /** The favourites store, long-lived: the registered one, or a new one registered now (it loads the stored list). */
   favoritesService(): FavoritesService;
 }

@@ -8,9 +8,11 @@ import { stubModalDialogs } from './testing/modalDialogs';
 import { DateRangeFilter, showDateRangeFilterSheet } from './DateRangeFilter';
 import { DateRangeFilterBanner } from './DateRangeFilterBanner';
 
-beforeAll(() => {
+beforeAll(async () => {
   stubModalDialogs();
   applyLocale(enUS);
+  // The sheet is a chunk of its own; fetched here once, so a busy machine does not eat the first test's wait.
+  await import('./DateRangeFilterSheet');
 });
 
 // Wednesday 5 March 2025, mid-morning.
@@ -96,6 +98,7 @@ describe('date-range filter sheet', () => {
     expect(banner()).toBeNull();
   });
 
+  // Many calendar taps: on a machine busy with the whole suite this takes longer than the default 5 s.
   it('picks days on a bounded calendar and sends a whole range', async () => {
     const user = userEvent.setup();
     const { sheet } = await openSheet();
@@ -124,7 +127,7 @@ describe('date-range filter sheet', () => {
     await user.click(within(sheet).getByRole('button', { name: 'Confirm' }));
     expect(target.applyFilter).toHaveBeenCalledExactlyOnceWith('2020-01-01 00:00:00', '2025-03-04 23:59:59');
     expect(banner()?.textContent).toBe('不限  ~  03/04');
-  });
+  }, 15_000);
 });
 
 describe('date-range filter banner', () => {

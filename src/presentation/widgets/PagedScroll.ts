@@ -11,6 +11,7 @@ export class PagedScroll {
   showBackToTop = false;
   element: HTMLElement | null = null;
   private _cancelScroll: (() => void) | null = null;
+  private _resetTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly _loadMore: () => unknown) {
     makeObservable<PagedScroll, '_setShow'>(this, { showBackToTop: observable, _setShow: action });
@@ -30,15 +31,21 @@ export class PagedScroll {
     this._cancelScroll = scrollToTop(el);
   };
 
-  /** The list emptied: the button goes (the caller decides when). */
-  hideBackToTop(): void {
-    if (this.showBackToTop) this._setShow(false);
+  /** The list shows its empty view: a shown button hides after the current frame (not once disposed). */
+  resetBackToTop(): void {
+    if (!this.showBackToTop || this._resetTimer !== null) return;
+    this._resetTimer = setTimeout(() => {
+      this._resetTimer = null;
+      if (this.showBackToTop) this._setShow(false);
+    }, 0);
   }
 
-  /** Stops a running scroll and lets go of the element; the owner's close step runs it. */
+  /** Stops a running scroll and a pending reset and lets go of the element; the owner's close step runs it. */
   dispose(): void {
     this._cancelScroll?.();
     this._cancelScroll = null;
+    if (this._resetTimer !== null) clearTimeout(this._resetTimer);
+    this._resetTimer = null;
     this.element = null;
   }
 

@@ -84,7 +84,7 @@ function RecordCard({ kind, record }: { kind: 'deposit' | 'withdrawal'; record: 
 
 function Empty({ state }: { state: _RecordsPageState }) {
   // An emptied list takes the back-to-top button with it, once this frame is drawn.
-  useEffect(() => state._scroll.hideBackToTop(), [state]);
+  useEffect(() => state._scroll.resetBackToTop(), [state]);
   return <EmptyView icon={state.screen.emptyIcon} iconColor={faded('grey', 0.4)} text={tr('no_data')} />;
 }
 

@@ -3,8 +3,8 @@ import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { NoticeController, noticeDetailArgs, type NoticeRecord } from '@/presentation/controllers/home/NoticeController';
-import { isNearEnd, isPastBackToTop } from '@/presentation/controllers/PagedList';
-import { scrollToTop } from '@/presentation/widgets/BackToTop';
+import { isNearEnd } from '@/presentation/controllers/PagedList';
+import { PagedScroll } from '@/presentation/widgets/PagedScroll';
 
 export const TAB_NOTICES = 0;
 export const TAB_ANNOUNCEMENTS = 1;
@@ -14,30 +14,26 @@ export class _NoticePageState extends Controller {
   _controller!: NoticeController;
   /** The selected tab: 0 notices, 1 announcements. */
   _tabIndex = TAB_NOTICES;
-  _showBackToTop = false;
-  _noticeScrollController: HTMLDivElement | null = null;
+  // The back-to-top button belongs to the notices' list.
+  readonly _noticeScroll = new PagedScroll(() => this._controller.loadMoreNotice());
   _announcementScrollController: HTMLDivElement | null = null;
   // The tab the pager last came to rest on: a settle on the same tab (a swipe that snapped back) changes nothing.
   private _settledTab = TAB_NOTICES;
-  private _cancelScrollToTop: (() => void) | null = null;
 
   constructor() {
     super();
-    makeObservable<_NoticePageState, '_setShowBackToTop'>(this, {
+    makeObservable(this, {
       _tabIndex: observable,
-      _showBackToTop: observable,
       _selectTab: action,
-      _setShowBackToTop: action,
     });
   }
 
   protected override onInit(): void {
     this._controller = registry.findOrPut(NoticeController);
-    this.own(() => this._cancelScrollToTop?.());
+    this.own(this._noticeScroll);
   }
 
   protected override onClose(): void {
-    this._noticeScrollController = null;
     this._announcementScrollController = null;
     registry.delete(NoticeController);
   }
@@ -54,29 +50,28 @@ export class _NoticePageState extends Controller {
     if (index === TAB_ANNOUNCEMENTS) this._controller.loadAnnouncementsIfNeeded();
   };
 
-  _onNoticeScroll = (offset: number, maxOffset: number): void => {
-    if (isNearEnd(offset, maxOffset)) void this._controller.loadMoreNotice();
-    const show = isPastBackToTop(offset);
-    if (show !== this._showBackToTop) this._setShowBackToTop(show);
-  };
+  get _showBackToTop(): boolean {
+    return this._noticeScroll.showBackToTop;
+  }
+
+  get _noticeScrollController(): HTMLElement | null {
+    return this._noticeScroll.element;
+  }
+
+  set _noticeScrollController(el: HTMLElement | null) {
+    this._noticeScroll.element = el;
+  }
+
+  _onNoticeScroll = (offset: number, maxOffset: number): void => this._noticeScroll.onScroll(offset, maxOffset);
 
   _onAnnouncementScroll = (offset: number, maxOffset: number): void => {
     if (isNearEnd(offset, maxOffset)) void this._controller.loadMoreAnnouncement();
   };
 
   /** Back to the top of the notices, whichever tab is shown. */
-  _scrollToTop = (): void => {
-    const el = this._noticeScrollController;
-    if (!el) return;
-    this._cancelScrollToTop?.();
-    this._cancelScrollToTop = scrollToTop(el);
-  };
+  _scrollToTop = (): void => this._noticeScroll.scrollToTop();
 
   _openDetail(record: NoticeRecord): void {
     void nav.toNamed('/notice-detail', noticeDetailArgs(record));
-  }
-
-  private _setShowBackToTop(show: boolean): void {
-    this._showBackToTop = show;
   }
 }

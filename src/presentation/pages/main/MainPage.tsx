@@ -17,7 +17,7 @@ export const mainTabs: PageDef<any>[] = [
   HomePage,
   lazyPage(() => import('../discover/DiscoverPage').then((m) => m.DiscoverPage)),
   tradeTab(),
-  placeholderTab('HistoryPage'),
+  lazyPage(() => import('../history/HistoryPage').then((m) => m.HistoryPage)),
   lazyPage(() => import('../assets/AssetsPage').then((m) => m.AssetsPage)),
 ];
 

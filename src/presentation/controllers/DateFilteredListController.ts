@@ -1,0 +1,70 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import type { ApiResponse } from '@/core/network/ApiClient';
+import { Controller } from '@/core/platform/Controller';
+import type { AssetsService } from '@/data/services/AssetsService';
+import { copyRecord, pagedReplyReader, PagedList } from './PagedList';
+
+/**
+ * Base of the lists that the date-range filter narrows (positions, pending orders, history, and the money lists to
+ * come): a paged list whose refreshes supersede each other, so the rows always belong to the newest first page and
+ * range, and the filter's two calls. Each list names its range key in its own request.
+ */
+export abstract class DateFilteredListController<R = Record<string, unknown>> extends Controller {
+  readonly _list: PagedList<R>;
+  /** The range the next request carries: exactly [start, end], or empty for none. */
+  _range: readonly string[] = [];
+
+  constructor(readonly _assetsService: AssetsService) {
+    super();
+    this._list = new PagedList<R>({
+      fetch: (pageNum) => this._fetchPage(pageNum),
+      read: pagedReplyReader((element) => copyRecord(element) as R),
+      supersede: true,
+    });
+    makeObservable(this, { _range: observableRef, applyFilter: action, resetFilter: action });
+  }
+
+  /** True while the newest refresh runs. */
+  get isLoading(): boolean {
+    return this._list.isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._list.isLoadingMore;
+  }
+
+  get total(): number {
+    return this._list.total;
+  }
+
+  get page(): number {
+    return this._list.page;
+  }
+
+  protected override onInit(): void {
+    this.own(this._list);
+    void this._reload();
+  }
+
+  /** Both ends set the range; a missing end removes it. Then the list reloads; done when that load is. */
+  applyFilter(start: string | null, end: string | null): Promise<void> {
+    this._range = start !== null && end !== null ? [start, end] : [];
+    return this._reload();
+  }
+
+  resetFilter(): Promise<void> {
+    this._range = [];
+    return this._reload();
+  }
+
+  /** A copy of the range for a request, read when it is built (a running load keeps the range it was sent with). */
+  protected _rangeForRequest(): string[] | undefined {
+    return this._range.length > 0 ? [...this._range] : undefined;
+  }
+
+  /** Sends the request for one page. */
+  protected abstract _fetchPage(pageNum: number): Promise<ApiResponse>;
+
+  /** The list's load from its first page: at the start, after a filter change and after an accepted action. */
+  protected abstract _reload(): Promise<void>;
+}

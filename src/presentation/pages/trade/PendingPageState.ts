@@ -1,0 +1,102 @@
+import { Controller } from '@/core/platform/Controller';
+import { registry } from '@/core/platform/Registry';
+import { Brand } from '@/core/theme/colors';
+import { toDouble, toInt, toStr } from '@/core/utils/readers';
+import { PendingController, type PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
+import { DateRangeFilter, showDateRangeFilterSheet } from '@/presentation/widgets/DateRangeFilter';
+import { PagedScroll } from '@/presentation/widgets/PagedScroll';
+import { showDeleteConfirmDialog } from './PendingDeleteDialog';
+
+/** What a pending-order card reads of its row. */
+export interface PendingCard {
+  id: number;
+  symbol: string;
+  /** The type as the row gave it ("-" when missing); the chip shows it in upper case. */
+  type: string;
+  lots: number;
+  price: number;
+  stopLoss: number;
+  takeProfit: number;
+  /** "-" when the row has none. */
+  expiration: string;
+  status: string;
+  createdAt: string;
+}
+
+export function readPendingCard(row: PendingOrderRecord): PendingCard {
+  return {
+    id: toInt(row.id),
+    symbol: toStr(row.tradingPairs),
+    type: toStr(row.type),
+    lots: toDouble(row.number),
+    price: toDouble(row.openingPrice),
+    stopLoss: toDouble(row.stopLoss),
+    takeProfit: toDouble(row.takeProfit),
+    expiration: toStr(row.expiration),
+    status: toStr(row.status, 'PENDING'),
+    createdAt: toStr(row.createdAt),
+  };
+}
+
+const STATUS_LABELS: ReadonlyMap<string, string> = new Map([
+  ['PENDING', '等待中'],
+  ['EXECUTED', '已執行'],
+  ['CANCELLED', '已取消'],
+  ['EXPIRED', '已過期'],
+]);
+
+/** The status chip's text, fixed in both languages; an unknown status shows as received. */
+export function _statusLabel(status: string): string {
+  return STATUS_LABELS.get(status.toUpperCase()) ?? status;
+}
+
+/** Blue for a waiting or executed order, grey for everything else (ARGB). */
+export function _statusColor(status: string): number {
+  const upper = status.toUpperCase();
+  return upper === 'PENDING' || upper === 'EXECUTED' ? Brand.blue : Brand.grey;
+}
+
+/** Blue for the buying types, red for everything else (a missing type included). */
+export function typeColor(type: string): number {
+  return type.toUpperCase().startsWith('BUY') ? Brand.blue : Brand.red;
+}
+
+/** Only a waiting order can be modified. */
+export function canModify(card: PendingCard): boolean {
+  return card.status.toUpperCase() === 'PENDING';
+}
+
+/** The pending-orders screen's state: its controller, the chosen range, the scroll rules and the two dialogs. */
+export class _PendingPageState extends Controller {
+  _controller!: PendingController;
+  _filter!: DateRangeFilter;
+  /** The list's offset rules; `_scroll.element` is the list's scrolling element while it is on screen. */
+  readonly _scroll = new PagedScroll(() => this._controller.loadMore());
+
+  protected override onInit(): void {
+    this._controller = registry.findOrPut(PendingController);
+    this._filter = new DateRangeFilter(this._controller);
+    this.own(this._scroll);
+  }
+
+  protected override onClose(): void {
+    registry.delete(PendingController);
+  }
+
+  _showFilterSheet = (): void => {
+    void showDateRangeFilterSheet(this._filter);
+  };
+
+
+  _showDeleteConfirmDialog(row: PendingOrderRecord): void {
+    void showDeleteConfirmDialog(this._controller, readPendingCard(row));
+  }
+
+  /** The modify sheet and its wheel picker load with the first open. */
+  _showEditSheet(row: PendingOrderRecord): void {
+    const card = readPendingCard(row);
+    void import('./PendingEditSheet').then(({ showEditSheet }) => {
+      if (!this.isClosed) void showEditSheet(this._controller, card);
+    });
+  }
+}

@@ -1,0 +1,101 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { PageDef } from '@/core/platform/Navigator';
+import { Colors, faded } from '@/core/theme/colors';
+import { toFixedHalfUp } from '@/core/utils/format';
+import { tr } from '@/l10n/tr';
+import type { PositionController, PositionRecord } from '@/presentation/controllers/trade/PositionController';
+import { AppBar } from '@/presentation/widgets/AppBar';
+import { DateRangeFilterBanner } from '@/presentation/widgets/DateRangeFilterBanner';
+import { DateRangeFilterButton } from '@/presentation/widgets/DateRangeFilterButton';
+import { EmptyView } from '@/presentation/widgets/EmptyView';
+import { icons } from '@/presentation/widgets/icons';
+import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
+import { CenteredSpinner } from '@/presentation/widgets/Spinner';
+import { OrderActionButton, OrderInfoItem, SideChip } from './OrderCardParts';
+import { ProfitText } from './PositionProfit';
+import { _PositionPageState } from './PositionPageState';
+import { priceOrDash, readPositionCard } from './PositionSheetsState';
+import list from './OrderList.module.css';
+import styles from './PositionPage.module.css';
+
+/** The figures of a card that follow the quotes; only a quote of the row's own instruments redraws them. */
+const LiveProfit = observer(function LiveProfit({ controller, row }: { controller: PositionController; row: PositionRecord }) {
+  return <ProfitText value={controller.calculateProfit(row)} className={styles.profit} />;
+});
+
+const CurrentPrice = observer(function CurrentPrice({ controller, row }: { controller: PositionController; row: PositionRecord }) {
+  const price = controller.currentPrice(row);
+  return <OrderInfoItem label={tr('current_price')} value={price === null ? '-' : toFixedHalfUp(price, 5)} />;
+});
+
+function PositionCard({ state, row }: { state: _PositionPageState; row: PositionRecord }) {
+  const c = state._controller;
+  const card = readPositionCard(row);
+  useEffect(() => {
+    void c.loadSymbolInfo(card.symbol);
+  }, [c, card.symbol]);
+  const sideColor = card.buy ? Colors.blue : Colors.red;
+  return (
+    <article className={list.card} data-position={card.id}>
+      <div className={list.titleLine}>
+        <span className={list.symbol}>{card.symbol}</span>
+        <SideChip text={card.buy ? 'BUY' : 'SELL'} color={sideColor} />
+        <span className={`mono ${list.lots}`}>{toFixedHalfUp(card.lots, 2)}</span>
+        <LiveProfit controller={c} row={row} />
+      </div>
+      <div className={list.divider} />
+      <div className={list.cells}>
+        <OrderInfoItem label={tr('open_price')} value={toFixedHalfUp(card.openPrice, 5)} />
+        <CurrentPrice controller={c} row={row} />
+      </div>
+      <div className={list.cells}>
+        <OrderInfoItem label={tr('stop_loss')} value={priceOrDash(card.stopLoss)} />
+        <OrderInfoItem label={tr('take_profit')} value={priceOrDash(card.takeProfit)} />
+      </div>
+      <div className={list.bottom}>
+        <span className={styles.meta}>
+          <span className="mono">{`ID: ${card.id}`}</span>
+          <span className={styles.time}>{card.openingTime}</span>
+        </span>
+        <OrderActionButton color={Colors.blue} label={tr('modify_order')} onPress={() => state._showEditTPSLSheet(row)} />
+        <OrderActionButton color={Colors.red} label={tr('close_position')} onPress={() => state._showPartialCloseSheet(row)} />
+      </div>
+    </article>
+  );
+}
+
+const ListArea = observer(function ListArea({ state }: { state: _PositionPageState }) {
+  const c = state._controller;
+  const rows = c.positions;
+  if (rows.length === 0) {
+    if (c.isLoading) return <CenteredSpinner color={Colors.blue} />;
+    return <EmptyView icon={icons.barChart} iconColor={faded('grey', 0.4)} text={tr('no_positions')} />;
+  }
+  return (
+    <PullToRefresh onRefresh={() => c.onRefresh()} className={list.scroll}>
+      <div className={list.list} data-list="positions">
+        {rows.map((row, i) => (
+          <PositionCard key={`${String(row.id)}:${i}`} state={state} row={row} />
+        ))}
+      </div>
+    </PullToRefresh>
+  );
+});
+
+const PositionView = observer(function PositionView({ state }: { state: _PositionPageState }) {
+  return (
+    <div className={list.screen}>
+      <AppBar title={tr('position_orders')} actions={<DateRangeFilterButton filter={state._filter} onPress={state._showFilterSheet} />} />
+      <DateRangeFilterBanner filter={state._filter} />
+      <div className={list.body}>
+        <ListArea state={state} />
+      </div>
+    </div>
+  );
+});
+
+export const PositionPage: PageDef<_PositionPageState> = {
+  create: () => new _PositionPageState(),
+  View: PositionView,
+};
