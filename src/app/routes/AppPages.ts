@@ -1,5 +1,4 @@
 import type { RouteDef } from '@/core/platform/Navigator';
-import { placeholderPage } from '@/presentation/pages/PlaceholderPage';
 import { lazyPage, type LazyPageDef } from '@/presentation/pages/lazyPage';
 
 /** The one table of named routes, in the order the navigator is configured with. Each screen is a chunk of its own. */

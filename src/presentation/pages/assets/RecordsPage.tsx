@@ -1,7 +1,7 @@
-import { Fragment, useEffect, type UIEvent } from 'react';
+import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
-import { Colors, faded } from '@/core/theme/colors';
+import { Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import type { RecordKind } from '@/presentation/controllers/assets/RecordsController';
 import { capitalFlowRow, fundsCard } from '@/presentation/controllers/assets/recordRows';
@@ -10,11 +10,9 @@ import { AppBar } from '@/presentation/widgets/AppBar';
 import { BackToTop } from '@/presentation/widgets/BackToTop';
 import { DateRangeFilterBanner } from '@/presentation/widgets/DateRangeFilterBanner';
 import { DateRangeFilterButton } from '@/presentation/widgets/DateRangeFilterButton';
-import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
-import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
-import { CenteredSpinner, Spinner } from '@/presentation/widgets/Spinner';
+import { PagedOrderList } from '../trade/PagedOrderList';
 import { _RecordsPageState } from './RecordsPageState';
 import styles from './RecordsPage.module.css';
 
@@ -82,58 +80,28 @@ function RecordCard({ kind, record }: { kind: 'deposit' | 'withdrawal'; record: 
   );
 }
 
-function Empty({ state }: { state: _RecordsPageState }) {
-  // An emptied list takes the back-to-top button with it, once this frame is drawn.
-  useEffect(() => state._scroll.resetBackToTop(), [state]);
-  return <EmptyView icon={state.screen.emptyIcon} iconColor={faded('grey', 0.4)} text={tr('no_data')} />;
-}
-
 const ListArea = observer(function ListArea({ state }: { state: _RecordsPageState }) {
-  const c = state._controller;
-  const records = c.records;
-  if (records.length === 0 && c.isLoading) return <CenteredSpinner color={Colors.blue} />;
-  if (records.length === 0) {
-    // Pullable, so a first load that failed can be tried again.
-    return (
-      <PullToRefresh onRefresh={state._onRefresh} className={styles.scroll}>
-        <div className={styles.emptyArea}>
-          <Empty state={state} />
-        </div>
-      </PullToRefresh>
-    );
-  }
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    state._scroll.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  };
   const kind = state.kind;
   return (
-    <PullToRefresh
-      ref={(el) => {
-        state._scroll.element = el;
-      }}
-      onRefresh={state._onRefresh}
-      onScroll={onScroll}
-      className={styles.scroll}
-    >
-      <div className={kind === 'capitalFlow' ? styles.flowList : styles.cardList} data-records={kind}>
-        {records.map((record, i) =>
-          kind === 'capitalFlow' ? (
-            <Fragment key={i}>
-              {i > 0 && <div className={styles.divider} />}
-              <FlowItem record={record} />
-            </Fragment>
-          ) : (
-            <RecordCard key={i} kind={kind} record={record} />
-          ),
-        )}
-        {c.isLoadingMore && (
-          <div className={styles.more}>
-            <Spinner size={20} color={Colors.blue} />
-          </div>
-        )}
-      </div>
-    </PullToRefresh>
+    <PagedOrderList
+      scroll={state._scroll}
+      list={state}
+      emptyIcon={state.screen.emptyIcon}
+      emptyText={tr('no_data')}
+      emptyPullable
+      name={kind}
+      className={kind === 'capitalFlow' ? styles.flowList : styles.cardList}
+      renderRow={(record, i) =>
+        kind === 'capitalFlow' ? (
+          <Fragment key={i}>
+            {i > 0 && <div className={styles.divider} />}
+            <FlowItem record={record} />
+          </Fragment>
+        ) : (
+          <RecordCard key={i} kind={kind} record={record} />
+        )
+      }
+    />
   );
 });
 

@@ -5,6 +5,7 @@ import {
   CapitalFlowController,
   RechargeRecordController,
   WithdrawRecordController,
+  type FundsRecord,
   type RecordKind,
   type RecordsController,
 } from '@/presentation/controllers/assets/RecordsController';
@@ -51,9 +52,25 @@ export class _RecordsPageState extends Controller {
     registry.delete(this.screen.controller);
   }
 
+  // What the shared list area reads.
+  get orders(): readonly FundsRecord[] {
+    return this._controller.records;
+  }
+
+  get isLoading(): boolean {
+    return this._controller.isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._controller.isLoadingMore;
+  }
+
+  onRefresh(): Promise<void> {
+    return this._controller.onRefresh();
+  }
+
   _showFilterSheet = (): void => {
     void showDateRangeFilterSheet(this._filter);
   };
 
-  _onRefresh = (): Promise<void> => this._controller.onRefresh();
 }

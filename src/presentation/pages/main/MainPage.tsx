@@ -4,7 +4,6 @@ import { tr, type TrKey } from '@/l10n/tr';
 import { TAB_TRADE, type MainController } from '@/presentation/controllers/MainController';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
-import { placeholderTab } from '../PlaceholderTab';
 import { HomePage } from '../home/HomePage';
 import { lazyPage } from '../lazyPage';
 import { tradeTab } from '../trade/tradeTab';
