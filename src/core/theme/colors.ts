@@ -42,6 +42,12 @@ export const Brand = {
   white: 0xffffffff,
   black: 0xff000000,
   ink: 0xff1a1a1a,
+  /** A funding request under review. */
+  pendingAmber: 0xfff0a500,
+  /** The deposit screen's bonus banner. */
+  bonusAmber: 0xfff6a623,
+  /** The fill of a disabled submit button of the funds screens. */
+  disabledFill: 0xff2b2f36,
   /** The fixed-lots badge of a follow. */
   carrot: 0xffe67e22,
   /** The profit figures on the home tab's blue asset card. */
