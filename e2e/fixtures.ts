@@ -68,6 +68,22 @@ export async function loginAsDemo(page: Page, account = DEMO_ACCOUNT, password =
   await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
 }
 
+/** A route's element while it is not on its way out. */
+export function routeOf(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]:not([data-phase="leaving"])`);
+}
+
+/** Pulls a pull-to-refresh area down with the mouse, far enough to refresh. */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  // A mouse pull selects text; a second pull that starts on a selection would drag it instead.
+  await page.evaluate(() => getSelection()?.removeAllRanges());
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** The demo user's REST session from the Node side: places orders as another device of the same user would. */
 export async function demoApi(baseUrl: string): Promise<(operation: string, body?: unknown) => Promise<{ code: number; message?: string; data?: unknown }>> {
   const post = async (operation: string, body: unknown, token?: string) => {

@@ -35,7 +35,8 @@ test('figures that fail to load show "--", never 0.00, until a load is accepted'
   }
   await loginAsDemo(page);
   const card = home(page).getByRole('region', { name: '總資產' });
-  await expect.poll(async () => (await sb.requests('userInfo')).length + (await sb.requests('financial')).length).toBe(2);
+  // The home tab asks first (the assets tab, built with the shell, asks for its own figures after it).
+  await expect.poll(async () => (await sb.requests('userInfo')).length + (await sb.requests('financial')).length).toBeGreaterThanOrEqual(2);
   await expect(card.getByRole('progressbar')).toHaveCount(0);
   await expect(card.locator('[data-figure="total"]')).toHaveText('--');
   await expect(card.getByText('--', { exact: true })).toHaveCount(3);

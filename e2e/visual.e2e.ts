@@ -353,6 +353,88 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(page).toHaveScreenshot(`trade-close-sheet-${theme}.png`);
     });
 
+    test('assets tab, account security with the password sheet, promotion', async ({ page }) => {
+      await loginAsDemo(page);
+      await page.locator('nav[aria-label="tabs"] button').nth(4).click();
+      const tab = page.locator('[data-tab="4"]');
+      await expect(tab.locator('[data-row="balance"]')).toContainText('25,843.62');
+      await settle(page);
+      await expect(page).toHaveScreenshot(`assets-${theme}.png`);
+
+      await tab.getByRole('button', { name: '帳戶安全' }).click();
+      await page.locator('[data-route="/account-security"][data-phase="active"]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`account-security-${theme}.png`);
+      await page.getByRole('button', { name: '重置密碼' }).click();
+      await page.locator('[data-password-sheet]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`password-sheet-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-route="/account-security"] button[aria-label="back"]').click();
+
+      await page.locator('nav[aria-label="tabs"] button').nth(0).click();
+      await page.locator('[data-tab="0"]').getByText('註冊鏈接', { exact: true }).first().click();
+      const promote = page.locator('[data-route="/promote"]');
+      await expect(promote.locator('[data-sub-user]')).toHaveCount(100);
+      await settle(page);
+      // The invitation link carries the sandbox's port, which changes from run to run.
+      await expect(page).toHaveScreenshot(`promote-${theme}.png`, { mask: [promote.getByRole('img', { name: 'qr code' })] });
+    });
+
+    test('deposit, withdrawal and its confirmation, capital flow, deposit and withdrawal records', async ({ page }) => {
+      // Inside the year-end bonus window, so the banner is part of the record whatever the day of the run.
+      await page.clock.setFixedTime(new Date('2026-11-15T10:00:00+08:00'));
+      await loginAsDemo(page);
+      await page.locator('nav[aria-label="tabs"] button').nth(4).click();
+      const tab = page.locator('[data-tab="4"]');
+      await tab.getByRole('button', { name: '充值' }).click();
+      const recharge = page.locator('[data-route="/recharge"]');
+      await recharge.locator('[data-address]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`recharge-${theme}.png`);
+      await recharge.locator('[data-bonus]').scrollIntoViewIfNeeded();
+      await recharge.getByRole('button', { name: '提交' }).scrollIntoViewIfNeeded();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`recharge-end-${theme}.png`);
+      await recharge.getByRole('button', { name: 'back' }).click();
+      await page.locator('[data-route="/recharge"]').waitFor({ state: 'detached' });
+
+      await tab.getByRole('button', { name: '提現' }).click();
+      const withdraw = page.locator('[data-route="/withdraw"]');
+      await expect(withdraw.locator('textarea[name="address"]')).not.toHaveValue('');
+      await withdraw.locator('input[name="amount"]').fill('120.5');
+      await settle(page);
+      await expect(page).toHaveScreenshot(`withdraw-${theme}.png`);
+      await withdraw.getByRole('button', { name: '提交' }).click();
+      await page.getByRole('alertdialog').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`withdraw-confirm-${theme}.png`);
+      await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+      await withdraw.getByRole('button', { name: 'back' }).click();
+      await page.locator('[data-route="/withdraw"]').waitFor({ state: 'detached' });
+
+      // The records' times follow the day the sandbox started: they are masked.
+      for (const [button, route, name] of [
+        ['入金記錄', '/recharge-record', 'recharge-record'],
+        ['出金記錄', '/withdraw-record', 'withdraw-record'],
+      ] as const) {
+        await tab.getByRole('button', { name: button }).click();
+        const screen = page.locator(`[data-route="${route}"]`);
+        await expect(screen.locator('[data-record]')).toHaveCount(20);
+        await settle(page);
+        await expect(page).toHaveScreenshot(`${name}-${theme}.png`, { mask: [screen.locator('[data-time]')] });
+        await screen.getByRole('button', { name: 'back' }).click();
+        await screen.waitFor({ state: 'detached' });
+      }
+
+      await page.locator('nav[aria-label="tabs"] button').nth(0).click();
+      await page.locator('[data-tab="0"]').getByText('資金流水', { exact: true }).first().click();
+      const flow = page.locator('[data-route="/capital-flow"]');
+      await expect(flow.locator('[data-record]')).toHaveCount(20);
+      await settle(page);
+      await expect(page).toHaveScreenshot(`capital-flow-${theme}.png`, { mask: [flow.locator('[data-time]')] });
+    });
+
     test('K-line page with an indicator, its picker, the drawing tools and the level editor', async ({ page }) => {
       await quietFeed(page);
       await loginAsDemo(page);

@@ -1,5 +1,4 @@
 import type { RouteDef } from '@/core/platform/Navigator';
-import { placeholderPage } from '@/presentation/pages/PlaceholderPage';
 import { lazyPage, type LazyPageDef } from '@/presentation/pages/lazyPage';
 
 /** The one table of named routes, in the order the navigator is configured with. Each screen is a chunk of its own. */
@@ -21,15 +20,15 @@ export const AppPages = {
         fullscreenDialog: true,
       },
       { name: '/settings', page: lazyPage(() => import('@/presentation/pages/settings/SettingsPage').then((m) => m.SettingsPage)), transition: 'rightToLeft' },
-      { name: '/recharge', page: placeholderPage('RechargePage'), transition: 'rightToLeft' },
-      { name: '/withdraw', page: placeholderPage('WithdrawPage'), transition: 'rightToLeft' },
-      { name: '/recharge-record', page: placeholderPage('RechargeRecordPage'), transition: 'rightToLeft' },
-      { name: '/withdraw-record', page: placeholderPage('WithdrawRecordPage'), transition: 'rightToLeft' },
-      { name: '/account-security', page: placeholderPage('AccountSecurityPage'), transition: 'rightToLeft' },
+      { name: '/recharge', page: lazyPage(() => import('@/presentation/pages/recharge/RechargePage').then((m) => m.RechargePage)), transition: 'rightToLeft' },
+      { name: '/withdraw', page: lazyPage(() => import('@/presentation/pages/withdraw/WithdrawPage').then((m) => m.WithdrawPage)), transition: 'rightToLeft' },
+      { name: '/recharge-record', page: lazyPage(() => import('@/presentation/pages/assets/RecordsPage').then((m) => m.RechargeRecordPage)), transition: 'rightToLeft' },
+      { name: '/withdraw-record', page: lazyPage(() => import('@/presentation/pages/assets/RecordsPage').then((m) => m.WithdrawRecordPage)), transition: 'rightToLeft' },
+      { name: '/account-security', page: lazyPage(() => import('@/presentation/pages/assets/AccountSecurityPage').then((m) => m.AccountSecurityPage)), transition: 'rightToLeft' },
       { name: '/position', page: lazyPage(() => import('@/presentation/pages/trade/PositionPage').then((m) => m.PositionPage)), transition: 'rightToLeft' },
       { name: '/pending', page: lazyPage(() => import('@/presentation/pages/trade/PendingPage').then((m) => m.PendingPage)), transition: 'rightToLeft' },
-      { name: '/capital-flow', page: placeholderPage('CapitalFlowPage'), transition: 'rightToLeft' },
-      { name: '/promote', page: placeholderPage('PromotePage'), transition: 'rightToLeft' },
+      { name: '/capital-flow', page: lazyPage(() => import('@/presentation/pages/assets/RecordsPage').then((m) => m.CapitalFlowPage)), transition: 'rightToLeft' },
+      { name: '/promote', page: lazyPage(() => import('@/presentation/pages/assets/PromotePage').then((m) => m.PromotePage)), transition: 'rightToLeft' },
       { name: '/notice', page: lazyPage(() => import('@/presentation/pages/home/NoticePage').then((m) => m.NoticePage)), transition: 'rightToLeft' },
       { name: '/notice-detail', page: lazyPage(() => import('@/presentation/pages/home/NoticeDetailPage').then((m) => m.NoticeDetailPage)), transition: 'rightToLeft' },
       { name: '/activity', page: lazyPage(() => import('@/presentation/pages/home/ActivityPage').then((m) => m.ActivityPage)), transition: 'rightToLeft' },

@@ -77,11 +77,37 @@ describe('200 opens and closes of each screen', () => {
 
   const ARGS: Record<string, unknown> = { '/activity-detail': { id: 1, item: {} }, '/trader-detail': { id: 1, name: 'A' } };
 
-  it.each(['/settings', '/register', '/forgot-password', '/notice', '/notice-detail', '/activity', '/activity-detail', '/copy-trade', '/trader-detail'])(
+  it.each([
+    '/settings',
+    '/register',
+    '/forgot-password',
+    '/notice',
+    '/notice-detail',
+    '/activity',
+    '/activity-detail',
+    '/copy-trade',
+    '/trader-detail',
+    '/account-security',
+    '/promote',
+    '/recharge',
+    '/withdraw',
+    '/capital-flow',
+    '/recharge-record',
+    '/withdraw-record',
+  ])(
     '%s',
     async (name) => {
-      // Each visit built the real screen, as the trader screens' loads show.
-      const loads: Record<string, number> = { '/copy-trade': 1, '/trader-detail': 2 };
+      // Each visit built the real screen, as the loads of the screens that load show.
+      const loads: Record<string, number> = {
+        '/copy-trade': 1,
+        '/trader-detail': 2,
+        '/promote': 2,
+        '/recharge': 1,
+        '/withdraw': 2,
+        '/capital-flow': 1,
+        '/recharge-record': 1,
+        '/withdraw-record': 1,
+      };
       const sent = transport.requests.length;
       await cycle(() => nav.toNamed(name, ARGS[name]));
       if (loads[name]) expect(transport.requests.length - sent).toBe(200 * loads[name]);
@@ -98,9 +124,9 @@ describe('200 opens and closes of each screen', () => {
     const sent = transport.requests.length;
     // The home tab and the trading core of the trade tab.
     await cycle(() => nav.toNamed('/main'), 2);
-    // Each shell's home tab loaded its two figure replies; its trading core the specification and positions; its
-    // history tab its first page.
-    expect(transport.requests.length - sent).toBe(1000);
+    // Each shell's home tab and assets tab loaded their two figure replies; its trading core the specification and
+    // positions; its history tab its first page.
+    expect(transport.requests.length - sent).toBe(1400);
   });
 
   it.each(['/position', '/pending'])('%s, which follows the feed while open', async (name) => {

@@ -1,4 +1,4 @@
-import { EnvelopeError, isAccepted, readCode, readMessage } from './envelope';
+import { anyStatusBody, EnvelopeError, isAccepted, numberValue, readCode, readMessage } from './envelope';
 
 describe('readCode', () => {
   it.each<[object, number]>([
@@ -44,5 +44,24 @@ describe('readMessage', () => {
 
   it.each([[5], [{}], [['x']], [false]])('throws for the message %o', (message) => {
     expect(() => readMessage({ message })).toThrow(EnvelopeError);
+  });
+});
+
+describe('replies judged without their status', () => {
+  it.each<[number, unknown, object | null | 'throws']>([
+    [200, { code: 0 }, { code: 0 }],
+    [201, { code: 1 }, { code: 1 }],
+    [204, '', null],
+    [200, null, null],
+    [200, [1, 2], 'throws'],
+    [200, 'Bad Gateway', 'throws'],
+  ])('anyStatusBody: HTTP %i with %o → %o', (status, data, out) => {
+    if (out === 'throws') expect(() => anyStatusBody({ status, data })).toThrow(EnvelopeError);
+    else expect(anyStatusBody({ status, data })).toEqual(out);
+  });
+
+  it('numberValue takes JSON numbers only; missing is 0', () => {
+    expect([numberValue(10, 'configMin'), numberValue(undefined, 'x'), numberValue(null, 'x'), numberValue(-1.5, 'x')]).toEqual([10, 0, 0, -1.5]);
+    for (const bad of ['10', true, [10], {}]) expect(() => numberValue(bad, 'configMin')).toThrow(EnvelopeError);
   });
 });

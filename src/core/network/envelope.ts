@@ -50,11 +50,7 @@ export function readData(body: Readonly<Record<string, unknown>>): unknown {
  */
 export function replyBody(response: ApiResponse): Record<string, unknown> | null {
   if (response.status !== 200) return null;
-  const data = response.data;
-  if (data === undefined || data === null || data === '') return null;
-  const body = bodyObject(response);
-  if (!body) throw new EnvelopeError('reply body is not an object');
-  return body;
+  return anyStatusBody(response);
 }
 
 /** The reply's "data" as an object; missing counts as an empty object, another kind throws. */
@@ -69,5 +65,24 @@ export function dataObject(body: Readonly<Record<string, unknown>>): Record<stri
 export function textValue(value: unknown, what: string): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new EnvelopeError(`reply "${what}" is not a text`);
+  return value;
+}
+
+/**
+ * The body of a reply whose HTTP status the caller does not judge (any 2xx gets this far): null when there is no
+ * body, the object when there is one; a body of another kind throws, like a request that failed.
+ */
+export function anyStatusBody(response: ApiResponse): Record<string, unknown> | null {
+  const data = response.data;
+  if (data === undefined || data === null || data === '') return null;
+  const body = bodyObject(response);
+  if (!body) throw new EnvelopeError('reply body is not an object');
+  return body;
+}
+
+/** A number value of the reply, taken only as a JSON number; missing counts as 0, another kind throws. */
+export function numberValue(value: unknown, what: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new EnvelopeError(`reply "${what}" is not a number`);
   return value;
 }

@@ -63,6 +63,21 @@ describe('StackNavigator', () => {
     expect(made[1].closed).toBe(1);
   });
 
+  it('backFrom leaves a route only while it is on top: not once another screen is above it, nor after it left', async () => {
+    void navigator.toNamed('/a');
+    void navigator.toNamed('/b');
+    const b = navigator.current!;
+    void navigator.toNamed('/c');
+    expect(navigator.backFrom(b)).toBe(false);
+    expect(navigator.currentName).toBe('/c');
+    navigator.back();
+    expect(navigator.backFrom(b)).toBe(true);
+    expect(navigator.currentName).toBe('/a');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(navigator.backFrom(b)).toBe(false);
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/a']);
+  });
+
   it('replacing the whole stack from any depth leaves one route and closes all the others', () => {
     navigator.toNamed('/a');
     navigator.toNamed('/b');

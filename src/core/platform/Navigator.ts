@@ -171,6 +171,16 @@ export class StackNavigator {
     this.timers.set(top, timer);
   }
 
+  /**
+   * Goes back from `route` only while it is the top route; false (nothing happens) once the user has left it or
+   * opened another screen above it. A late "done, go back" never pops a screen it did not open.
+   */
+  backFrom(route: RouteEntry, result?: unknown): boolean {
+    if (this.current !== route) return false;
+    this.back(result);
+    return true;
+  }
+
   private routeDef(name: string): RouteDef {
     const def = this.routes.get(name);
     if (!def) throw new Error(`unknown route ${name}`);

@@ -42,7 +42,11 @@ export const Brand = {
   white: 0xffffffff,
   black: 0xff000000,
   ink: 0xff1a1a1a,
-  /** The fill of a submit button while its request runs. */
+  /** A funding request under review. */
+  pendingAmber: 0xfff0a500,
+  /** The deposit screen's bonus banner. */
+  bonusAmber: 0xfff6a623,
+  /** The fill of a submit button that is disabled or whose request runs (funds screens, trade tab). */
   disabledFill: 0xff2b2f36,
   /** The fixed-lots badge of a follow. */
   carrot: 0xffe67e22,

@@ -26,7 +26,14 @@ export const AppSnackbar = {
   },
 };
 
-/** The short floating bar of the category lists: card-coloured, at the bottom, shown after whatever is on screen. */
-export function showFloatingBar(text: string, durationMs = 1000): void {
-  floatingBars.show({ text, background: 'var(--card)', color: 'var(--bodyMedium-color)', position: 'bottom', durationMs });
+/**
+ * A short floating bar at the bottom, shown after whatever is on screen: card-coloured (the category lists), or in
+ * the given colours (the deposit screen's "copied").
+ */
+export function showFloatingBar(
+  text: string,
+  durationMs = 1000,
+  colours: { background: string; color: string } = { background: 'var(--card)', color: 'var(--bodyMedium-color)' },
+): void {
+  floatingBars.show({ text, ...colours, position: 'bottom', durationMs });
 }

@@ -1,4 +1,4 @@
-import { doubleText, formatMoney, gainOrAbs2, scaledHalfUp, signedAboveZeroFixed2, signedFixed2, signedPercent2, toFixedHalfUp } from './format';
+import { doubleText, formatMoney, gainOrAbs2, scaledHalfUp, signedAboveZeroFixed2, signedFixed2, signedPercent2, toFixedDown, toFixedHalfUp } from './format';
 
 describe('number texts', () => {
   it.each([
@@ -22,6 +22,20 @@ describe('number texts', () => {
     [3, 2, '3.00'],
     [2.675, 2, '2.68'],
   ])('%s with %s decimals → %s', (v, d, out) => expect(toFixedHalfUp(v, d)).toBe(out));
+
+  it.each([
+    [100.456, '100.45'],
+    [100.46, '100.46'],
+    [0.29, '0.29'],
+    [1.15, '1.15'],
+    [25843.62, '25843.62'],
+    [100.4599999, '100.45'],
+    [5, '5.00'],
+    [0.001, '0.00'],
+    [-2.679, '-2.67'],
+    [-0.004, '0.00'],
+    [NaN, '0.00'],
+  ])('%s cut to 2 decimals → %s', (v, out) => expect(toFixedDown(v, 2)).toBe(out));
 
   it('puts a plus before 0 and above', () => {
     expect(signedFixed2(0)).toBe('+0.00');

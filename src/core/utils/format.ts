@@ -71,6 +71,20 @@ export function toFixedHalfUp(value: number, decimals: number): string {
   return v < 0 ? `-${out}` : out;
 }
 
+/**
+ * `value` with exactly `decimals` decimals, cut toward zero (100.456 → "100.45", 0.29 → "0.29"), so the text never
+ * says more than the value. A value that is not finite reads as 0.
+ */
+export function toFixedDown(value: number, decimals: number): string {
+  const v = Number.isFinite(value) ? value : 0;
+  const digits = plainDigits(Math.abs(v));
+  if (digits === null) return toFixedHalfUp(Math.trunc(v * 10 ** decimals) / 10 ** decimals, decimals);
+  const [intPart, fracPart = ''] = digits.split('.');
+  const frac = fracPart.padEnd(decimals, '0').slice(0, decimals);
+  const text = decimals === 0 ? intPart : `${intPart}.${frac}`;
+  return v < 0 && /[1-9]/.test(text) ? `-${text}` : text;
+}
+
 /** Puts "," between groups of three digits of the integer part of a decimal text. */
 export function groupThousands(text: string): string {
   const [intPart, frac] = text.split('.');

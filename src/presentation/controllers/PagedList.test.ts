@@ -1,5 +1,5 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { copyRecord, isNearEnd, isPastBackToTop, pagedReplyReader, PagedList } from './PagedList';
+import { copyRecord, isNearEnd, isPastBackToTop, pagedReplyReader, PagedList, type PagedListOptions } from './PagedList';
 
 interface Pending {
   pageNum: number;
@@ -8,7 +8,8 @@ interface Pending {
 }
 
 /** A list whose requests wait until the test answers them. */
-function harness(supersede = false) {
+function harness(options: boolean | Partial<PagedListOptions<Record<string, unknown>>> = {}) {
+  if (typeof options === 'boolean') options = { supersede: options };
   const pending: Pending[] = [];
   const asked: number[] = [];
   const list = new PagedList<Record<string, unknown>>({
@@ -18,7 +19,7 @@ function harness(supersede = false) {
         pending.push({ pageNum, resolve, reject });
       }),
     read: pagedReplyReader(copyRecord),
-    supersede,
+    ...options,
   });
   const next = () => {
     const p = pending.shift();
@@ -136,6 +137,22 @@ describe('PagedList page rules', () => {
     next().resolve(page([{ id: 21 }, 'oops'], 21));
     await load;
     expect([list.total, list.rows.length, list.page]).toEqual([21, 20, 1]);
+  });
+
+  it('without emptyPageAdvances an empty next page is asked for again; a reader may take the body for missing "data"', async () => {
+    const { list, asked, next } = harness({ emptyPageAdvances: false, read: pagedReplyReader(copyRecord, undefined, true) });
+    let load = list.refresh();
+    // No "data": the body itself holds the page.
+    next().resolve({ status: 200, data: { code: 0, list: rows(1, 2) } });
+    await load;
+    expect([ids(list), list.total, list.page]).toEqual([[1, 2], 0, 1]);
+    for (const reply of [page([], 0), page(rows(3, 1), 0)]) {
+      load = list.loadMore();
+      next().resolve(reply);
+      await load;
+    }
+    expect(asked).toEqual([1, 2, 2]);
+    expect([ids(list), list.page]).toEqual([[1, 2, 3], 2]);
   });
 
   it('copies each row, so the server record is never shared', async () => {

@@ -41,15 +41,18 @@ export function copyRecord(element: unknown): Record<string, unknown> {
 
 /**
  * The usual reader of a paged reply: accepted when `accept` says so (status 200, object body, "code" 0),
- * then "data" ({} when missing) with its "total" (0 when missing) and "list" ([] when missing).
+ * then "data" ({} when missing, or the whole body with `bodyWithoutData`) with its "total" (0 when missing) and
+ * "list" ([] when missing).
  */
 export function pagedReplyReader<R>(
   readRow: (element: unknown) => R,
   accept: (response: ApiResponse) => boolean = isAccepted,
+  bodyWithoutData = false,
 ): PageReplyReader<R> {
   return (response) => {
     if (!accept(response)) return null;
-    const data = readData(bodyObject(response) ?? {}) ?? {};
+    const body = bodyObject(response) ?? {};
+    const data = readData(body) ?? (bodyWithoutData ? body : {});
     if (!isJsonObject(data)) throw new EnvelopeError('reply "data" is not an object');
     const total = data.total ?? 0;
     if (typeof total !== 'number' || !Number.isInteger(total)) throw new EnvelopeError('reply "total" is not an integer');
@@ -69,6 +72,11 @@ export interface PagedListOptions<R> {
   fetch: (pageNum: number) => Promise<ApiResponse>;
   /** Judges a reply; as a rule `pagedReplyReader(copyRecord)`. */
   read: PageReplyReader<R>;
+  /**
+   * Whether a next page that brings no rows counts as loaded (default true). Without it the same page is asked
+   * for again, so a list whose total the server does not report never skips one.
+   */
+  emptyPageAdvances?: boolean;
   /**
    * A refresh asked for while another runs starts over instead of being ignored: the older one's reply is dropped
    * and only the newest clears the busy flag, so the rows always belong to the last request (a filter change, the
@@ -98,6 +106,7 @@ export class PagedList<R> {
 
   private readonly _fetch: (pageNum: number) => Promise<ApiResponse>;
   private readonly _read: PageReplyReader<R>;
+  private readonly _emptyPageAdvances: boolean;
   private readonly _supersede: boolean;
   private _generation = 0;
   private _disposed = false;
@@ -105,6 +114,7 @@ export class PagedList<R> {
   constructor(options: PagedListOptions<R>) {
     this._fetch = options.fetch;
     this._read = options.read;
+    this._emptyPageAdvances = options.emptyPageAdvances ?? true;
     this._supersede = options.supersede ?? false;
     makeObservable<PagedList<R>, '_apply'>(this, {
       isLoading: observable,
@@ -174,6 +184,7 @@ export class PagedList<R> {
     if (reply === null) return;
     this.total = reply.total;
     const rows = reply.rows();
+    if (!replace && rows.length === 0 && !this._emptyPageAdvances) return;
     this.rows = replace ? rows : [...this.rows, ...rows];
     this.page = pageNum;
   }

@@ -54,7 +54,17 @@ import infoFill from '@material-symbols/svg-400/outlined/info-fill.svg?url';
 import add from '@material-symbols/svg-400/outlined/add.svg?url';
 import calendarToday from '@material-symbols/svg-400/outlined/calendar_today.svg?url';
 import dateRange from '@material-symbols/svg-400/outlined/date_range.svg?url';
+import lan from '@material-symbols/svg-400/outlined/lan.svg?url';
+import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?url';
+import send from '@material-symbols/svg-400/outlined/send.svg?url';
+import qrCode from '@material-symbols/svg-400/outlined/qr_code.svg?url';
+import paid from '@material-symbols/svg-400/outlined/paid.svg?url';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg?url';
+import hourglassEmpty from '@material-symbols/svg-400/outlined/hourglass_empty.svg?url';
+import cancel from '@material-symbols/svg-400/outlined/cancel.svg?url';
 import filterList from '@material-symbols/svg-400/outlined/filter_list.svg?url';
+import warning from '@material-symbols/svg-400/outlined/warning.svg?url';
+import east from '@material-symbols/svg-400/outlined/east.svg?url';
 import group from '@material-symbols/svg-400/outlined/group.svg?url';
 import inbox from '@material-symbols/svg-400/outlined/inbox.svg?url';
 import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?url';
@@ -128,7 +138,17 @@ export const icons = {
   add,
   calendarToday,
   dateRange,
+  lan,
+  receiptLong,
+  send,
+  qrCode,
+  paid,
+  refresh,
+  hourglassEmpty,
+  cancel,
   filterList,
+  warning,
+  east,
   group,
   inbox,
   contentCopy,

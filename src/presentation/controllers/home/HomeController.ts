@@ -1,31 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { ApiResponse } from '@/core/network/ApiClient';
-import { EnvelopeError, readCode, replyBody } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
-import { isJsonObject } from '@/core/utils/bodyObject';
 import { NOT_LOADED, readFigure, type Figure } from '@/core/utils/figure';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
+import { fetchFigurePair, figuresRecord } from '../figuresRecord';
 
 const FINANCIAL_KEYS = ['balance', 'netWorth', 'usedMargin', 'availableMargin', 'marginRatio'] as const;
 const USER_INFO_KEYS = ['dailyProfit', 'dailyProfitRatio', 'weeklyProfit', 'profitRatio', 'totalBalance'] as const;
 
 type FigureKey = (typeof FINANCIAL_KEYS)[number] | (typeof USER_INFO_KEYS)[number];
-
-/**
- * The record of a figures reply, or null when the reply leaves the figures alone: a status other than 200, no
- * body, or a refusal (a "code" present and not 0). The record is "data", or the whole body when "data" is
- * missing. A body or record that is no object throws, which drops the rest of the load.
- */
-function figuresRecord(response: ApiResponse): Record<string, unknown> | null {
-  const body = replyBody(response);
-  if (!body) return null;
-  if ('code' in body && body.code !== undefined && readCode(body) !== 0) return null;
-  const data = body.data;
-  const record = data === undefined || data === null ? body : data;
-  if (!isJsonObject(record)) throw new EnvelopeError('figures record is not an object');
-  return record;
-}
 
 /**
  * The account figures of the home tab's asset card. Each set of five (financial, user info) stays not loaded until
@@ -78,14 +61,11 @@ export class HomeController extends Controller {
     const seq = ++this._loadSeq;
     this._setLoading(true);
     try {
-      const [financial, userInfo] = await Promise.allSettled([
-        this._assetsService.getFinancialOverview(),
-        this._assetsService.getUserInfo(),
-      ]);
-      if (!this._isCurrent(seq) || financial.status === 'rejected' || userInfo.status === 'rejected') return;
-      const financialRecord = figuresRecord(financial.value);
+      const replies = await fetchFigurePair(this._assetsService);
+      if (!this._isCurrent(seq) || replies === null) return;
+      const financialRecord = figuresRecord(replies[0]);
       if (financialRecord) this._apply(financialRecord, FINANCIAL_KEYS);
-      const userRecord = figuresRecord(userInfo.value);
+      const userRecord = figuresRecord(replies[1]);
       if (userRecord) this._apply(userRecord, USER_INFO_KEYS);
     } catch {
       // A failed load keeps what was shown; the home tab reports nothing.

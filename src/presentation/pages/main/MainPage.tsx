@@ -4,7 +4,6 @@ import { tr, type TrKey } from '@/l10n/tr';
 import { TAB_TRADE, type MainController } from '@/presentation/controllers/MainController';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
-import { placeholderTab } from '../PlaceholderTab';
 import { HomePage } from '../home/HomePage';
 import { lazyPage } from '../lazyPage';
 import { tradeTab } from '../trade/tradeTab';
@@ -18,7 +17,7 @@ export const mainTabs: PageDef<any>[] = [
   lazyPage(() => import('../discover/DiscoverPage').then((m) => m.DiscoverPage)),
   tradeTab(),
   lazyPage(() => import('../history/HistoryPage').then((m) => m.HistoryPage)),
-  placeholderTab('AssetsPage', true),
+  lazyPage(() => import('../assets/AssetsPage').then((m) => m.AssetsPage)),
 ];
 
 interface TabItem {

@@ -1,0 +1,93 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { dataObject, isAccepted, textValue } from '@/core/network/envelope';
+import { Controller } from '@/core/platform/Controller';
+import { bodyObject } from '@/core/utils/bodyObject';
+import { services, type AppServices } from '@/data/services/AppServices';
+import type { AssetsService } from '@/data/services/AssetsService';
+import { copyRecord, pagedReplyReader, PagedList } from '../PagedList';
+
+/** One invited user as the server sent it (a copy): "name", "level", "total" (deposits), "balance". */
+export type SubUserRecord = Record<string, unknown>;
+
+/**
+ * The promotion screen: the invitation link and promotion code, and the invited users in pages of 100. A page
+ * that brings no rows is asked for again next time, so no page is ever skipped.
+ */
+export class PromoteController extends Controller {
+  readonly _assetsService: AssetsService;
+  isLoadingPromotion = false;
+  promoLink = '';
+  promoCode = '';
+
+  readonly subUserList: PagedList<SubUserRecord>;
+  private _promotionSeq = 0;
+
+  constructor(deps: Pick<AppServices, 'assetsService'> = services()) {
+    super();
+    this._assetsService = deps.assetsService;
+    this.subUserList = new PagedList<SubUserRecord>({
+      fetch: (pageNum) => this._assetsService.getItem({ pageNum }),
+      // The sub-user reply may carry the page in the body itself.
+      read: pagedReplyReader(copyRecord, isAccepted, true),
+      emptyPageAdvances: false,
+    });
+    makeObservable(this, { isLoadingPromotion: observable, promoLink: observable, promoCode: observable });
+  }
+
+  get subUsers(): readonly SubUserRecord[] {
+    return this.subUserList.rows;
+  }
+
+  get total(): number {
+    return this.subUserList.total;
+  }
+
+  get isLoading(): boolean {
+    return this.subUserList.isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this.subUserList.isLoadingMore;
+  }
+
+  protected override onInit(): void {
+    this.own(this.subUserList);
+    void this.fetchPromotion();
+    void this.fetchItems(true);
+  }
+
+  /** Loads the link and the code; a refused or unreadable reply leaves both as they were. Never fails. */
+  async fetchPromotion(): Promise<void> {
+    const seq = ++this._promotionSeq;
+    runInAction(() => (this.isLoadingPromotion = true));
+    try {
+      const response = await this._assetsService.getPromotion();
+      if (seq !== this._promotionSeq || this.isClosed || !isAccepted(response)) return;
+      const data = dataObject(bodyObject(response)!);
+      // In this order: a bad code still leaves the new link.
+      const link = textValue(data.link, 'link');
+      runInAction(() => (this.promoLink = link));
+      const code = textValue(data.promoCode, 'promoCode');
+      runInAction(() => (this.promoCode = code));
+    } catch {
+      // Silent: what was shown stays.
+    } finally {
+      if (seq === this._promotionSeq) runInAction(() => (this.isLoadingPromotion = false));
+    }
+  }
+
+  /** With refresh: page 1 replaces the sub-users; without: the next page is appended. */
+  fetchItems(refresh: boolean): Promise<void> {
+    return refresh ? this.subUserList.refresh() : this.subUserList.loadNextPage();
+  }
+
+  /** The next page, unless every reported row is loaded. */
+  loadMoreItems(): Promise<void> {
+    return this.subUserList.loadMore();
+  }
+
+  /** Pull-to-refresh: both loads together; done when both are. */
+  async onRefresh(): Promise<void> {
+    await Promise.all([this.fetchPromotion(), this.fetchItems(true)]);
+  }
+}

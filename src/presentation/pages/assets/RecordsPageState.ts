@@ -1,0 +1,76 @@
+import { Controller } from '@/core/platform/Controller';
+import { registry } from '@/core/platform/Registry';
+import type { TrKey } from '@/l10n/tr';
+import {
+  CapitalFlowController,
+  RechargeRecordController,
+  WithdrawRecordController,
+  type FundsRecord,
+  type RecordKind,
+  type RecordsController,
+} from '@/presentation/controllers/assets/RecordsController';
+import { DateRangeFilter, showDateRangeFilterSheet } from '@/presentation/widgets/DateRangeFilter';
+import { icons } from '@/presentation/widgets/icons';
+import { PagedScroll } from '@/presentation/widgets/PagedScroll';
+
+/** What tells the three records screens apart; everything else is one screen. */
+export interface RecordScreen {
+  title: TrKey;
+  /** The large faded icon of the empty list. */
+  emptyIcon: string;
+  controller: new () => RecordsController;
+}
+
+export const RECORD_SCREENS: Readonly<Record<RecordKind, RecordScreen>> = {
+  capitalFlow: { title: 'capital_flow', emptyIcon: icons.accountBalance, controller: CapitalFlowController },
+  deposit: { title: 'recharge_record', emptyIcon: icons.receiptLong, controller: RechargeRecordController },
+  withdrawal: { title: 'withdraw_record', emptyIcon: icons.send, controller: WithdrawRecordController },
+};
+
+/**
+ * A records screen's state: its kind's controller (found or registered, so each visit starts afresh), the chosen
+ * days of the filter, and the scroll rules (next page within 100 px of the end, back-to-top past 300 px).
+ */
+export class _RecordsPageState extends Controller {
+  readonly screen: RecordScreen;
+  _controller!: RecordsController;
+  _filter!: DateRangeFilter;
+  readonly _scroll = new PagedScroll(() => this._controller.loadMore());
+
+  constructor(readonly kind: RecordKind) {
+    super();
+    this.screen = RECORD_SCREENS[kind];
+  }
+
+  protected override onInit(): void {
+    this._controller = registry.findOrPut(this.screen.controller);
+    this._filter = new DateRangeFilter(this._controller);
+    this.own(this._scroll);
+  }
+
+  protected override onClose(): void {
+    registry.delete(this.screen.controller);
+  }
+
+  // What the shared list area reads.
+  get orders(): readonly FundsRecord[] {
+    return this._controller.records;
+  }
+
+  get isLoading(): boolean {
+    return this._controller.isLoading;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._controller.isLoadingMore;
+  }
+
+  onRefresh(): Promise<void> {
+    return this._controller.onRefresh();
+  }
+
+  _showFilterSheet = (): void => {
+    void showDateRangeFilterSheet(this._filter);
+  };
+
+}

@@ -1,0 +1,57 @@
+import { useState } from 'react';
+import { DecimalInput } from '@/presentation/widgets/DecimalInput';
+import { Colors } from '@/core/theme/colors';
+import { tr } from '@/l10n/tr';
+import { Icon } from '@/presentation/widgets/Icon';
+import { icons } from '@/presentation/widgets/icons';
+import { Spinner } from '@/presentation/widgets/Spinner';
+import tronImage from '../../../../assets/images/tron.png';
+import styles from './Funds.module.css';
+
+// The pieces the deposit and the withdrawal screens share.
+
+/** The one deposit method, drawn as chosen; the picture falls back to a currency icon. */
+export function MethodTile({ label }: { label: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className={styles.section}>
+      <div className={styles.label}>{label}</div>
+      <div className={styles.method} aria-selected="true" role="option">
+        {failed ? <Icon src={icons.paid} size={32} color={Colors.blue} /> : <img src={tronImage} width={32} height={32} alt="" onError={() => setFailed(true)} />}
+        <span className={styles.methodName}>USDT-TRC20</span>
+      </div>
+    </div>
+  );
+}
+
+export function TipsCard({ title, content, icon, color }: { title: string; content: string; icon: string; color: string }) {
+  return (
+    <section className={styles.tips}>
+      <div className={styles.tipsTitle} style={{ color }}>
+        <Icon src={icon} size={18} />
+        {title}
+      </div>
+      <div className={styles.tipsText}>{content}</div>
+    </section>
+  );
+}
+
+/** The full-width submit button of the funds screens: grey while it may not be pressed, the ring while it sends. */
+export function SubmitButton({ disabled, busy, onPress }: { disabled: boolean; busy: boolean; onPress: () => void }) {
+  return (
+    <button type="button" className={styles.submit} disabled={disabled} aria-busy={busy || undefined} onClick={onPress}>
+      {busy ? <Spinner size={20} color={Colors.white} /> : tr('submit')}
+    </button>
+  );
+}
+
+
+/** The amount field of the funds screens: at most two decimals (so what is confirmed is what is sent), "USDT" after it. */
+export function UsdtAmountField({ value, onChange, hint, label }: { value: string; onChange: (text: string) => void; hint: string; label: string }) {
+  return (
+    <div className={styles.field}>
+      <DecimalInput className={`mono ${styles.input}`} name="amount" value={value} onChange={onChange} maxDecimals={2} placeholder={hint} aria-label={label} />
+      <span className={styles.suffix}>USDT</span>
+    </div>
+  );
+}
