@@ -1,8 +1,12 @@
 // What the browser benchmarks share: the Chromium to run, a probe of long tasks and frame intervals put into the
 // page before its own scripts, and the quotes the page's socket receives.
 import { execFileSync } from 'node:child_process';
-import type { Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { startSandbox } from '../sandbox/server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../sandbox/settings';
+import { testClient } from '../sandbox/testClient';
 
 export const FRAME_BUDGET_MS = 16.7;
 export const TASK_GOAL_MS = 50;
@@ -110,4 +114,42 @@ export async function signInAsDemo(page: Page, url: string): Promise<void> {
   await page.locator('input[name="password"]').fill(DEFAULT_DEMO_PASSWORD);
   await page.locator('[data-route="/login"] button[type="button"]', { hasText: /^(登入|Login)$/ }).click();
   await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
+}
+
+export interface BenchRig {
+  /** The sandbox's test controls, after a reset. */
+  sb: ReturnType<typeof testClient>;
+  url: string;
+  browser: Browser;
+}
+
+/**
+ * Runs `bench` against a test-mode sandbox serving the existing production build in dist/ (it builds nothing) and a
+ * Chromium; both are closed afterwards, however it ends.
+ */
+export async function withBuiltApp(bench: (rig: BenchRig) => Promise<void>): Promise<void> {
+  const distDir = resolve(import.meta.dirname, '..', 'dist');
+  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('no build in dist/: run `npm run build` first');
+  const sandbox = await startSandbox({ port: 0, testMode: true, distDir, log: () => {} });
+  const sb = testClient(sandbox.url);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await sb.reset();
+    await bench({ sb, url: sandbox.url, browser });
+  } finally {
+    await browser.close();
+    await sandbox.close();
+  }
+}
+
+/**
+ * A 393x852 page with the probe (and any further scripts) put in before the app, the quote counter on its socket, and
+ * the demo user signed in.
+ */
+export async function signedInPhonePage(rig: BenchRig, scripts: string[] = []): Promise<{ page: Page; quotes: () => number }> {
+  const page = await rig.browser.newPage({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 1, locale: 'zh-TW' });
+  for (const content of [PROBE, ...scripts]) await page.addInitScript({ content });
+  const quotes = countQuotes(page);
+  await signInAsDemo(page, rig.url);
+  return { page, quotes };
 }

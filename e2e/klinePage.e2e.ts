@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, loginAsDemo, openRoute, type TestClient } from './fixtures';
 import { chartFrame, chartState } from './klineChart';
 
-// The full-screen chart with the real chart page in its frame, against the sandbox's feed. The trade tab's chip that
-// opens it is not in this build yet: the tests open the route through the test build's navigator hook.
+// The full-screen chart with the real chart page in its frame, against the sandbox's feed. The tests open the route
+// through the test build's navigator hook; the trade tab's chip that opens it is in trade.e2e.ts.
 
 const HOUR = 3_600_000;
 // The trade tab's trading core subscribes its own candles when the shell starts, before any page here.
@@ -194,11 +194,10 @@ test('until the chart page has loaded the cover shows and a chip still subscribe
   await page.waitForTimeout(500);
   expect(await klineSubscriptions(sb)).toEqual([TRADE_TAB, 'EURUSD:4h']);
 
-  // Closing leaves the subscription in place.
+  // Closing gives the trade tab its own candles back.
   await button(page, 'back').click();
   await expect(page.locator(ROUTE)).toHaveCount(0);
-  await page.waitForTimeout(300);
-  expect(await klineSubscriptions(sb)).toEqual([TRADE_TAB, 'EURUSD:4h']);
+  await expect.poll(() => klineSubscriptions(sb)).toEqual([TRADE_TAB, 'EURUSD:4h', TRADE_TAB]);
 });
 
 test.describe('on a phone, by taps', () => {

@@ -14,8 +14,11 @@ function fixedHistory(): Array<Record<string, number>> {
   });
 }
 
-/** The feed as the K-line screenshots need it: the fixed history for any candle subscription, and nothing live. */
-async function quietFeed(page: Page): Promise<void> {
+/**
+ * The feed as the chart screenshots need it: the fixed history for any candle subscription and no live candles;
+ * quotes only when asked for (with the sandbox's own paused, those a test pushes).
+ */
+async function quietFeed(page: Page, { quotes = false } = {}): Promise<void> {
   const history = JSON.stringify({ channel: 'app', event: 'subscribeKline', data: fixedHistory() });
   await page.routeWebSocket(/\/api\/v1\/ws$/, (ws) => {
     const server = ws.connectToServer();
@@ -23,7 +26,7 @@ async function quietFeed(page: Page): Promise<void> {
     server.onMessage((m) => {
       const event = (JSON.parse(String(m)) as { event?: string }).event;
       if (event === 'subscribeKline') ws.send(history);
-      else if (event === 'ping') ws.send(m);
+      else if (event === 'ping' || (quotes && event !== 'klineCandle')) ws.send(m);
     });
   });
 }
@@ -298,6 +301,56 @@ for (const theme of ['dark', 'light'] as const) {
       await page.getByRole('button', { name: '登出' }).click();
       await settle(page);
       await expect(page).toHaveScreenshot(`logout-dialog-${theme}.png`);
+    });
+
+    test('trade tab, its slide sheet, symbol picker and close sheet', async ({ page, sb }) => {
+      // Fixed candles, quotes, positions and clock: nothing on these screens moves between runs.
+      await page.clock.setFixedTime(new Date(2024, 4, 2, 9, 30, 15));
+      await sb.pauseQuotes(true);
+      await quietFeed(page, { quotes: true });
+      const positions = [
+        { id: 501, tradingPairs: 'XAUUSD', type: 'BUY', number: 1, openingPrice: 2035.2, openingTime: '2024-05-02 09:00:00', stopLoss: 2010, takeProfit: 0, spread: 25, profit: 0, contractSize: 100 },
+        { id: 502, tradingPairs: 'XAUUSD', type: 'SELL', number: 0.35, openingPrice: 2046.85, openingTime: '2024-05-02 09:10:00', stopLoss: 0, takeProfit: 2020.5, spread: 25, profit: 0, contractSize: 100 },
+      ];
+      await sb.nextResponse({ operation: 'getPosition', body: { code: 0, message: 'success', data: { list: positions, total: 2 } }, times: 20 });
+      await loginAsDemo(page);
+      await page.locator('nav[aria-label="tabs"] button').nth(2).click();
+      const tab = page.locator('[data-tab="2"]');
+      await expect(tab.locator('[data-candles="90"]')).toBeVisible();
+      const last = fixedHistory().at(-1)!.close;
+      const gold = (i: number) => ({ symbol: 'XAUUSD', bid: Math.round((last - 0.3 + i * 0.07) * 100) / 100, ask: Math.round((last + 0.1 + i * 0.07) * 100) / 100, spread: 40, trend: i % 2 ? 'up' : 'down' });
+      const others = [
+        { symbol: 'XAGUSD', bid: 29.485, ask: 29.518, spread: 33, trend: 'up' },
+        { symbol: 'XAUEUR', bid: 2164.95, ask: 2165.43, spread: 48, trend: 'down' },
+        { symbol: 'EURUSD', bid: 1.08494, ask: 1.08508, spread: 14, trend: 'down' },
+        { symbol: 'USDJPY', bid: 150.181, ask: 150.194, spread: 13, trend: 'up' },
+        { symbol: 'GBPUSD', bid: 1.27007, ask: 1.27022, spread: 15, trend: 'up' },
+        { symbol: 'USDCHF', bid: 0.88486, ask: 0.88502, spread: 16, trend: 'up' },
+      ];
+      await sb.wsPush({ channel: 'app', event: 'tick', data: [...others, ...[0, 1, 2, 3, 4, 5].map(gold)] });
+      await expect(tab.locator('[data-header-quote="ask"]')).toHaveText(String(gold(5).ask));
+      await expect(tab.locator('[data-trade-position]')).toHaveCount(2);
+      await settle(page);
+      await expect(page).toHaveScreenshot(`trade-${theme}.png`);
+
+      await tab.getByRole('button', { name: '買入', exact: true }).last().click();
+      await page.locator('[data-slide-sheet]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`trade-slide-sheet-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[data-slide-sheet]')).toHaveCount(0);
+
+      await tab.locator('[data-symbol-header]').click();
+      await page.locator('[data-symbol-picker]').getByRole('tab', { name: '熱門' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`trade-symbol-picker-${theme}.png`);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[data-symbol-picker]')).toHaveCount(0);
+
+      await tab.locator('[data-trade-position="502"]').getByRole('button', { name: '平倉' }).click();
+      await page.locator('[data-close-sheet]').getByRole('button', { name: '50%' }).click();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`trade-close-sheet-${theme}.png`);
     });
 
     test('assets tab, account security with the password sheet, promotion', async ({ page }) => {

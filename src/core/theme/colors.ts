@@ -46,7 +46,7 @@ export const Brand = {
   pendingAmber: 0xfff0a500,
   /** The deposit screen's bonus banner. */
   bonusAmber: 0xfff6a623,
-  /** The fill of a disabled submit button of the funds screens. */
+  /** The fill of a submit button that is disabled or whose request runs (funds screens, trade tab). */
   disabledFill: 0xff2b2f36,
   /** The fixed-lots badge of a follow. */
   carrot: 0xffe67e22,

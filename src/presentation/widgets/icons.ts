@@ -77,6 +77,10 @@ import square from '@material-symbols/svg-400/outlined/square.svg?url';
 import changeHistory from '@material-symbols/svg-400/outlined/change_history.svg?url';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?url';
 import edit from '@material-symbols/svg-400/outlined/edit.svg?url';
+import arrowDropDown from '@material-symbols/svg-400/outlined/arrow_drop_down.svg?url';
+import keyboardArrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?url';
+import fullscreen from '@material-symbols/svg-400/outlined/fullscreen.svg?url';
+import remove from '@material-symbols/svg-400/outlined/remove.svg?url';
 
 export const icons = {
   arrowBackIos,
@@ -157,6 +161,10 @@ export const icons = {
   changeHistory,
   delete: deleteIcon,
   edit,
+  arrowDropDown,
+  keyboardArrowDown,
+  fullscreen,
+  remove,
 } as const;
 
 export type IconName = keyof typeof icons;

@@ -302,6 +302,29 @@ describe('changeSymbol and changeTimeframe', () => {
     expect(ctrl.klineData).toHaveLength(3);
   });
 
+  it('renewOwnKline takes the candle subscription back from the K-line page: the chart empties and refills with its own', async () => {
+    const { ctrl } = await busyTab();
+    ctrl.changeTimeframe('5m');
+    await pushEvent('subscribeKline', [{ time: 1_700_000_000, open: 1 }]);
+    // The K-line page subscribed its own and closed; its candles reached the chart.
+    feed.subscribeKline('EURUSD', '1h');
+    await pushEvent('subscribeKline', [{ time: 1_700_000_000, open: 1.08 }, { time: 1_700_003_600, open: 1.09 }]);
+    expect(ctrl.klineData).toHaveLength(2);
+
+    ctrl.renewOwnKline();
+    expect(ctrl.klineData).toHaveLength(0);
+    expect(sentOf('subscribeKline').at(-1)).toEqual({ kline: 'XAUUSD:5m' });
+    expect([ctrl.bidHistory.length, ctrl.currentSymbol, ctrl.timeframe]).toEqual([1, 'XAUUSD', '5m']);
+    await pushEvent('subscribeKline', [{ time: 1_700_000_000, open: 2000 }]);
+    expect(ctrl.klineData.map((c) => c.open)).toEqual([2000]);
+
+    // After the tab went: nothing.
+    ctrl.closeLifecycle();
+    const sent = sentOf('subscribeKline').length;
+    ctrl.renewOwnKline();
+    expect(sentOf('subscribeKline')).toHaveLength(sent);
+  });
+
   it('puts an instrument the feed lacks into its list with one "subscribe", and lets it go when another is picked', async () => {
     const { ctrl } = await busyTab();
     const before = sentOf('subscribe').length;

@@ -363,6 +363,17 @@ export class TradeController extends Controller {
     this._subscribeKline();
   }
 
+  /**
+   * Takes the feed's one candle subscription back (the K-line page leaves its own in force when it closes): the
+   * chart empties and its own instrument and timeframe are subscribed again, so it refills with its own candles.
+   */
+  renewOwnKline(): void {
+    if (this.isClosed) return;
+    this._flushQuotes();
+    runInAction(() => this.klineData.clear());
+    this._subscribeKline();
+  }
+
   // ---- positions ---------------------------------------------------------------------------------------------
 
   /**

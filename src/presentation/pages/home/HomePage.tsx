@@ -8,6 +8,7 @@ import { icons } from '@/presentation/widgets/icons';
 import { Pager } from '@/presentation/widgets/Pager';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { Spinner } from '@/presentation/widgets/Spinner';
+import { UnderlineTab } from '@/presentation/widgets/UnderlineTab';
 import type { Figure } from '@/core/utils/figure';
 import {
   _HomePageState,
@@ -122,15 +123,6 @@ const NoticeBar = observer(function NoticeBar({ state }: { state: _HomePageState
   );
 });
 
-function SymbolTab({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }) {
-  return (
-    <button type="button" role="tab" aria-selected={active} className={`${styles.symbolTab} ${active ? styles.symbolTabActive : ''}`} onClick={onTap}>
-      <span>{label}</span>
-      <span className={styles.symbolTabBar} />
-    </button>
-  );
-}
-
 const SymbolListHeader = observer(function SymbolListHeader() {
   return (
     <div className={styles.listHeader}>
@@ -191,8 +183,8 @@ const SymbolSection = observer(function SymbolSection({ state }: { state: _HomeP
   return (
     <section className={styles.symbolSection}>
       <div className={styles.symbolTabs} role="tablist">
-        <SymbolTab label={tr('favorites')} active={tab === SYMBOL_TAB_FAVORITES} onTap={() => state.setSymbolTab(SYMBOL_TAB_FAVORITES)} />
-        <SymbolTab label={tr('hot')} active={tab === SYMBOL_TAB_HOT} onTap={() => state.setSymbolTab(SYMBOL_TAB_HOT)} />
+        <UnderlineTab label={tr('favorites')} active={tab === SYMBOL_TAB_FAVORITES} onTap={() => state.setSymbolTab(SYMBOL_TAB_FAVORITES)} />
+        <UnderlineTab label={tr('hot')} active={tab === SYMBOL_TAB_HOT} onTap={() => state.setSymbolTab(SYMBOL_TAB_HOT)} />
       </div>
       {tab === SYMBOL_TAB_HOT ? <QuoteList state={state} symbols={state._hotSymbols} /> : <FavoritesContent state={state} />}
     </section>

@@ -10,6 +10,7 @@ import type { Candle, QuoteTick } from '@/core/websocket/types';
 import { services } from '@/data/services/AppServices';
 import type { TrKey } from '@/l10n/tr';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
+import { TradeController } from '@/presentation/controllers/trade/TradeController';
 import { fibRatiosToJson, type _FibRatio } from './FibRatio';
 
 /** The chips of the timeframe bar, in order: label key and timeframe. */
@@ -107,8 +108,7 @@ function defaultDeps(): KlineDetailDeps {
     webView: () => new WebViewController(),
     isDark: () => registry.maybeFind(ThemeController)?.isDarkMode ?? true,
     onResume,
-    // Wired to the trade controller when the trade tab lands.
-    renewTradeKline: () => {},
+    renewTradeKline: () => registry.maybeFind(TradeController)?.renewOwnKline(),
   };
 }
 

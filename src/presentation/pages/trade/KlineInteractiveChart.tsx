@@ -114,6 +114,7 @@ export function KlineInteractiveChart({ candles, dark, bid, ask, timeframe }: Kl
       ref={hostRef}
       className={styles.chart}
       style={{ background: argb(theme.background) }}
+      data-candles={candles.length}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
