@@ -415,13 +415,10 @@ test('hostile candle texts arrive intact, and malformed data never throws', asyn
   expect(errors).toEqual([]);
 });
 
-test('the page runs under a policy that allows only its own scripts and styles', async ({ page }) => {
-  await page.route(`**${PAGE}`, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({
-      response,
-      headers: { ...response.headers(), 'content-security-policy': "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'" },
-    });
+test('the page runs under the policy it is served with, which allows only its own scripts and styles', async ({ page }) => {
+  let policy = '';
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === PAGE) policy = r.headers()['content-security-policy'] ?? '';
   });
   await page.addInitScript(() => {
     const w = window as unknown as { __violations: string[] };
@@ -435,6 +432,9 @@ test('the page runs under a policy that allows only its own scripts and styles',
   expect((await state(page)).candles).toHaveLength(120);
   expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
   expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  expect(policy).toContain("default-src 'none'");
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).not.toContain('unsafe');
   expect(errors).toEqual([]);
 });
 

@@ -25,5 +25,7 @@ export async function chartFrame(page: Page): Promise<Frame> {
 
 export async function chartState(page: Page): Promise<ChartState> {
   const frame = await chartFrame(page);
+  // The frame can be there before its module has run.
+  await frame.waitForFunction(() => typeof (window as unknown as { __chartState?: unknown }).__chartState === 'function');
   return frame.evaluate(() => (window as unknown as { __chartState: () => ChartState }).__chartState());
 }

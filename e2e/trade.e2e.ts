@@ -97,6 +97,8 @@ test('a market buy through the ticket and the slide, valued live; a partial clos
   await card(page).getByRole('button', { name: '平倉' }).click();
   await expect(closeSheet(page)).toContainText('XAUUSD BUY');
   await expect(closeSheet(page).locator('input[name="closeLots"]')).toHaveValue('1.00');
+  // Opening the sheet leaves the keyboard closed: no field takes the focus by itself.
+  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('DIALOG');
   await expect(closeSheet(page)).toContainText('/ 1.00 lots');
   await expect(closeSheet(page).locator('[data-profit]')).toHaveText('-500.00');
   await closeSheet(page).getByRole('button', { name: '25%' }).click();

@@ -71,10 +71,10 @@ for (const theme of ['dark', 'light'] as const) {
     };
 
     test('splash', async ({ page }) => {
-      await page.clock.install();
+      // Time stands still from the first script on, so waiting costs the splash none of its 800 ms.
+      await page.clock.install({ time: new Date(2024, 4, 2, 9, 30, 0) });
+      await page.clock.pauseAt(new Date(2024, 4, 2, 9, 30, 1));
       await page.goto('/');
-      // Time stands still from here, so waiting costs the splash none of its 800 ms.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
       // The first frames are dark until the stored theme is read: wait for the theme in force, not for a time.
       await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
       // The splash is a chunk of its own: let it arrive before the clock moves, so its entrance runs on this clock.

@@ -7,7 +7,7 @@ import { debugLog, errorText } from '@/core/utils/debugLog';
 import { tr } from '@/l10n/tr';
 import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
-import styles from './lazyPage.module.css';
+import { RetryButton } from '@/presentation/widgets/RetryButton';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyPage = PageDef<any>;
@@ -80,9 +80,7 @@ const LazyPageView = observer(function LazyPageView({ state }: { state: LazyPage
   if (!state.failed) return null;
   return (
     <EmptyView icon={icons.wifiOff} text={tr('network_error')}>
-      <button type="button" className={styles.retry} onClick={() => state.retry()}>
-        {tr('retry')}
-      </button>
+      <RetryButton onRetry={() => state.retry()} />
     </EmptyView>
   );
 });

@@ -30,7 +30,11 @@ const SheetView = observer(function SheetView({ sheet, sheets }: { sheet: OpenSh
 
   useEffect(() => {
     const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
+    if (dialog && !dialog.open) {
+      dialog.showModal();
+      // The modal would focus its first field, and on a phone that opens the keyboard over a sheet just shown.
+      dialog.focus();
+    }
     return () => dialog?.close();
   }, []);
 
@@ -70,6 +74,7 @@ const SheetView = observer(function SheetView({ sheet, sheets }: { sheet: OpenSh
   return (
     <dialog
       ref={ref}
+      tabIndex={-1}
       className={`${styles.host} ${styles[kind]} ${sheet.leaving ? styles.leaving : ''}`}
       aria-label={sheet.options.label}
       data-sheet={kind}

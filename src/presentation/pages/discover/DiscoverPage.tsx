@@ -12,6 +12,7 @@ import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { SearchField } from '@/presentation/widgets/SearchField';
 import { _DiscoverPageState, initialOf } from './DiscoverPageState';
 import { CatalogueEmptyView, FavoriteStar } from './SymbolListPage';
+import { RetryButton } from '@/presentation/widgets/RetryButton';
 import styles from './DiscoverPage.module.css';
 
 const Separator = () => <div className={styles.separator} />;
@@ -53,9 +54,7 @@ const ErrorView = observer(function ErrorView({ state }: { state: _DiscoverPageS
     <div className={styles.centered}>
       <Icon src={icons.wifiOff} size={48} color={faded('grey', 0.5)} />
       <div className={styles.errorText}>{state._controller.errorMessage}</div>
-      <button type="button" className={styles.retry} onClick={() => void state._controller.fetchCategories()}>
-        {tr('retry')}
-      </button>
+      <RetryButton onRetry={() => void state._controller.fetchCategories()} />
     </div>
   );
 });
