@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { StackNavigator, type RouteEntry } from '@/core/platform/Navigator';
 import { Registry } from '@/core/platform/Registry';
@@ -69,9 +70,11 @@ describe('profile prefill', () => {
     expect([state._nameController, state._mobileController, state._residenceController, state._selectedSex]).toEqual(['Demo', '0912', 'Taipei', null]);
 
     state.setName('Typed');
-    c.userName = 'Late';
-    c.liveCountry = 'Kaohsiung';
-    c.sex = '2';
+    runInAction(() => {
+      c.userName = 'Late';
+      c.liveCountry = 'Kaohsiung';
+      c.sex = '2';
+    });
     // The edited name stays; the untouched fields follow.
     expect([state._nameController, state._residenceController, state._selectedSex]).toEqual(['Typed', 'Kaohsiung', '2']);
   });

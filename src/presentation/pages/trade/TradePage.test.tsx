@@ -76,13 +76,13 @@ describe('the trade tab', () => {
     await act(async () => {});
     // The last known quote of an instrument shown without rows yet: both boxes take its trend.
     ctrl._onTickData({ symbol: 'EURUSD', bid: 1.0845, ask: 1.0847, spread: 2, trend: 'down' });
-    act(() => ctrl.changeSymbol('EURUSD'));
+    await act(async () => ctrl.changeSymbol('EURUSD'));
     const book = document.querySelector<HTMLElement>('[data-order-book]')!;
     expect(book.querySelector('[data-current-price="賣價"] .mono')).toHaveStyle({ color: RED });
     expect(book.querySelector('[data-current-price="買價"] .mono')).toHaveStyle({ color: RED });
     expect(document.querySelector('[data-header-quote="ask"]')).toHaveTextContent('1.0847');
 
-    act(() => ctrl.changeSymbol('XAUUSD'));
+    await act(async () => ctrl.changeSymbol('XAUUSD'));
     for (let i = 0; i < 6; i++) tick({ bid: 2000 + i, ask: 2000.5 + i, spread: 5, trend: 'down' });
     expect(document.querySelectorAll('[data-book-row]')).toHaveLength(0);
     frame();
