@@ -17,6 +17,11 @@ function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
 }
 
+// The sandbox writes record times as wall-clock texts in its own zone, as the broker's server does, and the app reads
+// them in the browser's zone: both get the same zone, so no result hangs on the machine's TZ. Workers inherit it.
+const TIME_ZONE = 'Asia/Taipei';
+process.env.TZ = TIME_ZONE;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -31,7 +36,7 @@ export default defineConfig({
     viewport: { width: 393, height: 852 },
     deviceScaleFactor: 1,
     locale: 'zh-TW',
-    timezoneId: 'Asia/Taipei',
+    timezoneId: TIME_ZONE,
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
