@@ -3,7 +3,7 @@ import type { CrashReporter } from '@/core/platform/CrashReporter';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 
 /**
- * Start-up steps 2 and 3: starts crash reporting and, only when it started, routes uncaught errors to it (the
+ * Starts crash reporting and, only when it started, routes uncaught errors to it (the
  * asynchronous ones counted as handled). When it cannot start, one debug-log line says so and no hook is
  * installed. Gives the reporter that started, or null.
  */

@@ -62,8 +62,8 @@ export function buildServices(options: ServiceOptions = {}): AppServices {
 }
 
 /**
- * Start-up steps 6 and 7 and the services: the two display preferences (permanent; each starts loading its stored
- * value), then everything `buildServices` makes.
+ * What start-up builds after the crash reporter and the orientation, before the first frame: the two display
+ * preferences (permanent; each starts loading its stored value), then everything `buildServices` makes.
  */
 export function startServices(): AppServices {
   appRegistry.put(new ThemeController(applyThemeMode));

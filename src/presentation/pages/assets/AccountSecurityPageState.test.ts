@@ -123,7 +123,7 @@ describe('_onSave', () => {
     ['a refusal with a message', ok({ code: 1, message: 'Name taken' }), 'Name taken'],
     ['a refusal without one', ok({ code: 7 }), SAVE_FAILED],
     ['a reply without "code"', ok({ message: 'odd' }), 'odd'],
-    ['HTTP 201 (the Part shows nothing; the user is told it did not save)', ok({ code: 0 }, 201), SAVE_FAILED],
+    ['HTTP 201 (only exactly 200 is a save; the user is told it did not save)', ok({ code: 0 }, 201), SAVE_FAILED],
     ['an empty body', ok(''), SAVE_FAILED],
     ['a body that is a list', ok([1, 2]), NETWORK_ERROR],
     ['a "message" that is no text', ok({ code: 1, message: 5 }), NETWORK_ERROR],
