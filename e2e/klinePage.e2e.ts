@@ -233,7 +233,7 @@ test('a chart page the server answers with an error is no loaded page: the cover
 test.describe('on a phone, by taps', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 393, height: 852 } });
 
-  // The chart takes two taps within 500 ms for a double tap; a person's taps on separate points are slower.
+  // At a person's pace; quick taps are checked on the chart page alone (chartPage.e2e.ts).
   async function tapChart(page: Page, points: ReadonlyArray<readonly [number, number]>): Promise<void> {
     for (const [x, y] of points) {
       await page.touchscreen.tap(x, y);

@@ -36,6 +36,7 @@ import {
   readVisibleFibLevels,
 } from './klineData';
 import { FIB_TOOL, RECT_TOOL, TRIANGLE_TOOL, registerOwnOverlays, type FibExtend } from './klineOverlays';
+import { countEveryDrawingTap } from './klineTaps';
 import { chartLocaleFor, chartStyles, ZH_TW, zhTwLocale, type ChartTheme } from './klineTheme';
 
 interface ChartBridge {
@@ -184,6 +185,7 @@ function initChart(symbolArg?: unknown, timeframeArg?: unknown, themeArg?: unkno
   const created = init(container, { locale: chartLocaleFor(hostLanguage()), styles: chartStyles(theme) });
   if (!created) return;
   chart = created;
+  countEveryDrawingTap(chart);
   chart.setSymbol({ ticker: symbol, pricePrecision, volumePrecision: VOLUME_PRECISION });
   chart.setPeriod(periodOf(timeframe)!);
   chart.setDataLoader(dataLoader);
