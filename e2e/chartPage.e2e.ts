@@ -473,6 +473,37 @@ test('the page runs under the policy it is served with, which allows only its ow
   expect(errors).toEqual([]);
 });
 
+test('every text of the chart is written in the page font stack, the one the app writes with', async ({ page }) => {
+  // Records each font the page's canvases are given.
+  await page.addInitScript(() => {
+    const fonts = new Set<string>();
+    (window as unknown as { __fonts: Set<string> }).__fonts = fonts;
+    const desc = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, 'font')!;
+    Object.defineProperty(CanvasRenderingContext2D.prototype, 'font', {
+      ...desc,
+      set(this: CanvasRenderingContext2D, value: string) {
+        fonts.add(value);
+        desc.set!.call(this, value);
+      },
+    });
+  });
+  await openPage(page);
+  await readyChart(page);
+  await call(page, 'toggleIndicator', 'MA');
+  await call(page, 'toggleIndicator', 'MACD');
+  await send(page, 'setFibonacciTool', [{ value: 0.5, color: '#FF69B4', visible: true }]);
+  await page.mouse.click(90, 300);
+  await page.mouse.click(250, 200);
+  // The cross-hair's labels too.
+  await page.mouse.move(200, 260);
+  await nextFrame(page);
+  const stack = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  expect(stack).toMatch(/^system-ui, /);
+  const fonts = await page.evaluate(() => [...(window as unknown as { __fonts: Set<string> }).__fonts]);
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.filter((f) => !f.endsWith(`px ${stack}`))).toEqual([]);
+});
+
 for (const theme of ['dark', 'light'] as const) {
   test(`a look at the chart with candles and indicators (${theme})`, async ({ page }) => {
     await openPage(page);

@@ -149,6 +149,11 @@ function hostLanguage(): string {
   return navigator.language;
 }
 
+/** The font stack the page's stylesheet gives its text, for the chart's canvas. */
+function pageFontFamily(): string {
+  return getComputedStyle(document.body).fontFamily || 'sans-serif';
+}
+
 function paneOf(id: string): string {
   return MAIN_INDICATORS.includes(id) ? CANDLE_PANE : `pane_${id}`;
 }
@@ -182,7 +187,7 @@ function initChart(symbolArg?: unknown, timeframeArg?: unknown, themeArg?: unkno
   theme = themeArg === 'light' ? 'light' : 'dark';
   document.documentElement.dataset.theme = theme;
 
-  const created = init(container, { locale: chartLocaleFor(hostLanguage()), styles: chartStyles(theme) });
+  const created = init(container, { locale: chartLocaleFor(hostLanguage()), styles: chartStyles(theme, pageFontFamily()) });
   if (!created) return;
   chart = created;
   countEveryDrawingTap(chart);
