@@ -286,10 +286,22 @@ test('indicators: main ones on the candle pane, each sub one in its own usable p
   expect(await candlePane()).toBeGreaterThan(fullHeight / 2 - 60);
 });
 
+test('with a mouse, quick clicks while drawing are points too', async ({ page }) => {
+  const errors = await openPage(page);
+  await readyChart(page);
+  await call(page, 'setDrawingTool', 'customTriangle');
+  for (const [x, y] of [[100, 400], [220, 250], [300, 420]]) {
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(120);
+  }
+  expect((await state(page)).overlays.map((o) => [o.name, o.points, o.drawing])).toEqual([['customTriangle', 3, false]]);
+  expect(errors).toEqual([]);
+});
+
 test.describe('drawing by taps on a phone', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 393, height: 852 } });
 
-  // The chart takes taps less than 500 ms apart for a double tap; a person's taps on separate points are slower.
+  // At a person's pace; quick taps have a test of their own.
   async function tap(page: Page, points: Array<[number, number]>): Promise<void> {
     for (const [x, y] of points) {
       await page.touchscreen.tap(x, y);
@@ -333,6 +345,29 @@ test.describe('drawing by taps on a phone', () => {
 
     await call(page, 'setDrawingTool', 'clear');
     expect((await state(page)).overlays).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('while drawing every tap is a point, however quickly it follows the last', async ({ page }) => {
+    const errors = await openPage(page);
+    await readyChart(page);
+    const finished = async () => (await state(page)).overlays.filter((o) => !o.drawing).map((o) => [o.name, o.points]);
+    const done: Array<[string, number]> = [];
+    // Taps 150 ms apart, far from each other and within a finger's width of each other.
+    for (const [tool, points] of [
+      ['customRect', [[80, 250], [250, 420]]],
+      ['customTriangle', [[100, 500], [200, 300], [300, 520]]],
+      ['straightLine', [[120, 200], [130, 205]]],
+      ['customRect', [[200, 560], [210, 566]]],
+    ] as const) {
+      await call(page, 'setDrawingTool', tool);
+      for (const [x, y] of points) {
+        await page.touchscreen.tap(x, y);
+        await page.waitForTimeout(150);
+      }
+      done.push([tool, points.length]);
+      expect(await finished()).toEqual(done);
+    }
     expect(errors).toEqual([]);
   });
 
@@ -436,6 +471,37 @@ test('the page runs under the policy it is served with, which allows only its ow
   expect(policy).toContain("script-src 'self';");
   expect(policy).not.toContain('unsafe');
   expect(errors).toEqual([]);
+});
+
+test('every text of the chart is written in the page font stack, the one the app writes with', async ({ page }) => {
+  // Records each font the page's canvases are given.
+  await page.addInitScript(() => {
+    const fonts = new Set<string>();
+    (window as unknown as { __fonts: Set<string> }).__fonts = fonts;
+    const desc = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, 'font')!;
+    Object.defineProperty(CanvasRenderingContext2D.prototype, 'font', {
+      ...desc,
+      set(this: CanvasRenderingContext2D, value: string) {
+        fonts.add(value);
+        desc.set!.call(this, value);
+      },
+    });
+  });
+  await openPage(page);
+  await readyChart(page);
+  await call(page, 'toggleIndicator', 'MA');
+  await call(page, 'toggleIndicator', 'MACD');
+  await send(page, 'setFibonacciTool', [{ value: 0.5, color: '#FF69B4', visible: true }]);
+  await page.mouse.click(90, 300);
+  await page.mouse.click(250, 200);
+  // The cross-hair's labels too.
+  await page.mouse.move(200, 260);
+  await nextFrame(page);
+  const stack = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
+  expect(stack).toMatch(/^system-ui, /);
+  const fonts = await page.evaluate(() => [...(window as unknown as { __fonts: Set<string> }).__fonts]);
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.filter((f) => !f.endsWith(`px ${stack}`))).toEqual([]);
 });
 
 for (const theme of ['dark', 'light'] as const) {

@@ -200,10 +200,40 @@ test('until the chart page has loaded the cover shows and a chip still subscribe
   await expect.poll(() => klineSubscriptions(sb)).toEqual([TRADE_TAB, 'EURUSD:4h', TRADE_TAB]);
 });
 
+test('a chart page the server answers with an error is no loaded page: the cover stays and initChart is not sent', async ({ page, sb }) => {
+  await loginAsDemo(page);
+  // Whatever document stands in the frame records the calls it gets.
+  await page.addInitScript(() => {
+    if (window.parent === window) return;
+    const w = window as unknown as { __initCalls: unknown[][]; initChart?: (...a: unknown[]) => void };
+    w.__initCalls = [];
+    if (typeof w.initChart !== 'function') w.initChart = (...a: unknown[]) => void w.__initCalls.push(a);
+  });
+  for (const status of [404, 503]) {
+    await page.route('**/assets/html/kline.html', (route) => route.fulfill({ status, contentType: 'text/plain', body: 'Not Found' }));
+    await openRoute(page, '/kline-detail', { symbol: 'XAUUSD', timeframe: '1h' });
+    await kline(page).waitFor();
+    const frame = await chartFrame(page);
+    await expect.poll(() => frame.evaluate(() => document.readyState)).toBe('complete');
+    await page.waitForTimeout(300);
+    await expect(kline(page).locator('[data-chart-cover] [role="progressbar"]')).toBeVisible();
+    expect(await frame.evaluate(() => (window as unknown as { __initCalls: unknown[][] }).__initCalls)).toEqual([]);
+
+    // The page itself on the next load: the cover goes and the chart is set up.
+    await page.unroute('**/assets/html/kline.html');
+    await frame.evaluate(() => location.reload());
+    await expect(kline(page).locator('[data-chart-cover]')).toHaveCount(0);
+    await expect.poll(async () => (await chartState(page)).ready).toBe(true);
+    await button(page, 'back').click();
+    await expect(page.locator(ROUTE)).toHaveCount(0);
+  }
+  expect((await klineSubscriptions(sb)).filter((k) => k === 'XAUUSD:1h')).toHaveLength(2);
+});
+
 test.describe('on a phone, by taps', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 393, height: 852 } });
 
-  // The chart takes two taps within 500 ms for a double tap; a person's taps on separate points are slower.
+  // At a person's pace; quick taps are checked on the chart page alone (chartPage.e2e.ts).
   async function tapChart(page: Page, points: ReadonlyArray<readonly [number, number]>): Promise<void> {
     for (const [x, y] of points) {
       await page.touchscreen.tap(x, y);

@@ -436,6 +436,9 @@ for (const theme of ['dark', 'light'] as const) {
     });
 
     test('K-line page with an indicator, its picker, the drawing tools and the level editor', async ({ page }) => {
+      // Fixed candles (their times in the configured zone), no live candles or quotes, and a clock that stands still:
+      // the chart shows the same candles, axis and legend at any hour.
+      await page.clock.setFixedTime(new Date('2024-01-19T09:30:00+08:00'));
       await quietFeed(page);
       await loginAsDemo(page);
       await openRoute(page, '/kline-detail', { symbol: 'XAUUSD', timeframe: '1h' });
@@ -449,6 +452,9 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(page).toHaveScreenshot(`kline-indicator-picker-${theme}.png`);
       await page.keyboard.press('Escape');
       await expect(page.locator('[data-indicator-sheet]')).toHaveCount(0);
+      // The pointer left where the picker was would hover the chart (a cross-hair and its candle in the legend)
+      // whenever the browser next reports a move: park it on the title.
+      await page.mouse.move(120, 24);
       await settle(page);
       await expect(page).toHaveScreenshot(`kline-${theme}.png`);
       await kline.getByRole('button', { name: 'drawing tools' }).click();

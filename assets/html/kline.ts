@@ -36,6 +36,7 @@ import {
   readVisibleFibLevels,
 } from './klineData';
 import { FIB_TOOL, RECT_TOOL, TRIANGLE_TOOL, registerOwnOverlays, type FibExtend } from './klineOverlays';
+import { countEveryDrawingTap } from './klineTaps';
 import { chartLocaleFor, chartStyles, ZH_TW, zhTwLocale, type ChartTheme } from './klineTheme';
 
 interface ChartBridge {
@@ -148,6 +149,11 @@ function hostLanguage(): string {
   return navigator.language;
 }
 
+/** The font stack the page's stylesheet gives its text, for the chart's canvas. */
+function pageFontFamily(): string {
+  return getComputedStyle(document.body).fontFamily || 'sans-serif';
+}
+
 function paneOf(id: string): string {
   return MAIN_INDICATORS.includes(id) ? CANDLE_PANE : `pane_${id}`;
 }
@@ -181,9 +187,10 @@ function initChart(symbolArg?: unknown, timeframeArg?: unknown, themeArg?: unkno
   theme = themeArg === 'light' ? 'light' : 'dark';
   document.documentElement.dataset.theme = theme;
 
-  const created = init(container, { locale: chartLocaleFor(hostLanguage()), styles: chartStyles(theme) });
+  const created = init(container, { locale: chartLocaleFor(hostLanguage()), styles: chartStyles(theme, pageFontFamily()) });
   if (!created) return;
   chart = created;
+  countEveryDrawingTap(chart);
   chart.setSymbol({ ticker: symbol, pricePrecision, volumePrecision: VOLUME_PRECISION });
   chart.setPeriod(periodOf(timeframe)!);
   chart.setDataLoader(dataLoader);

@@ -33,12 +33,16 @@ const PALETTE: Record<ChartTheme, { grid: string; axis: string; text: string; to
   light: { grid: argb(Brand.lightCard), axis: argb(Brand.lightInput), text: argb(Brand.grey), tooltipBg: argb(Brand.white) },
 };
 
-export function chartStyles(theme: ChartTheme): DeepPartial<Styles> {
+/**
+ * The chart's styles in a theme, every text in `family` (the page's own font stack: the chart's default family is
+ * one a phone may lack, and a canvas then falls back to the browser's serif).
+ */
+export function chartStyles(theme: ChartTheme, family: string): DeepPartial<Styles> {
   const p = PALETTE[theme];
   const up = argb(Brand.green);
   const down = argb(Brand.red);
   const blue = argb(Brand.blue);
-  const axis = { axisLine: { color: p.axis }, tickLine: { color: p.axis }, tickText: { color: p.text, size: 10 } };
+  const axis = { axisLine: { color: p.axis }, tickLine: { color: p.axis }, tickText: { color: p.text, size: 10, family } };
   return {
     grid: { horizontal: { color: p.grid }, vertical: { color: p.grid } },
     candle: {
@@ -59,13 +63,13 @@ export function chartStyles(theme: ChartTheme): DeepPartial<Styles> {
         point: { color: blue, rippleColor: withOpacity(Brand.blue, 0.3) },
       },
       priceMark: {
-        high: { color: p.text },
-        low: { color: p.text },
-        last: { upColor: up, downColor: down, text: { size: 10 } },
+        high: { color: p.text, textFamily: family },
+        low: { color: p.text, textFamily: family },
+        last: { upColor: up, downColor: down, text: { size: 10, family } },
       },
       tooltip: {
-        title: { color: p.text, size: 12 },
-        legend: { color: p.text, size: 10 },
+        title: { color: p.text, size: 12, family },
+        legend: { color: p.text, size: 10, family },
         rect: { color: p.tooltipBg, borderColor: p.axis },
       },
     },
@@ -73,21 +77,23 @@ export function chartStyles(theme: ChartTheme): DeepPartial<Styles> {
       ohlc: { upColor: withOpacity(Brand.green, 0.7), downColor: withOpacity(Brand.red, 0.7) },
       bars: [{ upColor: withOpacity(Brand.green, 0.7), downColor: withOpacity(Brand.red, 0.7) }],
       circles: [{ upColor: withOpacity(Brand.green, 0.7), downColor: withOpacity(Brand.red, 0.7) }],
-      tooltip: { title: { color: p.text, size: 10 }, legend: { size: 10 } },
+      texts: [{ family }],
+      lastValueMark: { text: { family } },
+      tooltip: { title: { color: p.text, size: 10, family }, legend: { size: 10, family } },
     },
     xAxis: axis,
     yAxis: axis,
     separator: { color: p.axis },
     crosshair: {
-      horizontal: { line: { color: p.text }, text: { backgroundColor: p.text, borderColor: p.text, size: 10 } },
-      vertical: { line: { color: p.text }, text: { backgroundColor: p.text, borderColor: p.text, size: 10 } },
+      horizontal: { line: { color: p.text }, text: { backgroundColor: p.text, borderColor: p.text, size: 10, family } },
+      vertical: { line: { color: p.text }, text: { backgroundColor: p.text, borderColor: p.text, size: 10, family } },
     },
     overlay: {
       point: { color: blue, activeColor: blue, borderColor: withOpacity(Brand.blue, 0.35), activeBorderColor: withOpacity(Brand.blue, 0.35) },
       line: { color: blue },
       rect: { color: withOpacity(Brand.blue, 0.15), borderColor: blue },
       polygon: { color: withOpacity(Brand.blue, 0.15), borderColor: blue },
-      text: { backgroundColor: blue, borderColor: blue },
+      text: { backgroundColor: blue, borderColor: blue, family },
     },
   };
 }

@@ -129,3 +129,76 @@ describe('WebViewController', () => {
     expect(view.setPageGlobalFromJson('x', '1')).toBe(false);
   });
 });
+
+describe('WebViewController and the status the page was served with', () => {
+  type Served = number | 'unreported';
+
+  /** A frame showing the chart page's address, whose navigation entry reports `served`; jsdom itself loads nothing. */
+  async function servedView(served: Served, answer: () => Promise<{ status: number }>) {
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    await tick();
+    const asked: string[] = [];
+    const view = new WebViewController((url) => {
+      asked.push(url);
+      return answer();
+    });
+    const finished: string[] = [];
+    view.setOnPageFinished((url) => finished.push(url));
+    view.addJavaScriptChannel('ChartBridge', () => {});
+    view.loadAsset('assets/html/kline.html');
+    view.attach(frame);
+    const serve = (s: Served) => {
+      const entry = s === 'unreported' ? { name: frame.src } : { name: frame.src, responseStatus: s };
+      Object.defineProperty(frame.contentWindow, 'performance', { value: { getEntriesByType: (t: string) => (t === 'navigation' ? [entry] : []) }, configurable: true });
+      frame.dispatchEvent(new Event('load'));
+    };
+    serve(served);
+    await tick();
+    return { frame, view, finished, asked, serve, url: new URL('assets/html/kline.html', document.baseURI).href };
+  }
+
+  const never = () => Promise.reject(new Error('not asked'));
+
+  it.each<[string, Served, () => Promise<{ status: number }>, boolean]>([
+    ['200', 200, never, true],
+    ['404', 404, never, false],
+    ['500', 500, never, false],
+    ['no status reported, the server answers 200', 'unreported', () => Promise.resolve({ status: 200 }), true],
+    ['no status reported, the server answers 404', 'unreported', () => Promise.resolve({ status: 404 }), false],
+    ['no status reported, the server cannot be asked', 'unreported', () => Promise.reject(new TypeError('offline')), false],
+  ])('served with %s: finished %s', async (_label, served, answer, loaded) => {
+    const { frame, view, finished, asked, url } = await servedView(served, answer);
+    expect(finished).toEqual(loaded ? [url] : []);
+    expect(asked).toEqual(served === 'unreported' ? [url] : []);
+    expect((frame.contentWindow as PageWindow).ChartBridge === undefined).toBe(!loaded);
+    expect(view.setPageGlobalFromJson('x', '1')).toBe(loaded);
+  });
+
+  it('an error page gets nothing, and the next load of the page itself finishes', async () => {
+    const { frame, view, finished, serve, url } = await servedView(404, never);
+    expect(finished).toEqual([]);
+    serve(200);
+    expect(finished).toEqual([url]);
+    expect(typeof (frame.contentWindow as PageWindow).ChartBridge).toBe('object');
+    expect(view.setPageGlobalFromJson('x', '1')).toBe(true);
+  });
+
+  it('an answer that comes after the frame moved on, or after dispose, finishes nothing', async () => {
+    let answer: (reply: { status: number }) => void = () => {};
+    const { frame, view, finished } = await servedView('unreported', () => new Promise((r) => (answer = r)));
+    frame.setAttribute('src', 'about:blank');
+    await tick();
+    answer({ status: 200 });
+    await tick();
+    expect(finished).toEqual([]);
+
+    let late: (reply: { status: number }) => void = () => {};
+    const second = await servedView('unreported', () => new Promise((r) => (late = r)));
+    second.view.dispose();
+    late({ status: 200 });
+    await tick();
+    expect(second.finished).toEqual([]);
+    expect(view.callFunction('alert')).toBe(false);
+  });
+});

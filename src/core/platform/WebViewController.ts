@@ -11,6 +11,28 @@ function withoutHash(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
+/** How the page in a frame was served: a status the browser reports, none to report, or one it keeps to itself. */
+type ServedAs = { readonly status: number } | 'unreported';
+
+/**
+ * The HTTP status of the page in `win`, from its navigation entry. A browser without navigation timing (or a page
+ * without an entry) has nothing to report, which counts as served; one whose entry carries no status leaves the
+ * answer to a request of our own.
+ */
+function servedAs(win: Window): ServedAs {
+  try {
+    const entries = win.performance?.getEntriesByType?.('navigation') ?? [];
+    const entry = entries[0] as (PerformanceEntry & { responseStatus?: unknown }) | undefined;
+    if (!entry) return { status: 0 };
+    return typeof entry.responseStatus === 'number' ? { status: entry.responseStatus } : 'unreported';
+  } catch {
+    return { status: 0 };
+  }
+}
+
+/** An error page the server sent is no page of ours: "Not Found" must not stand where the chart belongs. */
+const isErrorStatus = (status: number): boolean => status >= 400;
+
 /**
  * A web view for the app's own pages: an `<iframe>` of this origin that the screen hands over once it is drawn.
  *
@@ -18,9 +40,13 @@ function withoutHash(url: string): string {
  * from the page's own `JSON.parse`. The page talks back on named channels, objects put into its window once it has
  * loaded; a channel hears only texts, and only from the page that is in the frame now (a channel left behind in an
  * older page, or a page of another address, is heard no more). Messages arrive as a native channel delivers them:
- * after the call that caused them has returned.
+ * after the call that caused them has returned. A page the server answered with an error status has not finished
+ * loading: it hears nothing and is told nothing, as if it had never come.
  */
 export class WebViewController {
+  /** Asks the server how it answers an address, where the browser does not say how it served the frame. */
+  constructor(private readonly _fetch: (url: string) => Promise<{ status: number }> = (url) => fetch(url, { credentials: 'same-origin' })) {}
+
   private _frame: HTMLIFrameElement | null = null;
   private _url: string | null = null;
   private _background: string | null = null;
@@ -117,12 +143,7 @@ export class WebViewController {
   }
 
   private _isCurrent(doc: Document | null): boolean {
-    if (doc === null || this._disposed || doc !== this._document) return false;
-    try {
-      return this._frame?.contentDocument === doc;
-    } catch {
-      return false;
-    }
+    return doc !== null && doc === this._document && this._isShown(doc);
   }
 
   private _forgetPage(): void {
@@ -149,11 +170,37 @@ export class WebViewController {
       this._forgetPage();
       return;
     }
+    // Until it is known to be ours, the page gets no channel and no calls; a load that failed is no finished page.
+    this._forgetPage();
+    const served = servedAs(win);
+    if (served !== 'unreported') {
+      if (!isErrorStatus(served.status)) this._finish(win, doc, href);
+      return;
+    }
+    this._fetch(href).then(
+      (reply) => {
+        if (!isErrorStatus(reply.status) && this._isShown(doc)) this._finish(win, doc, href);
+      },
+      () => undefined,
+    );
+  };
+
+  /** Whether `doc` is still the document in the frame. */
+  private _isShown(doc: Document): boolean {
+    if (this._disposed) return false;
+    try {
+      return this._frame?.contentDocument === doc;
+    } catch {
+      return false;
+    }
+  }
+
+  private _finish(win: Window, doc: Document, href: string): void {
     this._page = win;
     this._document = doc;
     for (const [name, onMessage] of this._channels) this._installChannel(win, doc, name, onMessage);
     this._onPageFinished?.(href);
-  };
+  }
 
   private _installChannel(win: Window, doc: Document, name: string, onMessage: (message: string) => void): void {
     const channel: JavaScriptChannel = Object.freeze({

@@ -289,7 +289,7 @@ describe('the bridge', () => {
     expect(sent.map((t) => JSON.parse(t))).toEqual([[{ ...H1[0], note: hostile, [hostile]: 1 }], { ...H2[0], note: hostile }]);
   });
 
-  it('indicators: ready and indicatorsChanged replace the set by the texts of the elements; others leave it', async () => {
+  it('indicators: ready and indicatorsChanged replace the set by the known ids they list; others leave it', async () => {
     const o = open();
     await run(o, [['finish'], ['post', '{"type":"ready","activeIndicators":["MA","MACD"]}']]);
     expect([...o.state._activeIndicators]).toEqual(['MA', 'MACD']);
@@ -297,10 +297,22 @@ describe('the bridge', () => {
       await run(o, [['post', bad]]);
       expect(o.state.indicatorCount).toBe(2);
     }
-    await run(o, [['post', '{"type":"indicatorsChanged","activeIndicators":["VOL",5,true,null]}']]);
-    expect([...o.state._activeIndicators]).toEqual(['VOL', '5', 'true', 'null']);
     await run(o, [['post', '{"type":"indicatorsChanged","activeIndicators":[]}']]);
     expect(o.state.indicatorCount).toBe(0);
+  });
+
+  it.each<[string, unknown[], string[]]>([
+    ['made-up names and non-texts', ['VOL', 5, true, null, 'vol', ' MA', 'MA2', {}, ['RSI']], ['VOL']],
+    ['repeats', ['RSI', 'MA', 'RSI', 'MA', 'RSI'], ['RSI', 'MA']],
+    ['every known id once, among repeats', [...'MA EMA SMA BBI BOLL VOL MACD KDJ RSI CCI WR'.split(' '), 'MA', 'WR'], 'MA EMA SMA BBI BOLL VOL MACD KDJ RSI CCI WR'.split(' ')],
+    ['100,000 made-up names', Array.from({ length: 100_000 }, (_, i) => `X${i}`), []],
+  ])('the set keeps only known ids, each once: %s', async (_label, list, kept) => {
+    for (const type of ['ready', 'indicatorsChanged']) {
+      const o = open();
+      await run(o, [['finish'], ['post', json({ type: 'ready', activeIndicators: ['KDJ'] })], ['post', json({ type, activeIndicators: list })]]);
+      expect([...o.state._activeIndicators]).toEqual(kept);
+      expect(o.state.indicatorCount).toBe(kept.length);
+    }
   });
 
   it('closing cancels the streams and the resume, hands the candles back to the trade tab, and forwards nothing more', async () => {

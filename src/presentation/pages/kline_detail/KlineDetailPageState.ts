@@ -125,11 +125,13 @@ export function readKlineArgs(args: unknown): { symbol: string; timeframe: strin
   };
 }
 
-/** An element of "activeIndicators" by its text form. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (isJsonObject(value) || Array.isArray(value)) return JSON.stringify(value);
-  return String(value);
+const KNOWN_INDICATORS: ReadonlySet<string> = new Set([...MAIN_INDICATORS, ...SUB_INDICATORS]);
+
+/** The known indicator ids of a message's list, each once, in the list's order. */
+function knownIndicators(list: readonly unknown[]): string[] {
+  const ids = new Set<string>();
+  for (const value of list) if (typeof value === 'string' && KNOWN_INDICATORS.has(value)) ids.add(value);
+  return [...ids];
 }
 
 /**
@@ -270,12 +272,17 @@ export class _KlineDetailPageState extends Controller {
     }
   }
 
-  /** Replaces the active set with a message's "activeIndicators" when present; false when that is no list. */
+  /**
+   * Replaces the active set with a message's "activeIndicators" when present; false when that is no list. Only the
+   * picker's ids count, each once: the badge never shows a number the picker cannot.
+   */
   private _takeIndicators(message: Record<string, unknown>): boolean {
     const list = message.activeIndicators;
     if (list === undefined || list === null) return true;
     if (!Array.isArray(list)) return false;
-    this._activeIndicators.replace(list.map(textForm));
+    const ids = knownIndicators(list);
+    this._activeIndicators.clear();
+    for (const id of ids) this._activeIndicators.add(id);
     return true;
   }
 

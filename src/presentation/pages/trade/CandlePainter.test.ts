@@ -7,6 +7,7 @@ interface Call {
   args: unknown[];
   fillStyle: unknown;
   strokeStyle: unknown;
+  textBaseline: unknown;
 }
 
 // A 2D context that records every drawing call with the colours in force at the time.
@@ -18,7 +19,7 @@ function recordingCanvas() {
       if (prop in target) return target[prop];
       if (prop === 'measureText') return (text: string) => ({ width: text.length * 6 });
       return (...args: unknown[]) => {
-        calls.push({ name: prop, args, fillStyle: target.fillStyle, strokeStyle: target.strokeStyle });
+        calls.push({ name: prop, args, fillStyle: target.fillStyle, strokeStyle: target.strokeStyle, textBaseline: target.textBaseline });
       };
     },
     set(target, prop: string, value) {
@@ -117,6 +118,62 @@ describe('CandlePainter', () => {
     const fill = calls[calls.indexOf(marker!) + 1];
     expect(fill.name).toBe('fill');
     expect(fill.fillStyle).toBe(argb(colour));
+  });
+
+  /** Euro candles with five decimals whose last one falls to the lowest price, so the marker sits at the bottom. */
+  function euroFallingToLowest(count: number): CandleRecord[] {
+    return Array.from({ length: count }, (_, i) => {
+      const last = i === count - 1;
+      const open = Math.round((1.08453 + i * 0.00011) * 1e5) / 1e5;
+      const close = last ? 1.08001 : Math.round((open + 0.00007) * 1e5) / 1e5;
+      return { time: T0 + i * 60_000, open, high: Math.max(open, close) + 0.00004, low: Math.min(open, close) - 0.00004, close, volume: 1 };
+    });
+  }
+
+  it.each<[string, CandleRecord[], number, number]>([
+    ['gold at rest', gold(100), 1, 0],
+    ['gold scrolled right onto the labels', gold(100), 1, 200],
+    ['the euro with five decimals, its marker at the bottom', euroFallingToLowest(90), 5, 0],
+    ['a few wide candles', gold(6), 1, 0],
+  ])('%s: the candles stop short of the price labels, and the latest-price box of both', (_label, candles, decimals, offset) => {
+    const { calls, frames, painter } = setup();
+    painter.setWidth(393);
+    painter.scrollTo(offset);
+    painter.setInputs({ candles, dark: true, decimals, timeFormat: 'HH:mm' });
+    frames.frame(16);
+    const plot = painter.plotWidth;
+    expect(plot).toBeGreaterThan(393 - 80);
+    expect(plot).toBeLessThan(393);
+
+    const candleRects = calls.filter((c) => c.name === 'fillRect' && (c.fillStyle === argb(CHART_COLOURS.rise) || c.fillStyle === argb(CHART_COLOURS.fall)));
+    expect(candleRects.length).toBeGreaterThan(0);
+    // The clip cuts what straddles the edge; nothing starts past it.
+    expect(Math.max(...candleRects.map((c) => c.args[0] as number))).toBeLessThan(plot);
+    if (offset === 0) expect(Math.max(...candleRects.map((c) => (c.args[0] as number) + (c.args[2] as number)))).toBeLessThanOrEqual(plot);
+
+    const priceTexts = calls.filter((c) => c.name === 'fillText' && c.fillStyle === argb(CHART_COLOURS.label) && /^\d+\.\d+$/.test(String(c.args[0])));
+    expect(priceTexts.length).toBeGreaterThanOrEqual(4);
+    for (const t of priceTexts) expect((t.args[1] as number) - String(t.args[0]).length * 6).toBeGreaterThanOrEqual(plot);
+
+    const [bx, by, bw, bh] = calls.find((c) => c.name === 'roundRect')!.args as number[];
+    expect(bx).toBeGreaterThanOrEqual(plot);
+    expect(bx + bw).toBeLessThanOrEqual(393);
+    for (const t of priceTexts) {
+      const y = t.args[2] as number;
+      const [top, bottom] = t.textBaseline === 'top' ? [y, y + 12] : [y - 12, y];
+      expect(bottom <= by || top >= by + bh).toBe(true);
+    }
+  });
+
+  it('the marker at the bottom takes the place of the bottom label', () => {
+    const { calls, frames, painter } = setup();
+    painter.setWidth(393);
+    painter.setInputs({ candles: euroFallingToLowest(90), dark: true, decimals: 5, timeFormat: 'HH:mm' });
+    frames.frame(16);
+    const prices = texts(calls).filter((t) => /^\d\.\d{5}$/.test(t));
+    // Four grid labels and the latest price: the lowest grid label would lie under the box.
+    expect(prices).toHaveLength(5);
+    expect(prices.at(-1)).toBe('1.08001');
   });
 
   it('draws only the background without candles, in the theme given', () => {

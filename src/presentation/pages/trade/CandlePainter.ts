@@ -14,6 +14,7 @@ import {
   GRID_ROWS,
   visiblePriceRange,
   type CandleRecord,
+  type PriceRange,
   type TimeLabelFormat,
 } from './KlineChartModel';
 
@@ -40,11 +41,19 @@ const TIME_AXIS_HEIGHT = 20;
 const PRICE_PAD = 14;
 const LABEL_FONT = "10px 'RobotoMono', ui-monospace, monospace";
 const MAX_BODY_WIDTH = 14;
+/** Inside the latest-price box, either side of its text; the price labels keep the same inset. */
+const LABEL_INSET = 4;
+/** Between the latest-price box and the right edge. */
+const EDGE_GAP = 2;
+const MARKER_HEIGHT = 16;
+/** The height a price label takes, for keeping it off the latest-price box. */
+const LABEL_HEIGHT = 12;
 
 export class CandlePainter {
   private _inputs: PainterInputs = { candles: [], dark: true, decimals: 2, timeFormat: 'HH:mm' };
   private _width = DEFAULT_CHART_WIDTH;
   private _offset = 0;
+  private _plotWidth: number | null = null;
   private _hidden = false;
   private _fling: { from: number; velocity: number; start: number } | null = null;
   private _frame: number | null = null;
@@ -60,6 +69,14 @@ export class CandlePainter {
   /** The chart's width as laid out (CSS px). */
   get width(): number {
     return this._width;
+  }
+
+  /**
+   * The width the candles are fitted to (CSS px): the chart's width less the column of price labels at its right,
+   * as last painted; the whole width before the first paint with candles.
+   */
+  get plotWidth(): number {
+    return Math.min(this._plotWidth ?? this._width, this._width);
   }
 
   /** The user's scroll: how far the fitted candles are moved right (px). */
@@ -149,55 +166,81 @@ export class CandlePainter {
     if (candles.length === 0) return;
 
     const mainHeight = CHART_HEIGHT - TIME_AXIS_HEIGHT;
-    this._paintGrid(ctx, width, mainHeight, argb(theme.grid));
-
-    const range = visiblePriceRange(candles, width, this._offset);
     const n = candles.length;
-    const slot = width / n;
     const top = PRICE_PAD;
     const span = mainHeight - 2 * PRICE_PAD;
-    const yOf = (price: number) => (range ? top + ((range.max - price) / (range.max - range.min)) * span : mainHeight / 2);
-    const priceAt = (y: number) => (range ? range.max - ((y - top) / span) * (range.max - range.min) : 0);
+    ctx.font = LABEL_FONT;
 
-    // Candles: a wick from high to low and a body from open to close.
+    // The price labels stand in a column of their own at the right edge, as wide as the widest of them (or of the
+    // latest price), so that neither the newest candle nor the latest-price box lies under a label. The range of
+    // the candles shown depends on the column and the labels' texts on the range: the column is sized by the texts
+    // of a first guess (the whole width) and of the range it leaves, whichever is wider.
+    const lastText = toFixedHalfUp(candles[n - 1].close, decimals);
+    const labelsOf = (range: PriceRange | null) =>
+      Array.from({ length: GRID_ROWS + 1 }, (_, row) => {
+        const y = (mainHeight * row) / GRID_ROWS;
+        const price = range ? range.max - ((y - top) / span) * (range.max - range.min) : 0;
+        return { y, text: toFixedHalfUp(price, decimals) };
+      });
+    const columnFor = (texts: readonly string[]) => Math.ceil(Math.max(...texts.map((t) => ctx.measureText(t).width)) + 2 * LABEL_INSET + EDGE_GAP);
+    const guess = labelsOf(visiblePriceRange(candles, width, this._offset)).map((l) => l.text);
+    const firstPlot = Math.max(0, width - columnFor([lastText, ...guess]));
+    const range = visiblePriceRange(candles, firstPlot, this._offset);
+    const labels = labelsOf(range);
+    const plot = Math.min(firstPlot, Math.max(0, width - columnFor([lastText, ...labels.map((l) => l.text)])));
+    this._plotWidth = plot;
+    const yOf = (price: number) => (range ? top + ((range.max - price) / (range.max - range.min)) * span : mainHeight / 2);
+
+    this._paintGrid(ctx, width, plot, mainHeight, argb(theme.grid));
+
+    // Candles: a wick from high to low and a body from open to close, fitted to the plot and cut at its edge.
+    const slot = plot / n;
     const body = Math.max(1, Math.min(MAX_BODY_WIDTH, slot * 0.7));
     const rise = argb(CHART_COLOURS.rise);
     const fall = argb(CHART_COLOURS.fall);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, 0, plot, mainHeight);
+    ctx.clip();
     for (let i = 0; i < n; i++) {
       const c = candles[i];
       const cx = this._offset + (i + 0.5) * slot;
-      if (cx + body < 0 || cx - body > width) continue;
+      if (cx + body / 2 < 0 || cx - body / 2 > plot) continue;
       ctx.fillStyle = c.close >= c.open ? rise : fall;
       const wickX = Math.round(cx * dpr) / dpr - 0.5;
       ctx.fillRect(wickX, yOf(c.high), 1, Math.max(1, yOf(c.low) - yOf(c.high)));
       const yTop = yOf(Math.max(c.open, c.close));
       ctx.fillRect(cx - body / 2, yTop, body, Math.max(1, yOf(Math.min(c.open, c.close)) - yTop));
     }
+    ctx.restore();
 
-    // Price labels at the right edge, one per grid line.
+    // The latest-price box takes its height of the column; a grid label there gives way to it.
+    const markerY = Math.min(mainHeight - MARKER_HEIGHT / 2, Math.max(MARKER_HEIGHT / 2, yOf(candles[n - 1].close)));
     ctx.font = LABEL_FONT;
     ctx.textAlign = 'right';
     ctx.fillStyle = argb(CHART_COLOURS.label);
-    for (let r = 0; r <= GRID_ROWS; r++) {
-      const y = (mainHeight * r) / GRID_ROWS;
-      ctx.textBaseline = r === 0 ? 'top' : 'bottom';
-      ctx.fillText(toFixedHalfUp(priceAt(y), decimals), width - 4, r === 0 ? y + 2 : y - 2);
-    }
+    labels.forEach(({ y, text }, row) => {
+      const first = row === 0;
+      const textTop = first ? y + 2 : y - 2 - LABEL_HEIGHT;
+      if (textTop < markerY + MARKER_HEIGHT / 2 && textTop + LABEL_HEIGHT > markerY - MARKER_HEIGHT / 2) return;
+      ctx.textBaseline = first ? 'top' : 'bottom';
+      ctx.fillText(text, width - EDGE_GAP - LABEL_INSET, first ? y + 2 : y - 2);
+    });
 
-    // Time labels under the inner column lines, from the candle under each line.
+    // Time labels under the plot's inner column lines, from the candle under each line.
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
     for (let col = 1; col < GRID_COLUMNS; col++) {
-      const x = (width * col) / GRID_COLUMNS;
-      const i = Math.floor(((x - this._offset) * n) / width);
+      const x = (plot * col) / GRID_COLUMNS;
+      const i = Math.floor(((x - this._offset) * n) / plot);
       if (i < 0 || i >= n) continue;
       ctx.fillText(formatTimeLabel(candles[i].time, timeFormat), x, mainHeight + TIME_AXIS_HEIGHT / 2);
     }
 
-    this._paintLatestPrice(ctx, candles[n - 1], width, mainHeight, yOf, decimals);
+    this._paintLatestPrice(ctx, candles[n - 1], width, plot, markerY, lastText);
   }
 
-  private _paintGrid(ctx: CanvasRenderingContext2D, width: number, mainHeight: number, colour: string): void {
+  private _paintGrid(ctx: CanvasRenderingContext2D, width: number, plot: number, mainHeight: number, colour: string): void {
     ctx.strokeStyle = colour;
     ctx.lineWidth = 1;
     ctx.setLineDash([]);
@@ -208,41 +251,33 @@ export class CandlePainter {
       ctx.lineTo(width, y);
     }
     for (let col = 1; col < GRID_COLUMNS; col++) {
-      const x = Math.round((width * col) / GRID_COLUMNS) + 0.5;
+      const x = Math.round((plot * col) / GRID_COLUMNS) + 0.5;
       ctx.moveTo(x, 0);
       ctx.lineTo(x, mainHeight);
     }
     ctx.stroke();
   }
 
-  private _paintLatestPrice(
-    ctx: CanvasRenderingContext2D,
-    last: CandleRecord,
-    width: number,
-    mainHeight: number,
-    yOf: (price: number) => number,
-    decimals: number,
-  ): void {
+  /** The dashed line of the latest price across the plot, and its box in the label column. */
+  private _paintLatestPrice(ctx: CanvasRenderingContext2D, last: CandleRecord, width: number, plot: number, y: number, text: string): void {
     const colour = argb(last.close >= last.open ? CHART_COLOURS.rise : CHART_COLOURS.fall);
-    const text = toFixedHalfUp(last.close, decimals);
-    const y = Math.min(mainHeight - 8, Math.max(8, yOf(last.close)));
     ctx.strokeStyle = colour;
     ctx.setLineDash([4, 3]);
     ctx.beginPath();
     ctx.moveTo(0, Math.round(y) + 0.5);
-    ctx.lineTo(width, Math.round(y) + 0.5);
+    ctx.lineTo(plot, Math.round(y) + 0.5);
     ctx.stroke();
     ctx.setLineDash([]);
 
     ctx.font = LABEL_FONT;
-    const boxWidth = ctx.measureText(text).width + 8;
+    const boxWidth = ctx.measureText(text).width + 2 * LABEL_INSET;
     ctx.fillStyle = colour;
     ctx.beginPath();
-    ctx.roundRect(width - boxWidth - 2, y - 8, boxWidth, 16, 2);
+    ctx.roundRect(width - EDGE_GAP - boxWidth, y - MARKER_HEIGHT / 2, boxWidth, MARKER_HEIGHT, 2);
     ctx.fill();
     ctx.fillStyle = argb(CHART_COLOURS.markerText);
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    ctx.fillText(text, width - 2 - boxWidth / 2, y + 0.5);
+    ctx.fillText(text, width - EDGE_GAP - boxWidth / 2, y + 0.5);
   }
 }

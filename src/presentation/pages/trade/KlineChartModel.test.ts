@@ -125,6 +125,15 @@ describe('selection', () => {
     expect(selectAt(NO_SELECTION, 375, 375, hundred)._selected).toEqual(hundred[99]);
   });
 
+  it('with the candles fitted to a plot left of the price labels, a tap picks the candle drawn under it', () => {
+    // 100 candles on 325 of 375 px: the newest is drawn at 321.75, a tap over the labels counts as on it.
+    expect(selectAt(NO_SELECTION, 321.75, 375, hundred, 0, 325)._selected).toEqual(hundred[99]);
+    expect(selectAt(NO_SELECTION, 360, 375, hundred, 0, 325)).toEqual({ _selected: hundred[99], _infoOnLeft: true });
+    expect(selectAt(NO_SELECTION, 10, 375, hundred, 0, 325)._selected).toEqual(hundred[3]);
+    // The side of the box still halves the whole chart.
+    expect(selectAt(NO_SELECTION, 180, 375, hundred, 0, 325)).toEqual({ _selected: hundred[55], _infoOnLeft: false });
+  });
+
   it('does nothing without candles and keeps the tapped values when the candle later changes', () => {
     expect(selectAt(NO_SELECTION, 10, 375, [])).toBe(NO_SELECTION);
     const list = [candle(0), candle(1)];

@@ -154,7 +154,9 @@ export const NO_SELECTION: ChartSelection = { _selected: null, _infoOnLeft: fals
 
 /**
  * A tap at x: picks the candle under it, or clears the box when that candle is the one shown. The box goes to
- * the side away from the finger. The candle is copied, so a later quote does not change an open box.
+ * the side away from the finger (`width` is the chart's). The candles are fitted to `plotWidth` (the chart less its
+ * price-label column), so a tap over the labels picks the newest. The candle is copied, so a later quote does not
+ * change an open box.
  */
 export function selectAt(
   state: ChartSelection,
@@ -162,9 +164,10 @@ export function selectAt(
   width: number,
   candles: readonly CandleRecord[],
   offset = 0,
+  plotWidth = width,
 ): ChartSelection {
   if (candles.length === 0) return state;
-  const candle = candles[candleIndexAt(x, width, candles.length, offset)];
+  const candle = candles[candleIndexAt(x, plotWidth, candles.length, offset)];
   if (state._selected !== null && state._selected.time === candle.time) return { _selected: null, _infoOnLeft: state._infoOnLeft };
   return { _selected: { ...candle }, _infoOnLeft: x > width / 2 };
 }

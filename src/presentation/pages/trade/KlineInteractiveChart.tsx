@@ -98,7 +98,7 @@ export function KlineInteractiveChart({ candles, dark, bid, ask, timeframe }: Kl
     if (!current || current.id !== e.pointerId || !painter) return;
     gestureRef.current = null;
     const end = current.gesture.end(sample(e));
-    if (end.kind === 'tap') setSelection((s) => selectAt(s, end.x, painter.width, candles, painter.offset));
+    if (end.kind === 'tap') setSelection((s) => selectAt(s, end.x, painter.width, candles, painter.offset, painter.plotWidth));
     else if (end.kind === 'fling') painter.fling(end.velocity);
   };
 
