@@ -1,6 +1,8 @@
 // What one client or one e-mail address may use within a time window: code requests and uploads without a login.
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './settings';
 
+const SWEEP_AT = 10_000;
+
 /** Amounts used per key within a sliding window of `windowMs`. */
 export class UsageWindow {
   private readonly used = new Map<string, { at: number; amount: number }[]>();
@@ -30,6 +32,8 @@ export class UsageWindow {
   }
 
   add(key: string, amount = 1): void {
+    // Keys that never come back would otherwise stay for the whole run.
+    if (this.used.size >= SWEEP_AT) for (const k of [...this.used.keys()]) this.live(k);
     const entries = this.live(key);
     entries.push({ at: this.now(), amount });
     this.used.set(key, entries);
