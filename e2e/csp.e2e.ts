@@ -14,14 +14,14 @@ declare global {
 const appHeaders = (host: string) => ({
   'content-security-policy':
     "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https:; " +
-    `connect-src 'self' ws://${host} http://crash.e2e.localhost; frame-src 'self'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'`,
+    `connect-src 'self' ws://${host} http://crash.e2e.localhost; frame-src 'self'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'; form-action 'none'`,
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
 });
 const CHART_HEADERS = {
   'content-security-policy':
     "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; " +
-    "frame-ancestors 'self'; base-uri 'none'; object-src 'none'",
+    "frame-ancestors 'self'; base-uri 'none'; object-src 'none'; form-action 'none'",
   'x-frame-options': 'SAMEORIGIN',
   'referrer-policy': 'no-referrer',
 };

@@ -1,5 +1,5 @@
 import type { User } from './store';
-import type { Side } from './valuation';
+import { money, type Side } from './valuation';
 
 /** 0 under review, 1 approved, 2 rejected; the seed also holds one code the app does not know. */
 export type ReviewStatus = number;
@@ -86,4 +86,13 @@ export function openBook(user: User, history: Partial<AccountBook>): AccountBook
 
 export function nextId(book: AccountBook): number {
   return book.nextId++;
+}
+
+/**
+ * What may leave trading now, for a withdrawal or a new follow: what the order book lets go (`withdrawable`: the
+ * balance, never more than the free margin), less the money the open follows hold.
+ */
+export function freeToLeave(user: User, withdrawable: number): number {
+  const committed = bookOf(user).follows.reduce((sum, f) => sum + f.copyAmount, 0);
+  return Math.max(0, money(withdrawable - committed));
 }

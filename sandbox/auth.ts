@@ -1,8 +1,9 @@
 import type { ApiRequest, Handler, SandboxContext } from './context';
 import { intField, jsonObject, ok, Refusal, textField } from './http';
 import { userInfoRecord } from './account';
+import { inTime } from './limits';
 import { readProfile } from './profile';
-import { generatePassword, hashPassword, normaliseEmail, verifyPassword } from './store';
+import { generatePassword, hashPassword, normaliseEmail, verifyPassword, type CodeKind } from './store';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -26,8 +27,13 @@ export const login: Handler = async (req, ctx) => {
 };
 
 // The sandbox has no mail server: the outbox (and the log line) stands in for the e-mail,
-// so a developer running the demo can read the code.
-function mailCode(ctx: SandboxContext, email: string, kind: 'register-code' | 'forgot-code'): void {
+// so a developer running the demo can read the code. Each address gets a few codes an hour: with a few tries
+// per code, that keeps the million codes out of reach of guessing.
+function mailCode(ctx: SandboxContext, email: string, kind: CodeKind): void {
+  const key = `${kind} ${email}`;
+  const wait = ctx.limits.codeRequests.waitFor(key, 1, ctx.settings.codesPerHour);
+  if (wait > 0) throw new Refusal(`Too many codes were sent to this e-mail address; please try again ${inTime(wait)}`);
+  ctx.limits.codeRequests.add(key);
   const code = ctx.store.sendCode(email, kind);
   ctx.log(`[sandbox] mail to ${email}: ${kind === 'register-code' ? 'registration' : 'password reset'} code ${code}`);
 }
@@ -46,13 +52,22 @@ export const sendForgotMail: Handler = (req, ctx) => {
   return ok();
 };
 
+/** A refusal unless `code` is the one mailed to `email`; every wrong try uses up one of the code's few. */
+function requireCode(ctx: SandboxContext, email: string, code: string, kind: CodeKind): void {
+  const check = ctx.store.checkCode(email, code, kind);
+  if (check.result === 'ok') return;
+  if (check.result === 'none') throw new Refusal('The verification code has expired or no longer works; please ask for a new one');
+  if (check.triesLeft === 0) throw new Refusal('The verification code is wrong and no longer works; please ask for a new one');
+  throw new Refusal(`The verification code is wrong; ${check.triesLeft} more ${check.triesLeft === 1 ? 'try' : 'tries'} before it stops working`);
+}
+
 export const verification: Handler = (req, ctx) => {
   const body = jsonObject(req.body);
   const email = requiredEmail(body);
   const code = textField(body, 'code');
   if (!code) throw new Refusal('Please enter the verification code');
   if (ctx.store.findByEmail(email)) throw new Refusal('This e-mail address is already registered');
-  if (!ctx.store.checkCode(email, code, 'register-code')) throw new Refusal('The verification code is wrong or has expired');
+  requireCode(ctx, email, code, 'register-code');
   const applicant = ctx.store.applicantFor(email, textField(body, 'invitationCode') ?? '');
   return ok({ crmId: applicant.crmId });
 };
@@ -100,8 +115,12 @@ export const forgotPassword: Handler = async (req: ApiRequest, ctx) => {
   if (!code) throw new Refusal('Please enter the verification code');
   if (!password.trim()) throw new Refusal('Please enter a new password');
   const user = ctx.store.findByEmail(email);
-  if (!user || !ctx.store.checkCode(email, code, 'forgot-code')) throw new Refusal('The verification code is wrong or has expired');
-  user.passwordHash = await hashPassword(password);
+  // Only an address with an account was sent a code, so an unknown one has none.
+  if (!user) throw new Refusal('The verification code has expired or no longer works; please ask for a new one');
+  requireCode(ctx, email, code, 'forgot-code');
   ctx.store.dropCode(email, 'forgot-code');
+  user.passwordHash = await hashPassword(password);
+  // Whoever knew the old password is signed out everywhere.
+  ctx.store.endSessions(user.id);
   return ok();
 };

@@ -1,10 +1,23 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Feed } from './feed';
 import type { Envelope } from './http';
+import type { Limits } from './limits';
 import type { Market } from './market';
 import type { OrderBook } from './orderBook';
 import type { Recorder } from './recorder';
 import type { Store, User } from './store';
+
+/** What a test may change until the next reset; the options give the values a reset returns to. */
+export interface Settings {
+  holdReview: boolean;
+  quoteIntervalMs: number;
+  /** Codes of one kind one e-mail address may be sent within an hour. */
+  codesPerHour: number;
+  /** Uploads without a login per client address within a minute. */
+  uploadsPerMinute: number;
+  /** Bytes of uploads without a login per client address within a day. */
+  uploadBytesPerDay: number;
+}
 
 /** Everything a handler may need, shared by the whole sandbox instance. */
 export interface SandboxContext {
@@ -15,10 +28,13 @@ export interface SandboxContext {
   recorder: Recorder;
   log: (line: string) => void;
   testMode: boolean;
-  settings: { holdReview: boolean; quoteIntervalMs: number };
+  settings: Settings;
   /** The option values that a test reset returns to. */
-  defaults: Readonly<{ holdReview: boolean; quoteIntervalMs: number }>;
+  defaults: Readonly<Settings>;
+  limits: Limits;
   uploadsDir: string;
+  /** Who uploaded each stored file (its "path"): a user id, or null for an upload without a login. */
+  uploadOwners: Map<string, number | null>;
   /** The sandbox's own address, for the rare reply that carries an absolute URL. */
   url: string;
   /** Timers of delayed answers, cleared when the sandbox closes. */
@@ -33,6 +49,8 @@ export interface ApiRequest {
   body: Buffer;
   /** The logged-in user, when the request carried a known token. */
   user: User | null;
+  /** The bearer token the request carried, known or not. */
+  token: string | null;
   remoteAddress: string;
 }
 

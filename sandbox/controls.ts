@@ -53,8 +53,9 @@ const ROUTES = new Map<string, Route>(Object.entries({
     seedDemoAccount(ctx.store, ctx.orders);
     ctx.market.releaseAll();
     ctx.recorder.reset();
-    ctx.settings.holdReview = ctx.defaults.holdReview;
-    ctx.settings.quoteIntervalMs = ctx.defaults.quoteIntervalMs;
+    ctx.limits.reset();
+    ctx.uploadOwners.clear();
+    Object.assign(ctx.settings, ctx.defaults);
     ctx.feed.reset(ctx.settings.quoteIntervalMs);
     return { ok: true };
   },
@@ -63,6 +64,10 @@ const ROUTES = new Map<string, Route>(Object.entries({
     if ('quoteIntervalMs' in body) {
       ctx.settings.quoteIntervalMs = positiveInt(body, 'quoteIntervalMs', undefined, 600_000);
       ctx.feed.setQuoteInterval(ctx.settings.quoteIntervalMs);
+    }
+    // Limits a test may lower (or raise) to reach them with a few requests.
+    for (const key of ['codesPerHour', 'uploadsPerMinute', 'uploadBytesPerDay'] as const) {
+      if (key in body) ctx.settings[key] = positiveInt(body, key, undefined, 1024 * 1024 * 1024);
     }
     return { ok: true, settings: { ...ctx.settings } };
   },

@@ -1,4 +1,4 @@
-import { bookOf, nextId, type AccountBook, type CopyOrder, type Follow } from './accountBook';
+import { bookOf, freeToLeave, nextId, type AccountBook, type CopyOrder, type Follow } from './accountBook';
 import type { ApiRequest, Handler, SandboxContext } from './context';
 import {
   findTrader,
@@ -13,10 +13,10 @@ import {
 } from './fixtures/traders';
 import { intField, jsonObject, ok, positiveNumber, Refusal, toInt } from './http';
 import { addLedgerRow, settlementOf } from './ledger';
-import { round, type Market } from './market';
+import type { Market } from './market';
 import { byNewest, newestFirst, pageFromBody, pageFromQuery, pageOf, stamp } from './paging';
 import type { User } from './store';
-import { closingPrice, dealProfit, liveMid, money, openingPrice } from './valuation';
+import { amountField, closingPrice, dealProfit, liveMid, lotCents, money, openingPrice } from './valuation';
 
 const DAY = 24 * 3_600_000;
 
@@ -140,20 +140,19 @@ export const startFollow: Handler = (req, ctx) => {
   const trader = traderIdOf(body.traderId);
   const copyMode = intField(body, 'copyMode');
   if (copyMode !== 1 && copyMode !== 2) throw new Refusal('Please choose a copy mode: 1 fixed lots or 2 by ratio');
-  const copyAmount = positiveNumber(body, 'copyAmount');
-  if (copyAmount === undefined) throw new Refusal('Please enter a valid copy amount');
+  const copyAmount = amountField(body, 'copyAmount', 'Please enter a valid copy amount');
   if (copyAmount < minCopyAmount(trader)) throw new Refusal(`Minimum copy amount is ${minCopyAmount(trader).toFixed(2)} USD`);
   let fixedLots: number | undefined;
   if (copyMode === 1) {
-    const lots = positiveNumber(body, 'fixedLots');
-    if (lots === undefined || lots < 0.01 || lots > 100) throw new Refusal('Please enter a valid lot size, from 0.01 to 100');
-    fixedLots = round(lots, 2);
+    // Taken as sent or refused, as the order book takes lots: never rounded to something else.
+    const cents = lotCents(positiveNumber(body, 'fixedLots') ?? 0);
+    if (cents === undefined || cents < 1 || cents > 100 * 100) throw new Refusal('Please enter a valid lot size: a multiple of 0.01, from 0.01 to 100');
+    fixedLots = cents / 100;
   }
   if (activeFollow(book, trader.id)) throw new Refusal('You are already following this trader');
   // What open positions hold as margin, and money committed to other follows, is not free for this one.
-  const committed = book.follows.reduce((sum, f) => sum + f.copyAmount, 0);
-  const available = money(ctx.orders.figures(user).withdrawable - committed);
-  if (copyAmount > available) throw new Refusal(`Insufficient balance: ${Math.max(0, available).toFixed(2)} USD is available for copy trading`);
+  const available = freeToLeave(user, ctx.orders.figures(user).withdrawable);
+  if (copyAmount > available) throw new Refusal(`Insufficient balance: ${available.toFixed(2)} USD is available for copy trading`);
 
   const now = Date.now();
   const follow: Follow = { followId: nextId(book), traderId: trader.id, time: now, copyAmount: money(copyAmount), copyMode, ...(fixedLots ? { fixedLots } : {}) };

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UsageWindow } from './limits';
 import { boundaryOf, parseMultipart } from './multipart';
 import type { Sandbox } from './server';
 import { testClient } from './testClient';
-import { makeSite, start, type Site } from './testing';
+import { DEMO_EMAIL } from './settings';
+import { api, makeSite, start, TEST_PASSWORD, uploadPng, type Site } from './testing';
 
 let site: Site;
 let sb: Sandbox;
@@ -30,10 +32,10 @@ function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ s
 
 const appPolicy = (connect: string) =>
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https:; " +
-  `connect-src ${connect}; frame-src 'self'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'`;
+  `connect-src ${connect}; frame-src 'self'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'; form-action 'none'`;
 
 describe('static files', () => {
-  it('serves the app and the chart page with their types and page headers; other files get none', async () => {
+  it('serves the app and the chart page with their types and page headers, SVG images with a policy of their own; other files get none', async () => {
     const host = new URL(sb.url).host;
     const app = {
       'content-security-policy': appPolicy(`'self' ws://${host}`),
@@ -44,18 +46,21 @@ describe('static files', () => {
     const chart = {
       'content-security-policy':
         "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; " +
-        "frame-ancestors 'self'; base-uri 'none'; object-src 'none'",
+        "frame-ancestors 'self'; base-uri 'none'; object-src 'none'; form-action 'none'",
       'x-frame-options': 'SAMEORIGIN',
       'referrer-policy': 'no-referrer',
       'cache-control': 'no-store',
     };
     const none = { 'content-security-policy': null, 'x-frame-options': null, 'referrer-policy': null, 'cache-control': 'no-cache' };
+    // An SVG opened on its own is a document: no script, nothing from elsewhere, and never sniffed as something else.
+    const svg = { ...none, 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'", 'x-content-type-options': 'nosniff' };
     const cases: [string, string, Record<string, string | null>][] = [
       ['/', 'text/html', app],
       ['/index.html', 'text/html', app],
       ['/assets/html/kline.html', 'text/html', chart],
       ['/assets/app.js', 'text/javascript', none],
-      ['/static/banner-1.svg', 'image/svg+xml', none],
+      ['/static/banner-1.svg', 'image/svg+xml', svg],
+      ['/static/traders/trader-01.svg', 'image/svg+xml', svg],
     ];
     for (const [path, type, headers] of cases) {
       const res = await fetch(sb.url + path);
@@ -150,6 +155,69 @@ describe('image upload', () => {
     const big = Buffer.concat([JPEG, Buffer.alloc(11 * 1024 * 1024)]);
     const r = await upload(form({ name: 'big.jpg', type: 'image/jpeg', data: big }));
     expect(r.code).toBe(413);
+  });
+});
+
+describe('uploads without a login', () => {
+  const controls = () => testClient(sb.url);
+  beforeEach(() => controls().reset());
+
+  it('are capped per client by rate and by a day\'s total, with a clear refusal; logged-in uploads are not', async () => {
+    await controls().settings({ uploadsPerMinute: 3, uploadBytesPerDay: 4000 });
+    const results = [];
+    for (let i = 0; i < 4; i++) results.push(await uploadPng(sb));
+    expect(results.map((r) => r.code)).toEqual([0, 0, 0, 1]);
+    expect(results[3].message).toMatch(/^Too many uploads in a short time; please try again in 1 minute$/);
+    const token = await api(sb).login(DEMO_EMAIL, TEST_PASSWORD);
+    expect((await uploadPng(sb, token, 5000)).code).toBe(0);
+
+    await controls().reset();
+    await controls().settings({ uploadBytesPerDay: 4000 });
+    const cases: [number, number, RegExp | null][] = [
+      [3000, 0, null],
+      [1500, 413, /^Uploads without a login are limited to 4 KB a day; please try again in 24 hours$/],
+      [5000, 413, /please send a smaller image$/],
+      [1000, 0, null],
+    ];
+    for (const [size, code, message] of cases) {
+      const r = await uploadPng(sb, undefined, size);
+      expect([size, r.code], r.message).toEqual([size, code]);
+      if (message) expect(r.message).toMatch(message);
+    }
+    // A reset clears what was counted.
+    await controls().reset();
+    await controls().settings({ uploadBytesPerDay: 4000 });
+    expect((await uploadPng(sb, undefined, 3000)).code).toBe(0);
+  });
+
+  it('allow a registration\'s pictures many times over by default', async () => {
+    for (let i = 0; i < 10; i++) expect((await uploadPng(sb, undefined, 100_000)).code, `upload ${i + 1}`).toBe(0);
+  });
+});
+
+describe('usage windows', () => {
+  it('count within the window only and tell how long until an amount fits', () => {
+    let now = 0;
+    const w = new UsageWindow(60_000, () => now);
+    for (const t of [0, 10_000, 20_000]) {
+      now = t;
+      w.add('a');
+    }
+    now = 30_000;
+    const cases: [string, number, number, number][] = [
+      // key, amount, limit, ms to wait
+      ['a', 1, 4, 0],
+      ['a', 1, 3, 30_000],
+      ['a', 2, 3, 40_000],
+      ['a', 4, 3, Infinity],
+      ['b', 3, 3, 0],
+    ];
+    for (const [key, amount, limit, wait] of cases) expect(w.waitFor(key, amount, limit), `${key} ${amount}/${limit}`).toBe(wait);
+    expect(w.usage('a')).toBe(3);
+    now = 60_000;
+    expect([w.usage('a'), w.waitFor('a', 1, 3)]).toEqual([2, 0]);
+    now = 80_000;
+    expect(w.usage('a')).toBe(0);
   });
 });
 

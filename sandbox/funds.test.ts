@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_EMAIL } from './settings';
-import { demoSession, expectRefused, TEST_PASSWORD } from './testing';
+import { demoSession, expectRefused, registerUser, TEST_PASSWORD, uploadPng } from './testing';
 
 const session = demoSession();
 const { post, balance } = session;
@@ -11,13 +11,8 @@ type Page = { list: Row[]; total: number };
 
 const page = async (op: string, body: object = {}) => (await post(op, { pageNum: 1, pageSize: 20, ...body })).data as Page;
 
-async function uploadVoucher(): Promise<string> {
-  const fd = new FormData();
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('voucher')]);
-  fd.append('file', new Blob([png], { type: 'image/png' }), 'voucher.png');
-  const res = await fetch(`${session.sb.url}/api/v1/system/upload/singleImg`, { method: 'POST', body: fd });
-  return ((await res.json()) as { data: { path: string } }).data.path;
-}
+/** A voucher uploaded by the demo session, as the app uploads it (with its login). */
+const uploadVoucher = async (token = session.token): Promise<string> => ((await uploadPng(session.sb, token)).data as { path: string }).path;
 
 describe('login check', () => {
   it('answers 401 to every account, funds and copy-trading operation without a known token', async () => {
@@ -136,6 +131,32 @@ describe('deposits', () => {
     expect(await balance()).toBe(before);
   });
 
+  it('credits a transfer once across accounts, each filed with a voucher its own account uploaded', async () => {
+    const other = await registerUser(session.sb, 'second.account@example.test');
+    const otherPost = async (op: string, body: object) => (await session.client.post(`vexo/${op}`, body, other)).body;
+    const hash = 'ab12cd34ef56';
+    const demoVoucher = await uploadVoucher();
+    expect((await post('rechargeApply', { txid: hash, amount: 20, rechargeImage: demoVoucher })).code).toBe(0);
+
+    const cases: [string, object, RegExp][] = [
+      ['the same hash with its own voucher', { txid: hash, rechargeImage: await uploadVoucher(other) }, /already been reported/],
+      ['the same hash in capitals', { txid: hash.toUpperCase(), rechargeImage: await uploadVoucher(other) }, /already been reported/],
+      ["another hash with the demo's voucher", { txid: 'feed0001', rechargeImage: demoVoucher }, /voucher from this account/],
+      ['another hash with a voucher uploaded without a login', { txid: 'feed0002', rechargeImage: ((await uploadPng(session.sb)).data as { path: string }).path }, /voucher from this account/],
+    ];
+    for (const [label, body, message] of cases) {
+      const r = await otherPost('rechargeApply', { amount: 20, ...body });
+      expect([r.code === 0, r.message], label).toEqual([false, expect.stringMatching(message)]);
+    }
+    const otherRecords = async () => ((await otherPost('getRechargeAudit', { pageNum: 1, pageSize: 20 })).data as Page).total;
+    expect(await otherRecords()).toBe(0);
+
+    // Once the demo's report is rejected, the transfer may be reported again, by whoever made it.
+    await session.controls.reviewFunds({ kind: 'deposit', decision: 'reject' });
+    expect((await otherPost('rechargeApply', { txid: hash, amount: 20, rechargeImage: await uploadVoucher(other) })).code).toBe(0);
+    expect(await otherRecords()).toBe(1);
+  });
+
   it('rejects the newest pending deposit with a reason and leaves the balance alone', async () => {
     const before = await balance();
     const flowTotal = (await page('getCapitalFlow')).total;
@@ -190,6 +211,46 @@ describe('withdrawals', () => {
     expect((await page('getWithdrawalRecord')).list[0]).toMatchObject({ status: 2, reason: 'Address on a block list' });
     expect(await balance()).toBe(before);
     expect((await page('getCapitalFlow')).list[0]).toMatchObject({ operationType: 5, flowDirection: 1, changeAmount: 123.45, finalAmount: before });
+  });
+});
+
+describe('amounts as sent', () => {
+  it('refuses amounts with more than two decimals, and takes two decimals exactly', async () => {
+    const { address } = (await post('getWallet')).data as { address: string };
+    const start = await balance();
+    const cases: [string, Row][] = [
+      ['rechargeApply', { txid: 'decimals01', amount: 100.123456789, rechargeImage: await uploadVoucher() }],
+      ['withdrawalApply', { publicChain: 'TRON', amount: 10.005, toAddress: address }],
+      ['startFollow', { traderId: 1, copyAmount: 150.555, copyMode: 2 }],
+    ];
+    for (const [op, body] of cases) expectRefused(await post(op, body), /at most two decimals/);
+    expectRefused(await post('startFollow', { traderId: 1, copyAmount: 150, copyMode: 1, fixedLots: 0.015 }), /multiple of 0\.01/);
+    expect((await page('getRechargeAudit')).list[0].txid).not.toBe('decimals01');
+    expect((await session.get('getMyFollowing')).data).toEqual({ list: [] });
+    expect(await balance()).toBe(start);
+
+    expect((await post('withdrawalApply', { publicChain: 'TRON', amount: 10.01, toAddress: address })).code).toBe(0);
+    expect((await page('getWithdrawalRecord')).list[0].amount).toBe(10.01);
+    expect(await balance()).toBe(Math.round((start - 10.01) * 100) / 100);
+  });
+});
+
+describe('money held by open follows', () => {
+  it('is not free for a withdrawal, as it is not for another follow, until the follow stops', async () => {
+    const { address } = (await post('getWallet')).data as { address: string };
+    const withdraw = (amount: number) => post('withdrawalApply', { publicChain: 'TRON', amount, toAddress: address });
+    const start = await balance();
+    const followed = await post('startFollow', { traderId: 1, copyAmount: 20000, copyMode: 2 });
+    expect(followed.code).toBe(0);
+    const free = Math.round((start - 20000) * 100) / 100;
+
+    expect((await withdraw(5000)).code).toBe(0);
+    expectRefused(await withdraw(5000), new RegExp(`free margin: ${(free - 5000).toFixed(2)} USDT can be withdrawn while positions or follows are open`));
+    expectRefused(await post('startFollow', { traderId: 2, copyAmount: free - 5000 + 0.01, copyMode: 2 }), /Insufficient balance/);
+    expect(await balance()).toBe(Math.round((start - 5000) * 100) / 100);
+
+    expect((await post('stopFollow', { followId: (followed.data as { followId: number }).followId })).code).toBe(0);
+    expect((await withdraw(5000)).code).toBe(0);
   });
 });
 

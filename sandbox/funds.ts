@@ -1,15 +1,15 @@
 import { access } from 'node:fs/promises';
 import { join } from 'node:path';
-import { bookOf, nextId, type DepositRow, type WithdrawalRow } from './accountBook';
+import { bookOf, freeToLeave, nextId, type DepositRow, type WithdrawalRow } from './accountBook';
 import type { Handler, SandboxContext } from './context';
 import { TRON_ADDRESS, tronAddress } from './fixtures/funds';
-import { jsonObject, ok, positiveNumber, Refusal, textField, type JsonObject } from './http';
+import { jsonObject, ok, Refusal, textField } from './http';
 import { addLedgerRow, FLOW, IN, OUT } from './ledger';
 import { newestFirst, pagedRecords, stamp } from './paging';
 import { DEMO_USER_ID } from './settings';
 import type { User } from './store';
-import { isStoredUploadPath } from './uploads';
-import { money } from './valuation';
+import { isStoredUploadPath, uploadedBy } from './uploads';
+import { amountField, money } from './valuation';
 
 export const DEPOSIT_LIMITS = { configMin: 10, configMax: 1_000_000 } as const;
 export const WITHDRAWAL_LIMITS = { configMin: 10, configMax: 5000 } as const;
@@ -20,13 +20,6 @@ export const depositAddress = (user: User): string => tronAddress(`velmora-depos
 
 /** The payout address the account has on file; only the demo account has one from the start. */
 export const savedWalletAddress = (user: User): string => (user.id === DEMO_USER_ID ? tronAddress('demo-withdrawal-0') : '');
-
-/** "amount" as a JSON number above 0, or the refusal. */
-function positiveAmount(body: JsonObject, message: string): number {
-  const amount = positiveNumber(body, 'amount');
-  if (amount === undefined) throw new Refusal(message);
-  return amount;
-}
 
 export const getRecharge: Handler = (req) => {
   const chain = textField(jsonObject(req.body), 'chain');
@@ -44,19 +37,30 @@ async function uploadExists(ctx: SandboxContext, path: string): Promise<boolean>
   }
 }
 
+/** Whether any account has a report of this transfer under review or approved. */
+function reportedAnywhere(ctx: SandboxContext, txid: string): boolean {
+  for (const user of ctx.store.users.values()) {
+    // Transfer hashes are hexadecimal: the case does not make another transfer.
+    if (bookOf(user).deposits.some((d) => d.txid.toLowerCase() === txid.toLowerCase() && d.status !== 2)) return true;
+  }
+  return false;
+}
+
 export const rechargeApply: Handler = async (req, ctx) => {
   const body = jsonObject(req.body);
   const book = bookOf(req.user!);
   const txid = textField(body, 'txid') ?? '';
   if (!txid) throw new Refusal('Please enter the transfer hash');
   if (txid.length > 128) throw new Refusal('This transfer hash is too long');
-  const amount = positiveAmount(body, 'Please enter a valid deposit amount');
+  const amount = amountField(body, 'amount', 'Please enter a valid deposit amount');
   if (amount < DEPOSIT_LIMITS.configMin) throw new Refusal(`Minimum deposit amount is ${usdt(DEPOSIT_LIMITS.configMin)}`);
   if (amount > DEPOSIT_LIMITS.configMax) throw new Refusal(`Maximum deposit amount is ${usdt(DEPOSIT_LIMITS.configMax)}`);
   const image = textField(body, 'rechargeImage') ?? '';
   if (!(await uploadExists(ctx, image))) throw new Refusal('Please upload the transfer voucher');
-  // A transfer can be credited once; a rejected report may be made again.
-  if (book.deposits.some((d) => d.txid === txid && d.status !== 2)) throw new Refusal('This transfer has already been reported');
+  // Someone else's screenshot proves nothing about this account's transfer.
+  if (!uploadedBy(ctx, image, req.user!)) throw new Refusal('Please upload the transfer voucher from this account');
+  // A transfer can be credited once, to one account; a rejected report may be made again.
+  if (reportedAnywhere(ctx, txid)) throw new Refusal('This transfer has already been reported');
   book.deposits.push({ id: nextId(book), time: Date.now(), amount: money(amount), status: 0, txid, rechargeImage: image });
   return ok();
 };
@@ -70,13 +74,14 @@ export const withdrawalApply: Handler = (req, ctx) => {
   const toAddress = textField(body, 'toAddress') ?? '';
   if (!toAddress) throw new Refusal('Please enter the withdrawal address');
   if (!TRON_ADDRESS.test(toAddress)) throw new Refusal('This is not a valid TRC20 address');
-  const amount = positiveAmount(body, 'Please enter a valid withdrawal amount');
+  const amount = amountField(body, 'amount', 'Please enter a valid withdrawal amount');
   if (amount < WITHDRAWAL_LIMITS.configMin) throw new Refusal(`Minimum withdrawal amount is ${usdt(WITHDRAWAL_LIMITS.configMin)}`);
   if (amount > WITHDRAWAL_LIMITS.configMax) throw new Refusal(`Maximum withdrawal amount is ${usdt(WITHDRAWAL_LIMITS.configMax)}`);
   const { balance, withdrawable } = ctx.orders.figures(user);
   if (amount > balance) throw new Refusal('Withdrawal amount exceeds available balance');
-  // As at a broker: margin that holds open positions, and their floating loss, stay in the account.
-  if (amount > withdrawable) throw new Refusal(`Withdrawal amount exceeds the free margin: ${usdt(withdrawable)} can be withdrawn while positions are open`);
+  // As at a broker: margin that holds open positions, their floating loss and the money of open follows stay in the account.
+  const free = freeToLeave(user, withdrawable);
+  if (amount > free) throw new Refusal(`Withdrawal amount exceeds the free margin: ${usdt(free)} can be withdrawn while positions or follows are open`);
   const book = bookOf(user);
   const row: WithdrawalRow = { id: nextId(book), time: Date.now(), amount: money(amount), status: 0, toAddress };
   book.withdrawals.push(row);

@@ -33,6 +33,8 @@ export interface Operation {
   /** Not built yet: answered with HTTP 404 (test overrides still apply). */
   handler?: Handler;
   bodyLimit?: number;
+  /** Takes a multipart/form-data upload; every other operation takes JSON only. */
+  multipart?: boolean;
 }
 
 const V = '/api/v1/vexo/';
@@ -79,7 +81,7 @@ export const OPERATIONS: readonly Operation[] = [
   op('POST', 'register', false, register),
   op('POST', 'sendForgotMail', false, sendForgotMail),
   op('POST', 'forgotPassword', false, forgotPassword),
-  { name: 'singleImg', method: 'POST', path: '/api/v1/system/upload/singleImg', login: false, handler: uploadImage, bodyLimit: UPLOAD_BODY_LIMIT },
+  { name: 'singleImg', method: 'POST', path: '/api/v1/system/upload/singleImg', login: false, handler: uploadImage, bodyLimit: UPLOAD_BODY_LIMIT, multipart: true },
   op('GET', 'getTraderList', true, getTraderList),
   op('GET', 'getTraderDetail', true, getTraderDetail),
   op('GET', 'getTraderPositions', true, getTraderPositions),

@@ -7,6 +7,7 @@ import { Refusal } from './http';
 import { addLedgerRow, settlementOf } from './ledger';
 import type { Market, QuoteTick } from './market';
 import { byNewest } from './paging';
+import { PRICE_BOUND_FACTOR } from './settings';
 import type { User } from './store';
 import {
   closingPrice,
@@ -251,8 +252,8 @@ export class OrderBook {
     const q = liveQuote(this.market, spec.symbol);
     const side = sideOf(req.type);
     const price = isPendingType(req.type) ? this.checkPendingPrice(spec, req.type, req.price, q) : openingPrice(this.market, { symbol: spec.symbol, type: side });
-    const stopLoss = priceOf(spec, req.stopLoss);
-    const takeProfit = priceOf(spec, req.takeProfit);
+    const stopLoss = this.boundedPrice(spec, req.stopLoss, q, 'stop loss');
+    const takeProfit = this.boundedPrice(spec, req.takeProfit, q, 'take profit');
     this.checkStops(side, stopLoss, takeProfit, price, 'price');
     const margin = marginUsd(spec, lots, price, this.mid);
     this.checkMargin(user, margin);
@@ -309,8 +310,9 @@ export class OrderBook {
     if (findInstrument(change.symbol)?.symbol !== p.symbol) throw new Refusal(`Position #${id} is a ${p.symbol} position`);
     if (change.type !== p.side) throw new Refusal(`Position #${id} is a ${p.side} position`);
     const spec = instrument(p.symbol);
-    const stopLoss = priceOf(spec, change.stopLoss);
-    const takeProfit = priceOf(spec, change.takeProfit);
+    const q = liveQuote(this.market, p.symbol);
+    const stopLoss = this.boundedPrice(spec, change.stopLoss, q, 'stop loss');
+    const takeProfit = this.boundedPrice(spec, change.takeProfit, q, 'take profit');
     // Against the price it would close at now: a stop on the wrong side would have to close it at once.
     this.checkStops(p.side, stopLoss, takeProfit, this.closingPrice(p), 'current price');
     p.stopLoss = stopLoss;
@@ -325,10 +327,11 @@ export class OrderBook {
     if (findInstrument(change.symbol)?.symbol !== o.symbol) throw new Refusal(`Order #${id} is a ${o.symbol} order`);
     if (change.type !== o.type) throw new Refusal(`Order #${id} is a ${o.type} order; its type cannot be changed`);
     const spec = instrument(o.symbol);
-    const price = change.price === undefined ? o.price : this.checkPendingPrice(spec, o.type, change.price, liveQuote(this.market, o.symbol));
+    const q = liveQuote(this.market, o.symbol);
+    const price = change.price === undefined ? o.price : this.checkPendingPrice(spec, o.type, change.price, q);
     const lots = change.lots === undefined ? o.lots : this.checkLots(spec, change.lots);
-    const stopLoss = priceOf(spec, change.stopLoss);
-    const takeProfit = priceOf(spec, change.takeProfit);
+    const stopLoss = this.boundedPrice(spec, change.stopLoss, q, 'stop loss');
+    const takeProfit = this.boundedPrice(spec, change.takeProfit, q, 'take profit');
     this.checkStops(sideOf(o.type), stopLoss, takeProfit, price, 'price');
     if (change.expiresAt !== null && change.expiresAt <= this.now()) throw new Refusal('The expiry must lie in the future');
     const margin = marginUsd(spec, lots, price, this.mid);
@@ -419,8 +422,20 @@ export class OrderBook {
     return cents / 100;
   }
 
+  /**
+   * A price the client sent, rounded to the instrument's digits; refused past PRICE_BOUND_FACTOR times the market,
+   * before rounding, which would turn 1e308 into Infinity.
+   */
+  private boundedPrice(spec: InstrumentSpec, value: number, q: QuoteTick, what: string): number {
+    const max = priceOf(spec, PRICE_BOUND_FACTOR * Math.max(q.bid, q.ask));
+    if (!Number.isFinite(value) || value > max) {
+      throw new Refusal(`The ${what} is out of range: at most ${max} (${PRICE_BOUND_FACTOR} times the current price of ${spec.symbol})`);
+    }
+    return priceOf(spec, value);
+  }
+
   private checkPendingPrice(spec: InstrumentSpec, type: PendingType, requested: number, q: QuoteTick): number {
-    const price = priceOf(spec, requested);
+    const price = this.boundedPrice(spec, requested, q, 'price');
     if (!(price > 0)) throw new Refusal('Please give the price of the pending order');
     const rules: Record<PendingType, [boolean, string]> = {
       'BUY LIMIT': [price < q.ask, `below the current ask ${q.ask}`],

@@ -368,6 +368,38 @@ describe('refusals', () => {
     expect(r.message).toMatch(message);
   });
 
+  it('refuses prices, stops and lots no market has, storing nothing; a stop within range passes', async () => {
+    await controls.setQuote({ symbol: 'EURUSD', bid: 1.1, ask: 1.1002, hold: true });
+    await accepted('submitOrder', order('EURUSD', 'BUY', 0.1, 0));
+    await accepted('submitOrder', order('EURUSD', 'BUY LIMIT', 0.1, 1.05));
+    const before = { positions: await positions(), pending: await page('getPending') };
+    const position = { id: before.positions.list[0].id, symbol: 'EURUSD', orderType: 'BUY', stopLoss: 0, takeProfit: 0 };
+    const pending = { id: before.pending.list[0].id, symbol: 'EURUSD', orderType: 'BUY LIMIT', stopLoss: 0, takeProfit: 0 };
+    const digits = '9'.repeat(400);
+    const cases: [string, object, RegExp][] = [
+      ['submitOrder', order('EURUSD', 'SELL', 0.1, 0, 1e308), /stop loss is out of range: at most 11\.002/],
+      ['submitOrder', order('EURUSD', 'SELL', 0.1, 0, 1e30), /stop loss is out of range/],
+      ['submitOrder', order('EURUSD', 'SELL', 0.1, 0, 12), /stop loss is out of range/],
+      ['submitOrder', order('EURUSD', 'BUY', 0.1, 0, 0, 1e30), /take profit is out of range/],
+      ['submitOrder', order('EURUSD', 'BUY STOP', 0.1, 1e308), /price is out of range/],
+      ['submitOrder', { ...order('EURUSD', 'SELL', 0.1, 0), stopLoss: digits }, /"stopLoss" must be a number/],
+      ['submitOrder', { ...order('EURUSD', 'BUY', 0.1, 0), lots: digits }, /"lots" must be a number/],
+      ['submitOrder', order('EURUSD', 'BUY', 1e308, 0), /Lots/],
+      ['editOrder', { ...position, takeProfit: 1e30 }, /take profit is out of range/],
+      ['editOrder', { ...pending, price: 1e308 }, /price is out of range/],
+      ['editOrder', { ...pending, takeProfit: 1e308 }, /take profit is out of range/],
+      ['partialClosePosition', { id: position.id, price: 1.1, lots: 1e308 }, /Lots/],
+    ];
+    for (const [operation, body, message] of cases) {
+      const r = await call(operation, body);
+      expect([r.code === 0, r.code === 401, r.message], `${operation} ${JSON.stringify(body).slice(0, 120)}`).toEqual([false, false, expect.stringMatching(message)]);
+    }
+    expect({ positions: await positions(), pending: await page('getPending') }).toEqual(before);
+    // Ten times the market is the bound itself.
+    await accepted('submitOrder', order('EURUSD', 'SELL', 0.1, 0, 11.002));
+    expect((await positions()).list[0]).toMatchObject({ type: 'SELL', stopLoss: 11.002 });
+  });
+
   it('refuses position edits that do not match the position or would trigger at once', async () => {
     await controls.setQuote({ symbol: 'EURUSD', bid: 1.1, ask: 1.1002, hold: true });
     await accepted('submitOrder', order('EURUSD', 'BUY', 0.1, 1.1002));
@@ -403,7 +435,7 @@ describe('refusals', () => {
 
 describe('test controls for the order operations', () => {
   const raw = async (operation: string, init: RequestInit = {}) => {
-    const res = await fetch(`${sb.url}/api/v1/vexo/${operation}`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, ...init });
+    const res = await fetch(`${sb.url}/api/v1/vexo/${operation}`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, ...init });
     return [res.status, await res.text()];
   };
 

@@ -13,8 +13,9 @@ const userOf = (req: ApiRequest) => req.user!;
 function numberField(body: JsonObject, key: string): number | undefined {
   const v = body[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Number(v);
+  // A text of 400 digits is a number too, but not a finite one.
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
+  if (Number.isFinite(n)) return n;
   throw new Refusal(`"${key}" must be a number`);
 }
 

@@ -29,7 +29,7 @@ export const editAccount: Handler = (req) => {
 // Longer than this many characters, as the app asks for.
 const MIN_PASSWORD_LENGTH = 7;
 
-export const changePassword: Handler = async (req) => {
+export const changePassword: Handler = async (req, ctx) => {
   const body = jsonObject(req.body);
   // Kept as sent, like the login: the app trims them before sending.
   const text = (key: string): string => (typeof body[key] === 'string' ? (body[key] as string) : '');
@@ -41,5 +41,7 @@ export const changePassword: Handler = async (req) => {
   const user = req.user!;
   if (!(await verifyPassword(oldPassword, user.passwordHash))) throw new Refusal('The current password is wrong');
   user.passwordHash = await hashPassword(password);
+  // The other sessions may be someone who learnt the old password; the one that changed it stays signed in.
+  ctx.store.endSessions(user.id, req.token);
   return ok();
 };

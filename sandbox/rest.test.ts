@@ -1,10 +1,11 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OPERATIONS } from './operations';
 import type { Sandbox } from './server';
 import { DEMO_ACCOUNT, DEMO_EMAIL } from './settings';
 import { testClient } from './testClient';
-import { api, makeSite, start, TEST_PASSWORD, type Site } from './testing';
+import { api, expectRefused, makeSite, start, TEST_PASSWORD, uploadPng, type Envelope, type Site } from './testing';
 
 let site: Site;
 let sb: Sandbox;
@@ -39,7 +40,7 @@ describe('envelope and login check', () => {
 
   it('refuses bad JSON and non-object bodies without failing', async () => {
     for (const raw of ['{bad', '[1,2]', '"text"']) {
-      const res = await fetch(`${sb.url}/api/v1/vexo/login`, { method: 'POST', body: raw });
+      const res = await fetch(`${sb.url}/api/v1/vexo/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: raw });
       expect(res.status).toBe(200);
       const body = (await res.json()) as { code: number };
       expect(body.code).not.toBe(0);
@@ -55,6 +56,75 @@ describe('envelope and login check', () => {
       expect(res.status).toBe(404);
       expect(((await res.json()) as { code: number }).code).toBe(404);
     }
+  });
+});
+
+describe('what a body must be sent as', () => {
+  /** A request with exactly these headers (fetch adds a content type of its own to a text body). */
+  function raw(method: string, path: string, headers: Record<string, string>, body = ''): Promise<{ status: number; headers: Record<string, unknown>; body: Envelope }> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${sb.url}${path}`, { method, headers: { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(text) as Envelope }));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+  const login = JSON.stringify({ account: DEMO_EMAIL, password: TEST_PASSWORD, server: 'velmora', device: 'ios' });
+
+  it.each([
+    ['text/plain', 'text/plain;charset=UTF-8', 415],
+    ['a form', 'application/x-www-form-urlencoded', 415],
+    ['multipart', 'multipart/form-data; boundary=xyz', 415],
+    ['no content type', undefined, 415],
+    ['JSON', 'application/json', 0],
+    ['JSON with a charset, in capitals', 'Application/JSON; charset=utf-8', 0],
+  ])('a JSON body sent as %s: %s', async (_label, type, expected) => {
+    const r = await raw('POST', '/api/v1/vexo/login', type ? { 'Content-Type': type } : {}, login);
+    expect([r.status === 415 ? 415 : r.body.code, r.body.code]).toEqual([expected, expected]);
+    if (expected === 415) expect(r.body.message).toMatch(/application\/json/);
+  });
+
+  it('takes a POST without a body whatever it declares, multipart only for the upload, and allows no other site', async () => {
+    const token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    expect((await raw('POST', '/api/v1/vexo/userInfo', { Authorization: `Bearer ${token}` })).body.code).toBe(0);
+    const upload = await raw('POST', '/api/v1/system/upload/singleImg', { 'Content-Type': 'application/json' }, '{"file":"x"}');
+    expect([upload.status, upload.body.code, upload.body.message]).toEqual([415, 415, expect.stringMatching(/multipart/)]);
+    expect((await uploadPng(sb)).code).toBe(0);
+
+    const origin = { Origin: 'https://elsewhere.example' };
+    const preflight = await raw('OPTIONS', '/api/v1/vexo/login', { ...origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' });
+    const posted = await raw('POST', '/api/v1/vexo/login', { ...origin, 'Content-Type': 'application/json' }, login);
+    expect(preflight.status).toBe(405);
+    for (const r of [preflight, posted]) expect(Object.keys(r.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+});
+
+describe('sessions', () => {
+  async function resetByCode(): Promise<void> {
+    await client.post('vexo/sendForgotMail', { email: DEMO_EMAIL });
+    const [mail] = await controls.outbox(DEMO_EMAIL);
+    expect((await client.post('vexo/forgotPassword', { email: DEMO_EMAIL, code: mail.code, password: 'after-reset' })).body.code).toBe(0);
+  }
+
+  it.each([
+    ['a password change ends every other session; the one that changed it stays', true, 0],
+    ['a reset by code ends them all', false, 401],
+  ])('%s', async (_label, byChange, ownCode) => {
+    const own = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    const other = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    if (byChange) {
+      const change = { oldPassword: TEST_PASSWORD, password: 'changed-77', confirmPassword: 'changed-77' };
+      expect((await client.post('vexo/changePassword', change, own)).body.code).toBe(0);
+    } else {
+      await resetByCode();
+    }
+    const codeOf = async (token: string) => (await client.post('vexo/userInfo', undefined, token)).body.code;
+    expect([await codeOf(own), await codeOf(other)]).toEqual([ownCode, 401]);
+    // A login with the new password opens a working session.
+    expect(await codeOf(await client.login(DEMO_EMAIL, byChange ? 'changed-77' : 'after-reset'))).toBe(0);
   });
 });
 
@@ -152,6 +222,60 @@ describe('registration and password reset', () => {
     await client.login(DEMO_EMAIL, 'brand-new');
     // The code is used up.
     expect((await client.post('vexo/forgotPassword', { email: DEMO_EMAIL, code: mail.code, password: 'again' })).body.code).not.toBe(0);
+  });
+});
+
+describe('verification codes', () => {
+  const newEmail = 'guess.target@example.test';
+  const flows = [
+    {
+      label: 'registration',
+      email: newEmail,
+      send: 'vexo/sendMail',
+      kind: 'register-code',
+      tryCode: (code: string) => client.post('vexo/verification', { email: newEmail, code, invitationCode: '' }),
+    },
+    {
+      label: 'password reset',
+      email: DEMO_EMAIL,
+      send: 'vexo/sendForgotMail',
+      kind: 'forgot-code',
+      tryCode: (code: string) => client.post('vexo/forgotPassword', { email: DEMO_EMAIL, code, password: 'guessed-pass' }),
+    },
+  ];
+  const latestCode = async (email: string, kind: string) => (await controls.outbox(email)).filter((m) => m.kind === kind).at(-1)!.code!;
+
+  it.each(flows)('$label: five wrong tries void the code, even for the right one; a new code works', async ({ email, send, kind, tryCode }) => {
+    expect((await client.post(send, { email })).body.code).toBe(0);
+    const code = await latestCode(email, kind);
+    const wrong = ['000000', '111111', '222222', '333333', '444444', '555555'].filter((c) => c !== code);
+    const messages = [/wrong; 4 more tries/, /wrong; 3 more tries/, /wrong; 2 more tries/, /wrong; 1 more try /, /wrong and no longer works; please ask for a new one/];
+    for (const [i, message] of messages.entries()) expectRefused((await tryCode(wrong[i])).body, message);
+    expectRefused((await tryCode(code)).body, /no longer works; please ask for a new one/);
+    // The voided code changed nothing: the password is the old one.
+    await client.login(DEMO_EMAIL, TEST_PASSWORD);
+
+    expect((await client.post(send, { email })).body.code).toBe(0);
+    expect((await tryCode(await latestCode(email, kind))).body.code).toBe(0);
+  });
+
+  it('sends each address a few codes an hour, a kind and an address at a time, until a reset', async () => {
+    const sendMail = async (email: string) => (await client.post('vexo/sendMail', { email })).body;
+    // The default lets a user who waits out the app's countdown ask five times.
+    for (let i = 0; i < 5; i++) expect((await sendMail(newEmail)).code).toBe(0);
+    expectRefused(await sendMail(newEmail), /Too many codes were sent to this e-mail address; please try again in \d+ minutes/);
+
+    await controls.settings({ codesPerHour: 2 });
+    const cases: [string, () => Promise<Envelope>, boolean][] = [
+      ['another address', () => sendMail('second.target@example.test'), true],
+      ['again', () => sendMail('second.target@example.test'), true],
+      ['a third time', () => sendMail('Second.Target@example.test '), false],
+      ['a reset code for the demo', async () => (await client.post('vexo/sendForgotMail', { email: DEMO_EMAIL })).body, true],
+    ];
+    for (const [label, sendIt, passes] of cases) expect((await sendIt()).code === 0, label).toBe(passes);
+
+    await controls.reset();
+    expect((await sendMail(newEmail)).code).toBe(0);
   });
 });
 

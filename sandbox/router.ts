@@ -50,6 +50,19 @@ function sendOverride(res: ServerResponse, o: Override): void {
   }
 }
 
+const mediaType = (header: string | undefined): string => (header ?? '').split(';')[0].trim().toLowerCase();
+
+/**
+ * Why the body is not of the kind the operation reads, or null. JSON must say so: a form or text/plain post
+ * needs no preflight, so another site could send one. An empty body (a POST without keys) reads nothing.
+ */
+function mediaTypeProblem(op: Operation, contentType: string | undefined, body: Buffer): string | null {
+  const type = mediaType(contentType);
+  if (op.multipart) return type === 'multipart/form-data' ? null : `${op.name} takes a multipart/form-data upload`;
+  if (body.length === 0 || type === 'application/json') return null;
+  return `${op.name} takes a JSON body sent as application/json`;
+}
+
 async function answer(op: Operation, api: ApiRequest, ctx: SandboxContext): Promise<Envelope> {
   if (op.login && !api.user) return envelope(401, 'Please log in again');
   try {
@@ -104,6 +117,11 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, url: 
     sendJson(res, 404, envelope(404, `${op.name} is not available in the sandbox yet`));
     return;
   }
+  const problem = mediaTypeProblem(op, req.headers['content-type'], read.body);
+  if (problem) {
+    sendJson(res, 415, envelope(415, problem));
+    return;
+  }
   const token = bearerToken(req);
   const api: ApiRequest = {
     method,
@@ -112,6 +130,7 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, url: 
     headers: req.headers,
     body: read.body,
     user: token ? (ctx.store.userForToken(token) ?? null) : null,
+    token,
     remoteAddress: remoteAddress(req),
   };
   sendJson(res, 200, await answer(op, api, ctx));

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SandboxContext } from './context';
+import type { SandboxContext, Settings } from './context';
 import { handleControls } from './controls';
 import { CRASH_PATH, handleCrash } from './crash';
 import { Feed } from './feed';
@@ -12,8 +12,17 @@ import { errorMessage, requestHost, send, sendJson } from './http';
 import { Market } from './market';
 import { OrderBook } from './orderBook';
 import { Recorder } from './recorder';
+import { Limits } from './limits';
 import { handleApi } from './router';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_HOST, DEFAULT_QUOTE_INTERVAL_MS, DEMO_USER_ID } from './settings';
+import {
+  CODES_PER_HOUR,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_HOST,
+  DEFAULT_QUOTE_INTERVAL_MS,
+  DEMO_USER_ID,
+  UPLOAD_BYTES_PER_DAY,
+  UPLOADS_PER_MINUTE,
+} from './settings';
 import { serveStatic } from './static';
 import { hashPassword, Store } from './store';
 import { serveUpload } from './uploads';
@@ -74,7 +83,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   await mkdir(uploadsDir, { recursive: true });
 
   const quoteIntervalMs = opts.quoteIntervalMs ?? DEFAULT_QUOTE_INTERVAL_MS;
-  const holdReview = opts.holdReview ?? false;
+  const defaults: Settings = {
+    holdReview: opts.holdReview ?? false,
+    quoteIntervalMs,
+    codesPerHour: CODES_PER_HOUR,
+    uploadsPerMinute: UPLOADS_PER_MINUTE,
+    uploadBytesPerDay: UPLOAD_BYTES_PER_DAY,
+  };
   const market = new Market();
   const ctx: SandboxContext = {
     store: new Store(await hashPassword(demoPasswordFrom(opts))),
@@ -84,9 +99,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     recorder: new Recorder(),
     log,
     testMode,
-    settings: { holdReview, quoteIntervalMs },
-    defaults: { holdReview, quoteIntervalMs },
+    settings: { ...defaults },
+    defaults,
+    limits: new Limits(),
     uploadsDir,
+    uploadOwners: new Map(),
     url: '',
     delayTimers: new Set(),
   };

@@ -23,7 +23,7 @@ export function appPageHeaders(policy: PagePolicy): Record<string, string> {
   return {
     'Content-Security-Policy':
       "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob: https:; " +
-      `connect-src ${connect}; frame-src 'self'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'`,
+      `connect-src ${connect}; frame-src 'self'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'; form-action 'none'`,
     'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'no-referrer',
   };
@@ -34,11 +34,17 @@ export function chartPageHeaders(): Record<string, string> {
   return {
     'Content-Security-Policy':
       "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; font-src 'self'; " +
-      "frame-ancestors 'self'; base-uri 'none'; object-src 'none'",
+      "frame-ancestors 'self'; base-uri 'none'; object-src 'none'; form-action 'none'",
     'X-Frame-Options': 'SAMEORIGIN',
     'Referrer-Policy': 'no-referrer',
   };
 }
+
+/**
+ * An SVG opened on its own is a document that could run script: ours need nothing but their inline styles.
+ * (`send` adds nosniff to every reply.)
+ */
+export const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -130,6 +136,7 @@ export async function serveStatic(
     headers = { ...headers, ...page, 'Cache-Control': 'no-store' };
   } else {
     headers['Cache-Control'] = 'no-cache';
+    if (type === 'image/svg+xml') headers['Content-Security-Policy'] = SVG_POLICY;
   }
   const data = await readFile(file);
   if (req.method === 'HEAD') {

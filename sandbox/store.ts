@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { formatDateTime } from './http';
-import { CODE_LIFETIME_MS, DEMO_ACCOUNT, DEMO_ACCOUNT_ID, DEMO_EMAIL, DEMO_USER_ID } from './settings';
+import { CODE_LIFETIME_MS, CODE_TRIES, DEMO_ACCOUNT, DEMO_ACCOUNT_ID, DEMO_EMAIL, DEMO_USER_ID } from './settings';
 
 /**
  * What the account keeps; floating profit and margins are worked out by the order book.
@@ -52,7 +52,13 @@ export interface Mail {
 interface PendingCode {
   code: string;
   expiresAt: number;
+  wrongTries: number;
 }
+
+export type CodeKind = 'register-code' | 'forgot-code';
+
+/** How a code check went: `wrong` still leaves `triesLeft`; `none` means no code works (never sent, expired, used up). */
+export type CodeCheck = { result: 'ok' } | { result: 'wrong'; triesLeft: number } | { result: 'none' };
 
 const ZERO_FIGURES: Figures = {
   balance: 0,
@@ -175,23 +181,41 @@ export class Store {
     return id === undefined ? undefined : this.users.get(id);
   }
 
-  sendCode(email: string, kind: 'register-code' | 'forgot-code', now = Date.now()): string {
+  /** Ends every session of the user but the one of `keep`. */
+  endSessions(userId: number, keep?: string | null): void {
+    for (const [token, id] of this.sessions) if (id === userId && token !== keep) this.sessions.delete(token);
+  }
+
+  sendCode(email: string, kind: CodeKind, now = Date.now()): string {
     const code = sixDigitCode();
-    const codes = kind === 'register-code' ? this.registerCodes : this.forgotCodes;
-    // A new code replaces the one sent before.
-    codes.set(normaliseEmail(email), { code, expiresAt: now + CODE_LIFETIME_MS });
+    // A new code replaces the one sent before, with tries of its own.
+    this.codes(kind).set(normaliseEmail(email), { code, expiresAt: now + CODE_LIFETIME_MS, wrongTries: 0 });
     this.outbox.push({ time: now, email: normaliseEmail(email), kind, code });
     return code;
   }
 
-  checkCode(email: string, code: string, kind: 'register-code' | 'forgot-code', now = Date.now()): boolean {
-    const codes = kind === 'register-code' ? this.registerCodes : this.forgotCodes;
-    const pending = codes.get(normaliseEmail(email));
-    return pending !== undefined && pending.expiresAt >= now && pending.code === code;
+  /** A wrong code counts against the one sent; after CODE_TRIES wrong ones it is void. */
+  checkCode(email: string, code: string, kind: CodeKind, now = Date.now()): CodeCheck {
+    const codes = this.codes(kind);
+    const key = normaliseEmail(email);
+    const pending = codes.get(key);
+    if (!pending || pending.expiresAt < now) {
+      codes.delete(key);
+      return { result: 'none' };
+    }
+    if (pending.code === code) return { result: 'ok' };
+    pending.wrongTries += 1;
+    const triesLeft = CODE_TRIES - pending.wrongTries;
+    if (triesLeft <= 0) codes.delete(key);
+    return { result: 'wrong', triesLeft: Math.max(0, triesLeft) };
   }
 
-  dropCode(email: string, kind: 'register-code' | 'forgot-code'): void {
-    (kind === 'register-code' ? this.registerCodes : this.forgotCodes).delete(normaliseEmail(email));
+  dropCode(email: string, kind: CodeKind): void {
+    this.codes(kind).delete(normaliseEmail(email));
+  }
+
+  private codes(kind: CodeKind): Map<string, PendingCode> {
+    return kind === 'register-code' ? this.registerCodes : this.forgotCodes;
   }
 
   /** The same e-mail verified twice (the user went back a step) keeps its registration number. */

@@ -26,6 +26,17 @@ export interface NextResponse {
   times?: number;
 }
 
+export interface TestSettings {
+  holdReview?: boolean;
+  quoteIntervalMs?: number;
+  /** Codes of one kind one e-mail address may be sent within an hour. */
+  codesPerHour?: number;
+  /** Uploads without a login per client address within a minute. */
+  uploadsPerMinute?: number;
+  /** Bytes of uploads without a login per client address within a day. */
+  uploadBytesPerDay?: number;
+}
+
 export interface FundsReview {
   kind: 'deposit' | 'withdrawal';
   decision: 'approve' | 'reject';
@@ -73,7 +84,7 @@ export function testClient(baseUrl: string) {
   return {
     /** Back to the initial state: demo user only, nothing recorded, no overrides. */
     reset: () => call<{ ok: true }>('POST', 'reset'),
-    settings: (s: { holdReview?: boolean; quoteIntervalMs?: number }) => call<{ ok: true }>('POST', 'settings', s),
+    settings: (s: TestSettings) => call<{ ok: true }>('POST', 'settings', s),
     nextResponse: (r: NextResponse) => call<{ ok: true }>('POST', 'next-response', r),
     delay: (operation: string, ms: number, times = 1) => call<{ ok: true }>('POST', 'delay', { operation, ms, times }),
     requests: (operation?: string) => call<RecordedRequest[]>('GET', `requests${operation ? query('operation', operation) : ''}`),

@@ -60,6 +60,47 @@ export function api(sb: Sandbox) {
   };
 }
 
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Uploads a PNG of `size` bytes, with the token's login or without one; gives the reply body. */
+export async function uploadPng(sb: Sandbox, token?: string, size = 64): Promise<Envelope> {
+  const fd = new FormData();
+  const png = Buffer.concat([PNG_MAGIC, Buffer.alloc(Math.max(0, size - PNG_MAGIC.length), 1)]);
+  fd.append('file', new Blob([png], { type: 'image/png' }), 'picture.png');
+  const res = await fetch(`${sb.url}/api/v1/system/upload/singleImg`, {
+    method: 'POST',
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body: fd,
+  });
+  return (await res.json()) as Envelope;
+}
+
+/** Registers `email` the way the app does (code, verification, registration) and logs in with the mailed password. */
+export async function registerUser(sb: Sandbox, email: string): Promise<string> {
+  const client = api(sb);
+  const controls = testClient(sb.url);
+  const step = async (op: string, body: unknown): Promise<Envelope> => {
+    const r = (await client.post(`vexo/${op}`, body)).body;
+    if (r.code !== 0) throw new Error(`${op} refused: ${r.message}`);
+    return r;
+  };
+  await step('sendMail', { email });
+  const code = (await controls.outbox(email)).filter((m) => m.kind === 'register-code').at(-1)?.code;
+  const { crmId } = (await step('verification', { email, code, invitationCode: '' })).data as { crmId: number };
+  await step('register', {
+    crmId,
+    name: 'Second User',
+    mobile: '0912000222',
+    sex: '1',
+    live_country: '',
+    idCard_number: 'C123456789',
+    idCard_main_image: '/uploads/front.jpg',
+    idCard_negative_image: '/uploads/back.jpg',
+  });
+  const password = (await controls.outbox(email)).find((m) => m.kind === 'password')?.password ?? '';
+  return client.login(email, password);
+}
+
 export interface FeedMessage {
   channel: string;
   event: string;

@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { ApiRequest, SandboxContext } from './context';
 import { ok, Refusal, send, type Envelope } from './http';
+import { inTime } from './limits';
 import { boundaryOf, parseMultipart } from './multipart';
 import { UPLOAD_FILE_LIMIT } from './settings';
 
@@ -46,11 +47,39 @@ export async function uploadImage(req: ApiRequest, ctx: SandboxContext): Promise
   const declaredImage = (file.contentType ?? '').toLowerCase().startsWith('image/') || ALLOWED_NAME.test(file.filename ?? '');
   const kind = sniffImage(file.data);
   if (!declaredImage || !kind) throw new Refusal('Only JPEG, PNG or WebP images can be uploaded');
+  if (!req.user) checkAnonymousUpload(ctx, req.remoteAddress, file.data.length);
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   await mkdir(ctx.uploadsDir, { recursive: true });
   await writeFile(join(ctx.uploadsDir, name), file.data);
-  return ok({ path: `/uploads/${name}` });
+  const path = `/uploads/${name}`;
+  ctx.uploadOwners.set(path, req.user?.id ?? null);
+  return ok({ path });
 }
+
+/**
+ * Registration uploads its card pictures before there is a login, so anyone may upload: each client address gets a
+ * few uploads a minute and a day's total of bytes. The upload is counted here, before it is stored.
+ */
+function checkAnonymousUpload(ctx: SandboxContext, client: string, bytes: number): void {
+  const { uploads, uploadBytes } = ctx.limits;
+  const rateWait = uploads.waitFor(client, 1, ctx.settings.uploadsPerMinute);
+  if (rateWait > 0) throw new Refusal(`Too many uploads in a short time; please try again ${inTime(rateWait)}`);
+  const totalWait = uploadBytes.waitFor(client, bytes, ctx.settings.uploadBytesPerDay);
+  if (totalWait > 0) {
+    const when = Number.isFinite(totalWait) ? `please try again ${inTime(totalWait)}` : 'please send a smaller image';
+    throw new Refusal(`Uploads without a login are limited to ${sizeText(ctx.settings.uploadBytesPerDay)} a day; ${when}`, 413);
+  }
+  uploads.add(client);
+  uploadBytes.add(client, bytes);
+}
+
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+/** Whether `user` uploaded the file at `path` in this run. */
+export const uploadedBy = (ctx: SandboxContext, path: string, user: { id: number }): boolean => ctx.uploadOwners.get(path) === user.id;
 
 /** GET /uploads/<name>: only names the sandbox itself gave out are looked up. */
 export async function serveUpload(res: ServerResponse, ctx: SandboxContext, name: string, headOnly: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 // Money rules of the sandbox, for the order book and copy trading alike: the prices a deal opens and
 // closes at, contract values, margin and results in US dollars, and money to two decimals.
 import { findInstrument, type InstrumentSpec } from './fixtures/instruments';
-import { Refusal } from './http';
+import { Refusal, type JsonObject } from './http';
 import type { Market, QuoteTick } from './market';
 
 export type Side = 'BUY' | 'SELL';
@@ -20,7 +20,18 @@ export function money(value: number): number {
   return (Math.sign(value) * scaled) / 100 || 0;
 }
 
-/** Lots as whole hundredths; undefined when the value is not on the 0.01 grid. */
+/**
+ * An amount of money a client sends ("amount", "copyAmount"): a JSON number above 0 with at most two decimals. It is
+ * taken as sent or refused, never rounded: 10.005 would otherwise take 10.01.
+ */
+export function amountField(body: JsonObject, key: string, invalid: string): number {
+  const v = body[key];
+  if (typeof v !== 'number' || !Number.isFinite(v) || !(v > 0)) throw new Refusal(invalid);
+  if (lotCents(v) === undefined) throw new Refusal('The amount can have at most two decimals');
+  return v;
+}
+
+/** Lots (or an amount) as whole hundredths; undefined when the value is not on the 0.01 grid. */
 export function lotCents(lots: number): number | undefined {
   const cents = Math.round(lots * 100);
   return Math.abs(lots * 100 - cents) < 1e-6 ? cents : undefined;

@@ -1,0 +1,84 @@
+// What one client or one e-mail address may use within a time window: code requests and uploads without a login.
+import { DAY_MS, HOUR_MS, MINUTE_MS } from './settings';
+
+const SWEEP_AT = 10_000;
+
+/** Amounts used per key within a sliding window of `windowMs`. */
+export class UsageWindow {
+  private readonly used = new Map<string, { at: number; amount: number }[]>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** What `key` used within the window up to now. */
+  usage(key: string): number {
+    return this.live(key).reduce((sum, u) => sum + u.amount, 0);
+  }
+
+  /** Ms until `key` could use `amount` more without passing `limit`; 0 when it can now. */
+  waitFor(key: string, amount: number, limit: number): number {
+    const entries = this.live(key);
+    let total = entries.reduce((sum, u) => sum + u.amount, 0) + amount;
+    const now = this.now();
+    for (const u of entries) {
+      if (total <= limit) break;
+      total -= u.amount;
+      if (total <= limit) return u.at + this.windowMs - now;
+    }
+    // More than the limit on its own never fits.
+    return total <= limit ? 0 : Infinity;
+  }
+
+  add(key: string, amount = 1): void {
+    // Keys that never come back would otherwise stay for the whole run.
+    if (this.used.size >= SWEEP_AT) for (const k of [...this.used.keys()]) this.live(k);
+    const entries = this.live(key);
+    entries.push({ at: this.now(), amount });
+    this.used.set(key, entries);
+  }
+
+  clear(): void {
+    this.used.clear();
+  }
+
+  /** The key's entries still inside the window, oldest first; keys with none are forgotten. */
+  private live(key: string): { at: number; amount: number }[] {
+    const since = this.now() - this.windowMs;
+    const entries = (this.used.get(key) ?? []).filter((u) => u.at > since);
+    if (entries.length === 0) this.used.delete(key);
+    else this.used.set(key, entries);
+    return entries;
+  }
+}
+
+/** The windows the sandbox counts in; a test reset clears them. */
+export class Limits {
+  /** Codes mailed, per kind and e-mail address. */
+  readonly codeRequests: UsageWindow;
+  /** Uploads without a login, per client address. */
+  readonly uploads: UsageWindow;
+  /** Bytes uploaded without a login, per client address. */
+  readonly uploadBytes: UsageWindow;
+
+  constructor(now: () => number = Date.now) {
+    this.codeRequests = new UsageWindow(HOUR_MS, now);
+    this.uploads = new UsageWindow(MINUTE_MS, now);
+    this.uploadBytes = new UsageWindow(DAY_MS, now);
+  }
+
+  reset(): void {
+    this.codeRequests.clear();
+    this.uploads.clear();
+    this.uploadBytes.clear();
+  }
+}
+
+/** "in 3 minutes", "in 2 hours", for a refusal that says when to try again. */
+export function inTime(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / MINUTE_MS));
+  if (minutes <= 60) return `in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `in ${hours} hour${hours === 1 ? '' : 's'}`;
+}
