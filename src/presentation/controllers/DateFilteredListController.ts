@@ -14,12 +14,17 @@ export abstract class DateFilteredListController<R = Record<string, unknown>> ex
   /** The range the next request carries: exactly [start, end], or empty for none. */
   _range: readonly string[] = [];
 
-  constructor(readonly _assetsService: AssetsService) {
+  /** `networkErrorText`: what a failed first load says without a message of the server's ("network_error"). */
+  constructor(
+    readonly _assetsService: AssetsService,
+    networkErrorText?: () => string,
+  ) {
     super();
     this._list = new PagedList<R>({
       fetch: (pageNum) => this._fetchPage(pageNum),
       read: pagedReplyReader((element) => copyRecord(element) as R),
       supersede: true,
+      networkErrorText,
     });
     makeObservable(this, { _range: observableRef, applyFilter: action, resetFilter: action });
   }
@@ -39,6 +44,11 @@ export abstract class DateFilteredListController<R = Record<string, unknown>> ex
 
   get page(): number {
     return this._list.page;
+  }
+
+  /** Why the newest refresh failed; the list area shows it while it has no rows. */
+  get loadError(): string | null {
+    return this._list.loadError;
   }
 
   protected override onInit(): void {

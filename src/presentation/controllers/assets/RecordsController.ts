@@ -63,6 +63,11 @@ export abstract class RecordsController extends Controller {
     return this.list.page;
   }
 
+  /** Why the newest refresh failed; the list area shows it while it has no rows. */
+  get loadError(): string | null {
+    return this.list.loadError;
+  }
+
   protected override onInit(): void {
     this.own(this.list);
     void this.fetchRecords(true);

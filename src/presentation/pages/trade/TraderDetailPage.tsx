@@ -187,7 +187,17 @@ const ListTab = observer(function ListTab({ state, list }: { state: _TraderDetai
   const tab = LIST_TABS[list];
   return (
     <div className={styles.listPage} data-tab-page={list}>
-      <RowsOrEmpty className={styles.rows} rows={c[list]} loading={tab.loading(c)} emptyIcon={icons.inbox} emptyText={tr(tab.empty)} renderRow={tab.row} spinnerPadding={48} />
+      <RowsOrEmpty
+        className={styles.rows}
+        rows={c[list]}
+        loading={tab.loading(c)}
+        failure={c.loadErrors[list]}
+        onRetry={() => void c.fetchList(list)}
+        emptyIcon={icons.inbox}
+        emptyText={tr(tab.empty)}
+        renderRow={tab.row}
+        spinnerPadding={48}
+      />
     </div>
   );
 });
