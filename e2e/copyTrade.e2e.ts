@@ -116,6 +116,8 @@ test.describe('trader detail', () => {
     const overview = d.locator('[data-tab-page="overview"]');
     for (const text of ['+142.30%', '48320.50', '72.4%', '1286', '412', '18.6']) await expect(overview).toContainText(text);
 
+    // The screen has slid in: a swipe that starts while it still moves misses the pager.
+    await page.locator('[data-route="/trader-detail"][data-phase="active"]').waitFor();
     const pager = d.locator('[data-tab-page="overview"]').locator('xpath=../../..');
     const expected: Array<[string, string, RegExp]> = [
       ['positions', 'getTraderPositions', /XAUUSD[\s\S]*(買入|賣出)/],
@@ -132,6 +134,42 @@ test.describe('trader detail', () => {
     expect((await sb.requests('getTraderFollowers'))[0].query).toBe('traderId=1&pageNum=1&pageSize=20');
     // The follower without a name.
     await expect(d.locator('[data-tab-page="followers"]')).toContainText('***');
+  });
+
+  test('each tab shows its own rows under the pinned tab bar whatever the others were scrolled to, with no blank beyond', async ({ page }) => {
+    await openCopyTrade(page);
+    await card(page, 1).click();
+    const d = page.locator('[data-route="/trader-detail"][data-phase="active"]');
+    await d.locator('[data-rate]').waitFor();
+    const body = d.locator('[data-tab-page="overview"]').locator('xpath=ancestor::*[contains(@class, "scroll")][1]');
+    const tabBar = d.getByRole('tablist');
+    const metrics = () => body.evaluate((el) => ({ top: el.scrollTop, max: el.scrollHeight - el.clientHeight }));
+    const pageTop = async (tab: string) => (await d.locator(`[data-tab-page="${tab}"]`).boundingBox())!.y;
+    const barBottom = async () => {
+      const box = (await tabBar.boundingBox())!;
+      return box.y + box.height;
+    };
+
+    await d.getByRole('tab', { name: '交易記錄' }).click();
+    await expect(d.locator('[data-tab-page="history"]')).toContainText('→');
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const history = await metrics();
+    // The header is away: the bar is pinned.
+    const pinAt = await d.locator('[data-section="header"]').evaluate((el) => el.getBoundingClientRect().height);
+    expect(history.top).toBeGreaterThan(pinAt + 300);
+
+    for (const [tab, name] of [
+      ['overview', '綜合數據'],
+      ['positions', '當前持倉'],
+    ] as const) {
+      await d.getByRole('tab', { name }).click();
+      await expect(d.locator(`[data-tab-page="${tab}"]`).locator('xpath=..')).toHaveAttribute('aria-hidden', 'false');
+      // The chosen page starts right under the pinned bar, and the body scrolls no further than pinning it.
+      await expect.poll(async () => Math.abs((await pageTop(tab)) - (await barBottom()))).toBeLessThan(2);
+      await expect.poll(async () => (await metrics()).max).toBeLessThan(Math.ceil(pinAt) + 2);
+    }
+    await d.getByRole('tab', { name: '交易記錄' }).click();
+    await expect.poll(async () => (await metrics()).top).toBe(history.top);
   });
 
   test('a follow with fixed lots from the detail turns its button, and the figures a record lacks show "-"', async ({ page, sb }) => {

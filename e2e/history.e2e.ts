@@ -86,11 +86,31 @@ test('scrolling loads the next page; the date filter narrows the list by closing
   expect((await bodies(sb)).at(-1)).toEqual({ pageNum: 1, pageSize: 20 });
 });
 
-test('a first load that failed leaves the empty view, and a pull on it shows the rows', async ({ page, sb }) => {
-  await sb.nextResponse({ operation: 'historyOrderList', status: 500, body: { raw: 'down' } });
+test('a first load that failed says so, not "none"; a pull on it, or the retry, shows the rows', async ({ page, sb }) => {
+  await sb.nextResponse({ operation: 'historyOrderList', status: 500, body: { raw: 'down' }, times: 2 });
   await loginAsDemo(page);
   await openHistory(page);
-  await expect(tab(page).getByText('暫無數據')).toBeVisible();
+  await expect(tab(page).getByText('網路錯誤，請稍後重試')).toBeVisible();
+  await expect(tab(page).getByText('暫無數據')).toHaveCount(0);
   await pull(page, scroller(page));
+  await expect.poll(async () => (await bodies(sb)).length).toBe(2);
+  await expect(tab(page).getByText('網路錯誤，請稍後重試')).toBeVisible();
+  await tab(page).getByRole('button', { name: '重試' }).click();
   await expect(cards(page)).toHaveCount(20);
+});
+
+test('a filter that empties a scrolled list asks for no page after its page 1', async ({ page, sb }) => {
+  await loginAsDemo(page);
+  await openHistory(page);
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards(page)).toHaveCount(40);
+  await sb.nextResponse({ operation: 'historyOrderList', body: { code: 0, message: 'success', data: { list: [], total: 0 } } });
+  await tab(page).getByRole('button', { name: '篩選' }).click();
+  await page.locator('[data-filter-sheet]').getByRole('button', { name: '今日' }).click();
+  await expect(tab(page).getByText('暫無數據')).toBeVisible();
+  // The emptied list's scroll events have run by the time the banner's clear asks for page 1 again.
+  await scroller(page).dispatchEvent('scroll');
+  await tab(page).locator('[data-filter-banner]').getByRole('button').click();
+  await expect(cards(page)).toHaveCount(20);
+  expect((await bodies(sb)).map((b) => b.pageNum)).toEqual([1, 2, 1, 1]);
 });

@@ -126,3 +126,16 @@ test('60 pending orders load page by page on scrolling to page 3, then nothing m
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
   await expect(backToTop).toBeHidden();
 });
+
+test('a first load that fails says so, not "none"; the retry shows the orders', async ({ page, sb, baseURL }) => {
+  const api = await demoApi(baseURL!);
+  await sb.setQuote({ symbol: 'EURUSD', bid: 1.1, ask: 1.1002, hold: true });
+  expect((await api('submitOrder', { symbol: 'EURUSD', orderType: 'BUY LIMIT', lots: 0.5, price: 1.09, stopLoss: 0, takeProfit: 0 })).code).toBe(0);
+  await sb.nextResponse({ operation: 'getPending', status: 500, body: { code: 500, message: 'Orders are resting' } });
+  await openPending(page);
+  await expect(screen(page).getByText('Orders are resting')).toBeVisible();
+  await expect(screen(page).getByText('暫無掛單')).toHaveCount(0);
+  await screen(page).getByRole('button', { name: '重試' }).click();
+  await expect(cards(page)).toHaveCount(1);
+  expect(await sb.requests('getPending')).toHaveLength(2);
+});

@@ -149,3 +149,23 @@ test('the date filter narrows the positions by opening day and the banner clears
   await expect(screen(page).locator('[data-position]')).toHaveCount(4);
   expect((await sb.requests('getPosition')).map((r) => JSON.parse(r.body as string)).at(-1)).toEqual({ pageNum: 1, pageSize: 20 });
 });
+
+test('a first load that fails says so, not "none"; the retry shows the positions', async ({ page, sb, baseURL }) => {
+  const api = await demoApi(baseURL!);
+  const { eur } = await buy(sb, api);
+  await sb.clearRequests();
+  await loginAsDemo(page);
+  // The trade tab's own load of its instrument's positions has gone by.
+  await expect.poll(async () => (await sb.requests('getPosition')).length).toBe(1);
+  await sb.nextResponse({ operation: 'getPosition', status: 500, body: { raw: 'gateway down' } });
+  await page.locator('[data-route="/main"] [data-tab="0"]').getByText('持倉訂單', { exact: true }).first().click();
+  await expect(screen(page).getByText('網絡錯誤，請重試')).toBeVisible();
+  await expect(screen(page).getByText('暫無持倉')).toHaveCount(0);
+
+  await sb.nextResponse({ operation: 'getPosition', body: { code: 1, message: 'Account under review' } });
+  await screen(page).getByRole('button', { name: '重試' }).click();
+  await expect(screen(page).getByText('Account under review')).toBeVisible();
+  await screen(page).getByRole('button', { name: '重試' }).click();
+  await expect(card(page, eur.id)).toBeVisible();
+  await expect(screen(page).locator('[data-load-failure]')).toHaveCount(0);
+});

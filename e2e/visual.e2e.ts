@@ -167,6 +167,24 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(page).toHaveScreenshot(`pending-edit-wheel-${theme}.png`);
     });
 
+    test('positions and pending orders whose first load failed', async ({ page, sb }) => {
+      await loginAsDemo(page);
+      // The trade tab's own load of its positions has gone by.
+      await expect.poll(async () => (await sb.requests('getPosition')).length).toBe(1);
+      await sb.nextResponse({ operation: 'getPosition', status: 500, body: { raw: 'gateway down' } });
+      await openFromGrid(page, '持倉訂單', '/position');
+      await page.locator('[data-route="/position"] [data-load-failure]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`positions-failed-${theme}.png`);
+      await page.locator('[data-route="/position"] button[aria-label="back"]').click();
+      await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
+      await sb.nextResponse({ operation: 'getPending', status: 500, body: { code: 500, message: 'Orders are resting, please try again later' } });
+      await openFromGrid(page, '掛單', '/pending');
+      await page.locator('[data-route="/pending"] [data-load-failure]').waitFor();
+      await settle(page);
+      await expect(page).toHaveScreenshot(`pending-failed-${theme}.png`);
+    });
+
     test('history tab and one of its cards', async ({ page, sb }) => {
       await fixedLists(page, sb);
       await page.locator('nav[aria-label="tabs"] button').nth(3).click();

@@ -108,7 +108,7 @@ describe('picker bounds and the request range', () => {
     ['no ends: no filter', null, null, null],
     ['both ends', at(2025, 3, 5), at(2025, 3, 5), ['2025-03-05 00:00:00', '2025-03-05 23:59:59']],
     ['open end runs to today', at(2025, 3, 5), null, ['2025-03-05 00:00:00', '2025-03-20 23:59:59']],
-    ['open start runs from the first pickable day', null, at(2025, 3, 5), ['2020-01-01 00:00:00', '2025-03-05 23:59:59']],
+    ['open start bounds nothing before the end', null, at(2025, 3, 5), ['1970-01-01 00:00:00', '2025-03-05 23:59:59']],
   ] as const)('%s', (_n, start, end, expected) => {
     expect(rangeForApi(start, end, today)).toEqual(expected);
   });

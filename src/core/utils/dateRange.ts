@@ -90,11 +90,20 @@ export function endPickerBounds(start: Date | null, end: Date | null, today: Dat
   return { first, last: today, initial: clampDay(end ?? today, first, today) };
 }
 
+/** The request texts of a range worked out when a list's refresh builds its request; null for no filter. */
+export type RangeSource = () => readonly [string, string] | null;
+
+/** The day a range open at its start is sent from: before any record can be, so that side bounds nothing. */
+export function openStartDay(): Date {
+  return new Date(1970, 0, 1);
+}
+
 /**
- * The request texts of a chosen range. An open side is completed with the farthest day the pickers offer
- * (1 Jan 2020, today), so the request always carries a whole range; nothing chosen means no filter.
+ * The request texts of a chosen range on `today`. The server takes only whole ranges, so an open side is sent as
+ * one that bounds nothing the list could hold: an open start from 1 Jan 1970, an open end through today (worked out
+ * again at every refresh, so it moves on with the day). Nothing chosen means no filter.
  */
 export function rangeForApi(start: Date | null, end: Date | null, today: Date): [string, string] | null {
   if (!start && !end) return null;
-  return [formatDateForApi(start ?? firstPickableDay()), formatDateForApi(end ?? today, true)];
+  return [formatDateForApi(start ?? openStartDay()), formatDateForApi(end ?? today, true)];
 }

@@ -1,27 +1,42 @@
-import { action, makeObservable, observableRef } from 'mobx';
+import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { Controller } from '@/core/platform/Controller';
+import type { RangeSource } from '@/core/utils/dateRange';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { copyRecord, pagedReplyReader, PagedList } from './PagedList';
 
+const NO_RANGE: RangeSource = () => null;
+
 /**
- * Base of the lists that the date-range filter narrows (positions, pending orders, history, and the money lists to
- * come): a paged list whose refreshes supersede each other, so the rows always belong to the newest first page and
- * range, and the filter's two calls. Each list names its range key in its own request.
+ * Base of the lists that the date-range filter narrows (positions, pending orders, history, capital flow and the
+ * records): a paged list whose refreshes supersede each other, so the rows always belong to the newest first page and
+ * range, and the filter's calls. Each list names its range key in its own request.
+ *
+ * The range is worked out afresh by every refresh (pull, filter, reload after an action) and kept by the next pages
+ * of that refresh, so a range whose end stands for "today" moves on with the day without mixing two ranges' pages.
  */
 export abstract class DateFilteredListController<R = Record<string, unknown>> extends Controller {
   readonly _list: PagedList<R>;
-  /** The range the next request carries: exactly [start, end], or empty for none. */
+  /** The range the loads of the current refresh carry: exactly [start, end], or empty for none. */
   _range: readonly string[] = [];
+  private _source: RangeSource = NO_RANGE;
 
-  constructor(readonly _assetsService: AssetsService) {
+  /** `networkErrorText`: what a failed first load says without a message of the server's ("network_error"). */
+  constructor(
+    readonly _assetsService: AssetsService,
+    networkErrorText?: () => string,
+  ) {
     super();
     this._list = new PagedList<R>({
-      fetch: (pageNum) => this._fetchPage(pageNum),
+      fetch: (pageNum) => {
+        if (pageNum === 1) runInAction(() => (this._range = this._source() ?? []));
+        return this._fetchPage(pageNum);
+      },
       read: pagedReplyReader((element) => copyRecord(element) as R),
       supersede: true,
+      networkErrorText,
     });
-    makeObservable(this, { _range: observableRef, applyFilter: action, resetFilter: action });
+    makeObservable(this, { _range: observableRef });
   }
 
   /** True while the newest refresh runs. */
@@ -41,6 +56,11 @@ export abstract class DateFilteredListController<R = Record<string, unknown>> ex
     return this._list.page;
   }
 
+  /** Why the newest refresh failed; the list area shows it while it has no rows. */
+  get loadError(): string | null {
+    return this._list.loadError;
+  }
+
   protected override onInit(): void {
     this.own(this._list);
     void this._reload();
@@ -48,16 +68,20 @@ export abstract class DateFilteredListController<R = Record<string, unknown>> ex
 
   /** Both ends set the range; a missing end removes it. Then the list reloads; done when that load is. */
   applyFilter(start: string | null, end: string | null): Promise<void> {
-    this._range = start !== null && end !== null ? [start, end] : [];
+    return this.applyRange(start !== null && end !== null ? () => [start, end] : NO_RANGE);
+  }
+
+  /** A range worked out again at every refresh (a side left open by the filter); then the list reloads. */
+  applyRange(source: RangeSource): Promise<void> {
+    this._source = source;
     return this._reload();
   }
 
   resetFilter(): Promise<void> {
-    this._range = [];
-    return this._reload();
+    return this.applyRange(NO_RANGE);
   }
 
-  /** A copy of the range for a request, read when it is built (a running load keeps the range it was sent with). */
+  /** A copy of the range for a request (a running load keeps the range it was sent with). */
   protected _rangeForRequest(): string[] | undefined {
     return this._range.length > 0 ? [...this._range] : undefined;
   }

@@ -1,5 +1,6 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { copyRecord, isNearEnd, isPastBackToTop, pagedReplyReader, PagedList, type PagedListOptions } from './PagedList';
+import { ApiError } from '@/core/network/ApiClient';
+import { copyRecord, hasMoreRows, isNearEnd, isPastBackToTop, pagedReplyReader, PagedList, type PagedListOptions } from './PagedList';
 
 interface Pending {
   pageNum: number;
@@ -84,22 +85,56 @@ describe('PagedList page rules', () => {
 
   it('ignores a second next page while one runs, and a second refresh while one runs', async () => {
     const { list, asked, next } = harness();
+    const load = list.refresh();
+    next().resolve(page(rows(1, 20), 100));
+    await load;
     const first = list.loadMore();
     void list.loadMore();
     void list.loadNextPage();
-    expect(asked).toEqual([2]);
+    expect(asked).toEqual([1, 2]);
     next().resolve(page(rows(21, 20), 100));
     await first;
     const more = list.loadMore();
-    expect(asked).toEqual([2, 3]);
+    expect(asked).toEqual([1, 2, 3]);
     next().resolve(page([], 100));
     await more;
 
     const refresh = list.refresh();
     void list.refresh();
-    expect(asked).toEqual([2, 3, 1]);
+    expect(asked).toEqual([1, 2, 3, 1]);
     next().resolve(page([], 0));
     await refresh;
+  });
+
+  it.each([
+    // loaded rows, reported total, whether a next page may hold rows
+    [0, 0, false],
+    [0, -1, false],
+    [0, 5, true],
+    [19, 20, true],
+    [20, 20, false],
+    [25, 20, false],
+    [20, 0, true],
+    [3, -1, true],
+  ])('with %d rows loaded and a total of %d, more rows remain: %s', (loaded, total, expected) => {
+    expect(hasMoreRows(loaded, total)).toBe(expected);
+  });
+
+  it.each<[string, ApiResponse, Partial<PagedListOptions<Record<string, unknown>>>, number[], number]>([
+    ['an empty page 1 with a total of 0', page([], 0), {}, [1], 1],
+    ['an empty page 1 without a total', page([], undefined), {}, [1], 1],
+    ['a page 1 that holds the whole total', page(rows(1, 3), 3), {}, [1], 1],
+    ['an empty page 1 with a total of 0, empty pages not counting', page([], 0), { emptyPageAdvances: false }, [1], 0],
+    ['an empty page 1 that reports rows, empty pages not counting: page 1 again', page([], 5), { emptyPageAdvances: false }, [1, 1], 0],
+  ])('after %s a scroll to the end asks for %j and the page stays %d', async (_name, reply, options, asked, pageAfter) => {
+    const h = harness(options);
+    const load = h.list.refresh();
+    h.next().resolve(reply);
+    await load;
+    void h.list.loadMore();
+    void h.list.loadNextPage();
+    expect(h.asked).toEqual(asked);
+    expect(h.list.page).toBe(pageAfter);
   });
 
   it.each([
@@ -249,6 +284,68 @@ describe('PagedList generations', () => {
     await load;
     await flush();
     expect(list.rows).toHaveLength(0);
+  });
+});
+
+describe('PagedList load failures', () => {
+  const http = (status: number, data: unknown) => new ApiError('badResponse', `status ${status}`, { status, data });
+  it.each<[string, (p: Pending) => void, string]>([
+    ['an HTTP 500 without a message', (p) => p.reject(http(500, { raw: 'gateway down' })), 'offline?'],
+    ['an HTTP 500 with the server’s message', (p) => p.reject(http(500, { code: 500, message: 'List is resting' })), 'List is resting'],
+    ['a request that threw', (p) => p.reject(new Error('offline')), 'offline?'],
+    ['a refusal with a message', (p) => p.resolve({ status: 200, data: { code: 7, message: 'Not now' } }), 'Not now'],
+    ['a refusal without one', (p) => p.resolve({ status: 200, data: { code: 7, message: '' } }), 'offline?'],
+    ['HTTP 204 without a body', (p) => p.resolve({ status: 204, data: '' }), 'offline?'],
+    ['a "message" that is no text', (p) => p.resolve({ status: 200, data: { code: 7, message: 5 } }), 'offline?'],
+    ['a row that is no record', (p) => p.resolve(page(['oops'], 1)), 'offline?'],
+  ])('a first load that fails (%s) keeps no rows and says why', async (_name, fail, text) => {
+    const { list, next } = harness({ networkErrorText: () => 'offline?' });
+    const load = list.refresh();
+    fail(next());
+    await load;
+    expect([list.rows.length, list.loadError, list.isLoading]).toEqual([0, text, false]);
+  });
+
+  it('only an accepted refresh clears the failure; an empty reply is no failure; a next page leaves it be', async () => {
+    const { list, next } = harness({ networkErrorText: () => 'offline?' });
+    let load = list.refresh();
+    next().reject(new Error('offline'));
+    await load;
+    load = list.refresh();
+    next().resolve(page([], 0));
+    await load;
+    expect(list.loadError).toBeNull();
+
+    load = list.refresh();
+    next().resolve(page(rows(1, 20), 40));
+    await load;
+    load = list.loadMore();
+    next().reject(new Error('offline'));
+    await load;
+    expect(list.loadError).toBeNull();
+    load = list.refresh();
+    next().reject(new Error('offline'));
+    await load;
+    // The rows stay; the failure is kept for when they are gone.
+    expect([list.rows.length, list.loadError]).toEqual([20, 'offline?']);
+  });
+
+  it('a superseded refresh that fails says nothing; the newest decides', async () => {
+    const { list, pending } = harness(true);
+    const loads = [list.refresh(), list.refresh()];
+    const [older, newer] = pending.splice(0);
+    newer.resolve(page([], 0));
+    older.reject(new Error('offline'));
+    await Promise.all(loads);
+    expect(list.loadError).toBeNull();
+  });
+
+  it('says "network_error" unless told another text', async () => {
+    const { list, next } = harness();
+    const load = list.refresh();
+    next().reject(new Error('offline'));
+    await load;
+    expect(list.loadError).toBe('網路錯誤，請稍後重試');
   });
 });
 

@@ -2,6 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { EnvelopeError, isAccepted, readData } from '@/core/network/envelope';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+import { tr } from '@/l10n/tr';
+import { failedLoadText, refusedLoadText } from './loadFailure';
 
 /** Rows per page of every paged list but the few that name their own size. */
 export const PAGE_SIZE = 20;
@@ -19,6 +21,15 @@ export function isNearEnd(offset: number, maxOffset: number): boolean {
 /** Whether a scroll position is far enough down to offer the back-to-top button. */
 export function isPastBackToTop(offset: number): boolean {
   return offset > BACK_TO_TOP_OFFSET_PX;
+}
+
+/**
+ * Whether a next page may hold rows: fewer rows are loaded than the reported total, or rows are loaded and the
+ * server reports no total (below 1). An empty list whose total is 0 is complete: no page follows it, so a list
+ * emptied by a filter asks for nothing more however its scroll position moves.
+ */
+export function hasMoreRows(loaded: number, total: number): boolean {
+  return loaded < total || (total < 1 && loaded > 0);
 }
 
 /**
@@ -73,8 +84,9 @@ export interface PagedListOptions<R> {
   /** Judges a reply; as a rule `pagedReplyReader(copyRecord)`. */
   read: PageReplyReader<R>;
   /**
-   * Whether a next page that brings no rows counts as loaded (default true). Without it the same page is asked
-   * for again, so a list whose total the server does not report never skips one.
+   * Whether a page that brings no rows counts as loaded (default true). Without it the same page is asked for
+   * again, so a list whose total the server does not report never skips one; an empty first page then leaves
+   * `page` at 0 and the next page asked for is page 1 again.
    */
   emptyPageAdvances?: boolean;
   /**
@@ -83,12 +95,15 @@ export interface PagedListOptions<R> {
    * reload after an action). Off: a refresh during a refresh does nothing.
    */
   supersede?: boolean;
+  /** What a failed first load says when the server sent no message of its own ("network_error" unless given). */
+  networkErrorText?: () => string;
 }
 
 /**
  * A list loaded page by page: a refresh reloads page 1 and replaces the rows, a next-page load appends the
- * page after the last one loaded while rows remain on the server. Failures are dropped silently and leave
- * rows, total and page as they were.
+ * page after the last one loaded while rows remain on the server (`hasMoreRows`). Failures leave rows, total and
+ * page as they were; a refresh that fails keeps why in `loadError`, which a list without rows shows in place of
+ * its empty view, and the next accepted refresh clears it.
  *
  * Each refresh starts a new generation: a reply of an older one is dropped, and each request clears only its
  * own busy flag, so a refresh during a next-page load neither loses nor repeats pages.
@@ -101,13 +116,16 @@ export class PagedList<R> {
   rows: R[] = [];
   /** The number of rows on the server, as last reported. */
   total = 0;
-  /** The last page loaded. */
-  page = 1;
+  /** The last page loaded (0 while no page brought rows, for a list whose empty pages do not count). */
+  page: number;
+  /** Why the newest refresh failed (the server's message or the network-error text); null once one is accepted. */
+  loadError: string | null = null;
 
   private readonly _fetch: (pageNum: number) => Promise<ApiResponse>;
   private readonly _read: PageReplyReader<R>;
   private readonly _emptyPageAdvances: boolean;
   private readonly _supersede: boolean;
+  private readonly _networkErrorText: () => string;
   private _generation = 0;
   private _disposed = false;
 
@@ -116,19 +134,23 @@ export class PagedList<R> {
     this._read = options.read;
     this._emptyPageAdvances = options.emptyPageAdvances ?? true;
     this._supersede = options.supersede ?? false;
-    makeObservable<PagedList<R>, '_apply'>(this, {
+    this._networkErrorText = options.networkErrorText ?? (() => tr('network_error'));
+    this.page = this._emptyPageAdvances ? 1 : 0;
+    makeObservable<PagedList<R>, '_apply' | '_failed'>(this, {
       isLoading: observable,
       isLoadingMore: observable,
       rows: observableRef,
       total: observable,
       page: observable,
+      loadError: observable,
       _apply: action,
+      _failed: action,
     });
   }
 
-  /** Rows remain on the server (or the server reported no total at all). */
+  /** Rows remain on the server (`hasMoreRows`). */
   get hasMore(): boolean {
-    return this.rows.length < this.total || this.total < 1;
+    return hasMoreRows(this.rows.length, this.total);
   }
 
   /** Reloads page 1 and replaces the rows; while a refresh runs, ignored or (superseding) started over. */
@@ -138,9 +160,10 @@ export class PagedList<R> {
     runInAction(() => (this.isLoading = true));
     try {
       const response = await this._fetch(1);
-      this._apply(generation, response, 1, true);
-    } catch {
-      // A failed load keeps what the list had.
+      if (!this._apply(generation, response, 1, true)) this._failed(generation, refusedLoadText(response, this._networkErrorText()));
+    } catch (e) {
+      // A failed load keeps what the list had, and says why while it has nothing to show.
+      this._failed(generation, failedLoadText(e, this._networkErrorText()));
     } finally {
       // A newer refresh owns the flag now.
       if (generation === this._generation) runInAction(() => (this.isLoading = false));
@@ -148,12 +171,11 @@ export class PagedList<R> {
   }
 
   /**
-   * Loads the page after the last one loaded and appends it. Ignored while another next-page load runs, once
-   * every row reported is loaded, and while a refresh runs (its page 1 decides what follows).
+   * Loads the page after the last one loaded and appends it. Ignored while another next-page load runs, while
+   * no rows remain (`hasMore`), and while a refresh runs (its page 1 decides what follows).
    */
   async loadNextPage(): Promise<void> {
-    if (this.isLoadingMore || this.isLoading) return;
-    if (this.total > 0 && this.rows.length >= this.total) return;
+    if (this.isLoadingMore || this.isLoading || !this.hasMore) return;
     const generation = this._generation;
     const pageNum = this.page + 1;
     runInAction(() => (this.isLoadingMore = true));
@@ -168,8 +190,8 @@ export class PagedList<R> {
   }
 
   /** The scroll-to-the-end action: the next page when rows remain, else nothing. */
-  async loadMore(): Promise<void> {
-    if (this.hasMore) await this.loadNextPage();
+  loadMore(): Promise<void> {
+    return this.loadNextPage();
   }
 
   /** The list's owner closed: replies that arrive from now on are dropped. */
@@ -178,14 +200,26 @@ export class PagedList<R> {
     this._generation++;
   }
 
-  private _apply(generation: number, response: ApiResponse, pageNum: number, replace: boolean): void {
-    if (this._disposed || generation !== this._generation) return;
+  /** Applies a reply of the current generation; false for a refusal (nothing changes). Throws for a bad value. */
+  private _apply(generation: number, response: ApiResponse, pageNum: number, replace: boolean): boolean {
+    if (this._disposed || generation !== this._generation) return true;
     const reply = this._read(response);
-    if (reply === null) return;
+    if (reply === null) return false;
     this.total = reply.total;
     const rows = reply.rows();
-    if (!replace && rows.length === 0 && !this._emptyPageAdvances) return;
-    this.rows = replace ? rows : [...this.rows, ...rows];
-    this.page = pageNum;
+    if (replace) {
+      this.rows = rows;
+      this.loadError = null;
+    } else if (rows.length > 0 || this._emptyPageAdvances) {
+      this.rows = [...this.rows, ...rows];
+    }
+    if (rows.length > 0 || this._emptyPageAdvances) this.page = pageNum;
+    else if (replace) this.page = 0;
+    return true;
+  }
+
+  private _failed(generation: number, text: string): void {
+    if (this._disposed || generation !== this._generation) return;
+    this.loadError = text;
   }
 }

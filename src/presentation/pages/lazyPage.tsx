@@ -5,9 +5,7 @@ import type { PageContext, PageDef } from '@/core/platform/Navigator';
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { tr } from '@/l10n/tr';
-import { EmptyView } from '@/presentation/widgets/EmptyView';
-import { icons } from '@/presentation/widgets/icons';
-import { RetryButton } from '@/presentation/widgets/RetryButton';
+import { LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyPage = PageDef<any>;
@@ -79,9 +77,7 @@ const LazyPageView = observer(function LazyPageView({ state }: { state: LazyPage
   }
   if (!state.failed) return null;
   return (
-    <EmptyView icon={icons.wifiOff} text={tr('network_error')}>
-      <RetryButton onRetry={() => state.retry()} />
-    </EmptyView>
+    <LoadFailureView text={tr('network_error')} onRetry={() => state.retry()} />
   );
 });
 

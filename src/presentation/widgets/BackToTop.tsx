@@ -4,13 +4,13 @@ import { icons } from './icons';
 import styles from './BackToTop.module.css';
 import { Colors } from '@/core/theme/colors';
 
-// The ease-out curve cubic-bezier(0, 0, 0.58, 1): progress at time fraction t.
-function easeOut(t: number): number {
+/** The ease-out curve cubic-bezier(0, 0, 0.58, 1): the progress at time fraction t (0.378 at a quarter). */
+export function easeOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
-  // Solve x(s) = t for the curve parameter s by bisection, then return y(s).
+  // Control points (0, 0) and (0.58, 1): solve x(s) = t for the curve parameter s by bisection, then return y(s).
   const x = (s: number) => 3 * 0.58 * s * s * (1 - s) + s * s * s;
-  const y = (s: number) => 3 * s * (1 - s) * (1 - s) + 3 * s * s * (1 - s) + s * s * s;
+  const y = (s: number) => 3 * s * s * (1 - s) + s * s * s;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 24; i++) {

@@ -2,11 +2,13 @@ import { createElement } from 'react';
 import { action, computed, makeObservable, observableRef } from 'mobx';
 import { sheets } from '@/core/utils/Sheets';
 import { tr } from '@/l10n/tr';
-import { formatDateForApi, quickRange, rangeForApi, startOfDay, type QuickRange } from '@/core/utils/dateRange';
+import { formatDateForApi, quickRange, rangeForApi, startOfDay, type QuickRange, type RangeSource } from '@/core/utils/dateRange';
 
 /** What every filtered list's controller offers the filter; the filter neither waits for nor reads the reload. */
 export interface DateRangeFilterTarget {
   applyFilter(start: string | null, end: string | null): unknown;
+  /** A range the list works out again at every refresh. */
+  applyRange(source: RangeSource): unknown;
   resetFilter(): unknown;
 }
 
@@ -48,12 +50,16 @@ export class DateRangeFilter {
     void this.target.applyFilter(formatDateForApi(start), formatDateForApi(end, true));
   }
 
-  /** Both ends none removes the filter; one open end is sent completed to the farthest pickable day. */
+  /**
+   * Both ends none removes the filter. A side left open stays "不限" on the banner and bounds nothing: the list
+   * works the range out at every refresh (`rangeForApi`), so an open end always runs through the day of the load.
+   */
   confirm(start: Date | null, end: Date | null): void {
     this.startDate = start;
     this.endDate = end;
-    const range = rangeForApi(start, end, this.today());
-    void this.target.applyFilter(range?.[0] ?? null, range?.[1] ?? null);
+    if (start && end) void this.target.applyFilter(formatDateForApi(start), formatDateForApi(end, true));
+    else if (!start && !end) void this.target.applyFilter(null, null);
+    else void this.target.applyRange(() => rangeForApi(start, end, this.today()));
   }
 
   clear(): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock }
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sheets } from '@/core/utils/Sheets';
+import type { RangeSource } from '@/core/utils/dateRange';
 import { applyLocale, enUS } from '@/l10n/tr';
 import { SheetLayer } from './SheetLayer';
 import { stubModalDialogs } from './testing/modalDialogs';
@@ -18,11 +19,15 @@ beforeAll(async () => {
 // Wednesday 5 March 2025, mid-morning.
 const NOW = new Date(2025, 2, 5, 10, 30);
 
-let target: { applyFilter: Mock<(start: string | null, end: string | null) => void>; resetFilter: Mock<() => void> };
+let target: {
+  applyFilter: Mock<(start: string | null, end: string | null) => void>;
+  applyRange: Mock<(source: RangeSource) => void>;
+  resetFilter: Mock<() => void>;
+};
 let filter: DateRangeFilter;
 
 beforeEach(() => {
-  target = { applyFilter: vi.fn(), resetFilter: vi.fn() };
+  target = { applyFilter: vi.fn(), applyRange: vi.fn(), resetFilter: vi.fn() };
   filter = new DateRangeFilter(target, () => NOW);
   render(
     <>
@@ -123,9 +128,11 @@ describe('date-range filter sheet', () => {
     expect(within(sheet).getByText('Select start date')).toBeInTheDocument();
     expect(target.applyFilter).not.toHaveBeenCalled();
 
-    // Only the end chosen: the banner keeps the open side, the request runs from the first pickable day.
+    // Only the end chosen: the banner keeps the open side, and so does the request: it bounds nothing before the end.
     await user.click(within(sheet).getByRole('button', { name: 'Confirm' }));
-    expect(target.applyFilter).toHaveBeenCalledExactlyOnceWith('2020-01-01 00:00:00', '2025-03-04 23:59:59');
+    expect(target.applyFilter).not.toHaveBeenCalled();
+    expect(target.applyRange).toHaveBeenCalledOnce();
+    expect(target.applyRange.mock.calls[0][0]()).toEqual(['1970-01-01 00:00:00', '2025-03-04 23:59:59']);
     expect(banner()?.textContent).toBe('不限  ~  03/04');
   }, 15_000);
 });

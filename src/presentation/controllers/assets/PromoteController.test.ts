@@ -58,6 +58,24 @@ describe('PromoteController sub-users', () => {
     expect(c.subUsers).toHaveLength(105);
   });
 
+  it.each<[string, number | undefined, number[]]>([
+    ['without a total nothing follows it', undefined, [1, 1]],
+    ['with a total of 0 nothing follows it', 0, [1, 1]],
+    ['with a total above 0 page 1 is asked for again', 3, [1, 1, 1]],
+  ])('a refresh whose page 1 is empty leaves the page at 1: %s', async (_n, total, asked) => {
+    const h = harness();
+    h.next().resolve(page(users(0, 100), 300));
+    await settle();
+    expect(h.c.page).toBe(2);
+    const refresh = h.c.onRefresh();
+    h.next().resolve(page([], total));
+    await refresh;
+    expect([h.c.subUsers.length, h.c.page]).toEqual([0, 1]);
+    void h.c.loadMoreItems();
+    expect(h.asked).toEqual(asked);
+    expect(h.c.page).toBe(1);
+  });
+
   it('a refresh drops a next page still on its way and starts none while it runs; each load clears its own flag', async () => {
     const { c, asked, next, items } = harness();
     next().resolve(page(users(0, 100), 300));

@@ -11,7 +11,8 @@ export type SubUserRecord = Record<string, unknown>;
 
 /**
  * The promotion screen: the invitation link and promotion code, and the invited users in pages of 100. A page
- * that brings no rows is asked for again next time, so no page is ever skipped.
+ * that brings no rows is asked for again next time, so no page is ever skipped: after an empty page 1 the next
+ * load asks for page 1 again.
  */
 export class PromoteController extends Controller {
   readonly _assetsService: AssetsService;
@@ -42,12 +43,22 @@ export class PromoteController extends Controller {
     return this.subUserList.total;
   }
 
+  /** The page the next load asks for: the one after the last page that brought rows. */
+  get page(): number {
+    return this.subUserList.page + 1;
+  }
+
   get isLoading(): boolean {
     return this.subUserList.isLoading;
   }
 
   get isLoadingMore(): boolean {
     return this.subUserList.isLoadingMore;
+  }
+
+  /** Why the newest refresh of the sub-users failed; the section shows it while it has no rows. */
+  get loadError(): string | null {
+    return this.subUserList.loadError;
   }
 
   protected override onInit(): void {

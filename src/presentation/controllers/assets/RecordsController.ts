@@ -1,9 +1,7 @@
-import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { Controller } from '@/core/platform/Controller';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService, OptionalRange } from '@/data/services/AssetsService';
-import { copyRecord, pagedReplyReader, PagedList } from '../PagedList';
+import { DateFilteredListController } from '../DateFilteredListController';
 
 /** One row of a records list as the server sent it (a copy). */
 export type FundsRecord = Record<string, unknown>;
@@ -22,55 +20,26 @@ export const RECORD_REQUESTS: Readonly<Record<RecordKind, (service: AssetsServic
  * A records list: pages of 20 in the server's order with a filter on the creation day. A refresh (pull, filter
  * applied or cleared) asked for while another runs supersedes it, so the rows always belong to the filter shown.
  */
-export abstract class RecordsController extends Controller {
-  readonly _assetsService: AssetsService;
-  /** The range sent as "createdAt": [start, end], or empty for none. */
-  createdAtFilter: readonly string[] = [];
-  readonly list: PagedList<FundsRecord>;
-
+export abstract class RecordsController extends DateFilteredListController<FundsRecord> {
   protected constructor(
     readonly kind: RecordKind,
     deps: Pick<AppServices, 'assetsService'>,
   ) {
-    super();
-    this._assetsService = deps.assetsService;
-    // Each page is asked for with the filter in force when it is asked for.
-    this.list = new PagedList<FundsRecord>({
-      fetch: (pageNum) => RECORD_REQUESTS[kind](this._assetsService, pageNum, this.createdAtFilter.length > 0 ? [...this.createdAtFilter] : null),
-      read: pagedReplyReader(copyRecord),
-      supersede: true,
-    });
-    makeObservable(this, { createdAtFilter: observableRef });
+    super(deps.assetsService);
+  }
+
+  /** The range sent as "createdAt": [start, end], or empty for none. */
+  get createdAtFilter(): readonly string[] {
+    return this._range;
   }
 
   get records(): readonly FundsRecord[] {
-    return this.list.rows;
-  }
-
-  get isLoading(): boolean {
-    return this.list.isLoading;
-  }
-
-  get isLoadingMore(): boolean {
-    return this.list.isLoadingMore;
-  }
-
-  get total(): number {
-    return this.list.total;
-  }
-
-  get page(): number {
-    return this.list.page;
-  }
-
-  protected override onInit(): void {
-    this.own(this.list);
-    void this.fetchRecords(true);
+    return this._list.rows;
   }
 
   /** With refresh: page 1 replaces the rows; without: the next page is appended. */
   fetchRecords(refresh: boolean): Promise<void> {
-    return refresh ? this.list.refresh() : this.list.loadNextPage();
+    return refresh ? this._list.refresh() : this._list.loadNextPage();
   }
 
   onRefresh(): Promise<void> {
@@ -79,17 +48,15 @@ export abstract class RecordsController extends Controller {
 
   /** The scroll near the end: the next page while rows remain. */
   loadMore(): Promise<void> {
-    return this.list.loadMore();
+    return this._list.loadMore();
   }
 
-  /** Both ends give the range [start, end]; a missing end removes the filter. Then page 1 again. */
-  applyFilter(start: string | null, end: string | null): Promise<void> {
-    runInAction(() => (this.createdAtFilter = start !== null && end !== null ? [start, end] : []));
-    return this.fetchRecords(true);
+  // Each page is asked for with the range of its refresh.
+  protected override _fetchPage(pageNum: number): Promise<ApiResponse> {
+    return RECORD_REQUESTS[this.kind](this._assetsService, pageNum, this._rangeForRequest() ?? null);
   }
 
-  resetFilter(): Promise<void> {
-    runInAction(() => (this.createdAtFilter = []));
+  protected override _reload(): Promise<void> {
     return this.fetchRecords(true);
   }
 }

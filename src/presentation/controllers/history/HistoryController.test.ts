@@ -1,5 +1,6 @@
 import { Registry } from '@/core/platform/Registry';
 import { BAD_REPLIES, ok, orderWire, page, settle } from '../trade/testing/orderWire';
+import { DateRangeFilter } from '@/presentation/widgets/DateRangeFilter';
 import { HistoryController } from './HistoryController';
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
@@ -79,5 +80,47 @@ describe('HistoryController', () => {
     await release();
     await refresh;
     expect(ids(c)).toEqual(rows(1, 20).map((r) => r.id));
+  });
+});
+
+describe('a range chosen with one side open', () => {
+  const day = (d: number, h = 0, m = 0) => new Date(2026, 2, d, h, m);
+  it.each<[string, Date | null, Date | null, [string, string][]]>([
+    [
+      'a start alone runs through the day of each refresh; its next page keeps the range of that refresh',
+      day(1),
+      null,
+      [
+        ['2026-03-01 00:00:00', '2026-03-05 23:59:59'],
+        ['2026-03-01 00:00:00', '2026-03-06 23:59:59'],
+        ['2026-03-01 00:00:00', '2026-03-06 23:59:59'],
+      ],
+    ],
+    [
+      'an end alone bounds nothing before it',
+      null,
+      day(4),
+      [
+        ['1970-01-01 00:00:00', '2026-03-04 23:59:59'],
+        ['1970-01-01 00:00:00', '2026-03-04 23:59:59'],
+        ['1970-01-01 00:00:00', '2026-03-04 23:59:59'],
+      ],
+    ],
+  ])('%s', async (_name, start, end, sent) => {
+    const { c, wire } = await loaded();
+    // Chosen ten minutes before midnight; pulled ten minutes after; scrolled on a day later still.
+    let now = day(5, 23, 50);
+    const filter = new DateRangeFilter(c, () => now);
+    wire.answer('historyOrderList', page(rows(100, 20), 52));
+    filter.confirm(start, end);
+    await settle();
+    now = day(6, 0, 10);
+    wire.answer('historyOrderList', page(rows(200, 20), 52), page(rows(300, 20), 52));
+    await c.onRefresh();
+    now = day(7, 9, 0);
+    await c.loadMore();
+    const ranges = wire.sent('historyOrderList').slice(1).map((r) => [JSON.parse(r.body).pageNum, JSON.parse(r.body).closeTime]);
+    expect(ranges).toEqual([[1, sent[0]], [1, sent[1]], [2, sent[2]]]);
+    expect(c.closeTimeFilter).toEqual(sent[1]);
   });
 });

@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { isAccepted, readData } from '@/core/network/envelope';
+import { EnvelopeError, isAccepted, readData } from '@/core/network/envelope';
 import { Controller } from '@/core/platform/Controller';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
 import { toFixedHalfUp } from '@/core/utils/format';
@@ -9,6 +9,7 @@ import { Brand } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
+import { failedLoadText, refusedLoadText } from '../loadFailure';
 
 /** One campaign as the server sent it (a copy); the detail screen gets it whole. */
 export type CampaignRecord = Record<string, unknown>;
@@ -186,6 +187,8 @@ export class ActivityController extends Controller {
 
   isLoading = false;
   campaigns: CampaignRecord[] = [];
+  /** Why the newest list load failed; the list shows it while it has no cards. */
+  loadError: string | null = null;
 
   isLoadingDetail = false;
   campaign: CampaignRecord = {};
@@ -205,6 +208,7 @@ export class ActivityController extends Controller {
     makeObservable(this, {
       isLoading: observable,
       campaigns: observableRef,
+      loadError: observable,
       isLoadingDetail: observable,
       campaign: observableRef,
       contentHtml: observable,
@@ -220,17 +224,27 @@ export class ActivityController extends Controller {
   async fetchCampaigns(): Promise<void> {
     const request = ++this._listRequest;
     runInAction(() => (this.isLoading = true));
+    const current = () => !this.isClosed && request === this._listRequest;
+    const fallback = tr('network_error');
     try {
       const response = await this._assetsService.getCampaigns();
-      if (this.isClosed || request !== this._listRequest || !isAccepted(response)) return;
+      if (!current()) return;
+      if (!isAccepted(response)) {
+        runInAction(() => (this.loadError = refusedLoadText(response, fallback)));
+        return;
+      }
       const data = readData(bodyObject(response) ?? {}) ?? {};
-      if (!isJsonObject(data)) return;
+      if (!isJsonObject(data)) throw new EnvelopeError('reply "data" is not an object');
       const list = data.list ?? [];
-      if (!Array.isArray(list) || !list.every(isJsonObject)) return;
+      if (!Array.isArray(list) || !list.every(isJsonObject)) throw new EnvelopeError('reply "list" is not a list of objects');
       const copies = list.map((e) => ({ ...e }));
-      runInAction(() => (this.campaigns = copies));
-    } catch {
-      // A failed load keeps the cards.
+      runInAction(() => {
+        this.campaigns = copies;
+        this.loadError = null;
+      });
+    } catch (e) {
+      // A failed load keeps the cards, and says why while there are none.
+      if (current()) runInAction(() => (this.loadError = failedLoadText(e, fallback)));
     } finally {
       if (request === this._listRequest) runInAction(() => (this.isLoading = false));
     }

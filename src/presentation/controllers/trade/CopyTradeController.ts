@@ -30,6 +30,8 @@ export class CopyTradeController extends Controller {
   readonly _service: CopyTradeService;
   traders: TraderRecord[] = [];
   isLoading = false;
+  /** Why the newest load failed; the list shows it while it has no rows. */
+  loadError: string | null = null;
   /** A follow request runs; a second one is dropped. */
   isSubmitting = false;
 
@@ -42,6 +44,7 @@ export class CopyTradeController extends Controller {
     makeObservable<CopyTradeController, '_markFollowing'>(this, {
       traders: observableRef,
       isLoading: observable,
+      loadError: observable,
       isSubmitting: observable,
       _markFollowing: action,
     });
@@ -59,6 +62,7 @@ export class CopyTradeController extends Controller {
       isCurrent: () => seq === this._loadSeq && !this.isClosed,
       setBusy: (busy) => runInAction(() => (this.isLoading = busy)),
       apply: (rows) => runInAction(() => (this.traders = rows)),
+      setFailure: (text) => runInAction(() => (this.loadError = text)),
     });
   }
 

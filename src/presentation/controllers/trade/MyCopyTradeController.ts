@@ -100,7 +100,8 @@ export function copyOrderPriceDecimals(symbol: string): number {
   return symbol.includes('USD') && !symbol.startsWith('XAU') && !symbol.startsWith('XAG') ? 5 : 2;
 }
 
-type ListName = 'followings' | 'copyOrders' | 'history';
+export type MyCopyListName = 'followings' | 'copyOrders' | 'history';
+type ListName = MyCopyListName;
 
 const FLAG: Record<ListName, 'isLoadingFollowings' | 'isLoadingOrders' | 'isLoadingHistory'> = {
   followings: 'isLoadingFollowings',
@@ -124,6 +125,8 @@ export class MyCopyTradeController extends Controller {
   isLoadingOrders = false;
   isLoadingHistory = false;
   isStopping = false;
+  /** Why each list's newest load failed; a tab shows it while its list has no rows. */
+  loadErrors: Readonly<Record<ListName, string | null>> = { followings: null, copyOrders: null, history: null };
   /** The follows came with an accepted reply at least once (until then the overview has no figures to show). */
   followingsLoaded = false;
 
@@ -144,6 +147,7 @@ export class MyCopyTradeController extends Controller {
       isLoadingOrders: observable,
       isLoadingHistory: observable,
       isStopping: observable,
+      loadErrors: observableRef,
       followingsLoaded: observable,
       _setList: action,
     });
@@ -249,6 +253,7 @@ export class MyCopyTradeController extends Controller {
       isCurrent: () => seq === this._seq[list] && !this.isClosed,
       setBusy: (busy) => runInAction(() => (this[FLAG[list]] = busy)),
       apply: (rows) => this._setList(list, rows),
+      setFailure: (text) => runInAction(() => (this.loadErrors = { ...this.loadErrors, [list]: text })),
     });
   }
 

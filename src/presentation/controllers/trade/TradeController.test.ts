@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { ApiClient, type ApiResponse } from '@/core/network/ApiClient';
+import { ApiClient, ApiError, type ApiResponse } from '@/core/network/ApiClient';
 import { fakeTransport, type FakeReply, type RecordedRequest } from '@/core/network/testing/fakeAdapter';
 import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
 import { Registry } from '@/core/platform/Registry';
@@ -411,6 +411,22 @@ describe('loadPositions', () => {
     expect(ctrl.positions).toEqual(expected);
     expect(ctrl.isLoading).toBe(false);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a positions load that fails', () => {
+  it.each<[string, () => Promise<ApiResponse>, string]>([
+    ['a refusal with its message', async () => ({ status: 200, data: { code: 1, message: 'Market closed' } }), 'Market closed'],
+    ['an HTTP 500', async () => Promise.reject(new ApiError('badResponse', 'status 500', { status: 500, data: 'down' })), '網路錯誤，請稍後重試'],
+    ['a record of the wrong shape', async () => page([record({ number: '0.1' })]), '網路錯誤，請稍後重試'],
+  ])('(%s) keeps why for the empty list; the next accepted load clears it', async (_label, reply, text) => {
+    const assets = fakeAssets();
+    assets.getPosition.mockImplementationOnce(reply);
+    const ctrl = create(assets);
+    await settle();
+    expect([ctrl.positions.length, ctrl.positionsLoadError]).toEqual([0, text]);
+    await ctrl.loadPositions();
+    expect(ctrl.positionsLoadError).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
 import { tr, type TrKey } from '@/l10n/tr';
 import type { CandleRecord } from '@/presentation/pages/trade/KlineChartModel';
 import { PositionItem } from './PositionItem';
+import { failedLoadText, refusedLoadText } from '../loadFailure';
 import { addMid, mergeLiveCandle, moveCandle, numberOr0, readKlineHistory, readLiveCandle, type MidMove } from './tradeCandles';
 
 /** The nine candle timeframes, in chip order. */
@@ -138,6 +139,8 @@ export class TradeController extends Controller {
   /** Instrument specifications fetched so far (observers hear of one as it arrives). */
   readonly symbolInfo = new LiveMap<SymbolInfo>();
   isLoading = false;
+  /** Why the newest positions load failed; the list shows it while it has no positions. */
+  positionsLoadError: string | null = null;
   isSubmitting = false;
   isClosing = false;
 
@@ -171,6 +174,7 @@ export class TradeController extends Controller {
       tickCount: observable,
       popularSymbols: observableRef,
       isLoading: observable,
+      positionsLoadError: observable,
       isSubmitting: observable,
       isClosing: observable,
       changeSymbol: action,
@@ -378,21 +382,27 @@ export class TradeController extends Controller {
 
   /**
    * Loads the open positions of `currentSymbol`. The newest load wins, and only while its instrument is still the
-   * current one; it alone clears `isLoading`. A refusal, a failure or a record of the wrong shape keeps the list.
+   * current one; it alone clears `isLoading`. A refusal, a failure or a record of the wrong shape keeps the list
+   * and keeps why in `positionsLoadError`.
    */
   async loadPositions(): Promise<void> {
     const seq = ++this._loadSeq;
     const symbol = this.currentSymbol;
+    const current = () => seq === this._loadSeq && !this.isClosed && symbol === this.currentSymbol;
     this._setLoading(true);
     try {
       const response = await this._assetsService.getPosition({ pageNum: 1, pageSize: POSITIONS_PAGE_SIZE, symbol });
-      if (seq !== this._loadSeq || this.isClosed || symbol !== this.currentSymbol) return;
+      if (!current()) return;
       const items = readPositions(response);
-      if (items === null) return;
+      if (items === null) {
+        this._setPositionsLoadError(refusedLoadText(response, tr('network_error')));
+        return;
+      }
       this._setPositions(items);
+      this._setPositionsLoadError(null);
       void this._loadSymbolInfo(this.currentSymbol);
-    } catch {
-      // Nothing is shown; the list stays.
+    } catch (e) {
+      if (current()) this._setPositionsLoadError(failedLoadText(e, tr('network_error')));
     } finally {
       if (seq === this._loadSeq) this._setLoading(false);
     }
@@ -520,6 +530,10 @@ export class TradeController extends Controller {
 
   private _setPositions(items: PositionItem[]): void {
     this._positions.replace(items);
+  }
+
+  private _setPositionsLoadError(text: string | null): void {
+    runInAction(() => (this.positionsLoadError = text));
   }
 
   private _setSubmitting(value: boolean): void {

@@ -46,6 +46,8 @@ export class TraderDetailController extends Controller {
   isLoadingPositions = false;
   isLoadingHistory = false;
   isLoadingFollowers = false;
+  /** Why each list's newest load failed; a tab shows it while its list has no rows. */
+  loadErrors: Readonly<Record<ListName, string | null>> = { positions: null, history: null, followers: null };
   isSubmitting = false;
 
   private _detailSeq = 0;
@@ -67,6 +69,7 @@ export class TraderDetailController extends Controller {
       isLoadingPositions: observable,
       isLoadingHistory: observable,
       isLoadingFollowers: observable,
+      loadErrors: observableRef,
       isSubmitting: observable,
       _setDetail: action,
       _setList: action,
@@ -110,6 +113,11 @@ export class TraderDetailController extends Controller {
   /** The first 20 followers. */
   fetchFollowers(): Promise<void> {
     return this._fetchList('followers');
+  }
+
+  /** One list's load (a retry after a failed one). */
+  fetchList(list: ListName): Promise<void> {
+    return this._fetchList(list);
   }
 
   /** A list's load when it has no rows and none is running (its tab came up while the list is empty). */
@@ -156,6 +164,7 @@ export class TraderDetailController extends Controller {
       isCurrent: () => seq === this._listSeq[list] && !this.isClosed,
       setBusy: (busy) => runInAction(() => (this[FLAG[list]] = busy)),
       apply: (rows) => this._setList(list, rows),
+      setFailure: (text) => runInAction(() => (this.loadErrors = { ...this.loadErrors, [list]: text })),
     });
   }
 

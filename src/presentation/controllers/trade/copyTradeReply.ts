@@ -69,19 +69,28 @@ export interface RowsLoad {
   isCurrent: () => boolean;
   setBusy: (busy: boolean) => void;
   apply: (rows: Record<string, unknown>[]) => void;
+  /** Why the load failed (the toast's text), or null once one is accepted: shown while the list has no rows. */
+  setFailure: (text: string | null) => void;
 }
 
 /**
  * One load of a copy-trading list: its busy flag is set; the rows of an accepted reply, a failure's error toast and
- * the clearing of the flag all count only while the load is current, so the newest load decides.
+ * text, and the clearing of the flag all count only while the load is current, so the newest load decides.
  */
-export async function loadRows({ send, isCurrent, setBusy, apply }: RowsLoad): Promise<void> {
+export async function loadRows({ send, isCurrent, setBusy, apply, setFailure }: RowsLoad): Promise<void> {
   setBusy(true);
   try {
     const rows = listRows(acceptedData(await send()));
-    if (isCurrent()) apply(rows);
+    if (isCurrent()) {
+      apply(rows);
+      setFailure(null);
+    }
   } catch (e) {
-    if (isCurrent()) AppSnackbar.error(failureText(e));
+    if (isCurrent()) {
+      const text = failureText(e);
+      AppSnackbar.error(text);
+      setFailure(text);
+    }
   } finally {
     if (isCurrent()) setBusy(false);
   }

@@ -6,6 +6,7 @@ import { tr } from '@/l10n/tr';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
+import { listFace, LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { QrCode } from '@/presentation/widgets/QrCode';
 import { Spinner } from '@/presentation/widgets/Spinner';
@@ -91,13 +92,15 @@ const SubUserTable = observer(function SubUserTable({ state }: { state: _Promote
 const SubUserSection = observer(function SubUserSection({ state }: { state: _PromotePageState }) {
   const c = state._controller;
   let body;
-  if (c.isLoading && c.subUsers.length === 0)
+  const face = listFace(c.subUsers.length, c.isLoading, c.loadError);
+  if (face === 'loading')
     body = (
       <div className={styles.more}>
         <Spinner size={24} color={Colors.blue} />
       </div>
     );
-  else if (c.subUsers.length > 0) body = <SubUserTable state={state} />;
+  else if (face === 'rows') body = <SubUserTable state={state} />;
+  else if (face === 'failed') body = <LoadFailureView text={c.loadError!} onRetry={() => void c.fetchItems(true)} />;
   else body = <div className={styles.noSubUsers}>{tr('no_sub_users')}</div>;
   return (
     <section className={styles.card}>

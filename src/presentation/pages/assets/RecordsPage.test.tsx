@@ -34,7 +34,7 @@ describe('records screens', () => {
     expect(registry.isRegistered(type)).toBe(false);
   });
 
-  it('a failed first load leaves an empty view that can be pulled; an emptied list takes the back-to-top button away', async () => {
+  it('a failed first load says so inside the pull-to-refresh, so a pull tries again; it takes the back-to-top button away', async () => {
     const { service, bodies } = withService(() => Promise.reject(new Error('offline')));
     registry.put(new WithdrawRecordController({ assetsService: service }));
     const state = WithdrawRecordPage.create({ args: undefined, route: {} as never });
@@ -43,11 +43,12 @@ describe('records screens', () => {
     act(() => state._scroll.onScroll(400, 2000));
     expect(state._scroll.showBackToTop).toBe(true);
     const { container } = render(<WithdrawRecordPage.View state={state} />);
-    expect(screen.getByText('暫無數據')).toBeInTheDocument();
+    expect(screen.getByText('網路錯誤，請稍後重試')).toBeInTheDocument();
+    expect(screen.queryByText('暫無數據')).toBeNull();
     await vi.waitFor(() => expect(state._scroll.showBackToTop).toBe(false));
-    // The empty view sits inside the pull-to-refresh area: a pull asks for page 1 again.
+    // The failure sits inside the pull-to-refresh area: a pull asks for page 1 again.
     const area = container.querySelector<HTMLElement>('[class*="scroller"]')!;
-    expect(area.textContent).toContain('暫無數據');
+    expect(area.textContent).toContain('網路錯誤，請稍後重試');
     fireEvent.mouseDown(area, { button: 0, clientY: 10 });
     fireEvent.mouseMove(area, { clientY: 250 });
     fireEvent.mouseUp(area);

@@ -65,6 +65,10 @@ export class _RecordsPageState extends Controller {
     return this._controller.isLoadingMore;
   }
 
+  get loadError(): string | null {
+    return this._controller.loadError;
+  }
+
   onRefresh(): Promise<void> {
     return this._controller.onRefresh();
   }

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
-import { Colors, faded } from '@/core/theme/colors';
+import { Colors } from '@/core/theme/colors';
 import { toStrOrEmpty } from '@/core/utils/readers';
 import { tr } from '@/l10n/tr';
 import type { CategoryRecord, SymbolRecord } from '@/presentation/controllers/discover/DiscoverController';
@@ -12,7 +12,7 @@ import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { SearchField } from '@/presentation/widgets/SearchField';
 import { _DiscoverPageState, initialOf } from './DiscoverPageState';
 import { CatalogueEmptyView, FavoriteStar } from './SymbolListPage';
-import { RetryButton } from '@/presentation/widgets/RetryButton';
+import { LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 import styles from './DiscoverPage.module.css';
 
 const Separator = () => <div className={styles.separator} />;
@@ -51,11 +51,7 @@ const HitRow = observer(function HitRow({ state, record }: { state: _DiscoverPag
 
 const ErrorView = observer(function ErrorView({ state }: { state: _DiscoverPageState }) {
   return (
-    <div className={styles.centered}>
-      <Icon src={icons.wifiOff} size={48} color={faded('grey', 0.5)} />
-      <div className={styles.errorText}>{state._controller.errorMessage}</div>
-      <RetryButton onRetry={() => void state._controller.fetchCategories()} />
-    </div>
+    <LoadFailureView text={state._controller.errorMessage} onRetry={() => void state._controller.fetchCategories()} />
   );
 });
 

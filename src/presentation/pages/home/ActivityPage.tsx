@@ -15,6 +15,7 @@ import {
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { Icon } from '@/presentation/widgets/Icon';
 import { EmptyView } from '@/presentation/widgets/EmptyView';
+import { listFace, LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 import { icons } from '@/presentation/widgets/icons';
 import { NetworkImage } from '@/presentation/widgets/NetworkImage';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
@@ -73,13 +74,11 @@ const ActivityCard = observer(function ActivityCard({ record, onOpen }: { record
 const ActivityView = observer(function ActivityView({ state }: { state: _ActivityPageState }) {
   const c = state._controller;
   let body;
-  if (c.campaigns.length === 0) {
-    body = c.isLoading ? (
-      <CenteredSpinner />
-    ) : (
-      <EmptyView icon={icons.redeem} text={tr('no_active_activity')} />
-    );
-  } else {
+  const face = listFace(c.campaigns.length, c.isLoading, c.loadError);
+  if (face === 'loading') body = <CenteredSpinner />;
+  else if (face === 'failed') body = <LoadFailureView text={c.loadError!} onRetry={() => void c.onRefreshList()} />;
+  else if (face === 'empty') body = <EmptyView icon={icons.redeem} text={tr('no_active_activity')} />;
+  else {
     body = (
       <PullToRefresh onRefresh={() => c.onRefreshList()}>
         <div className={styles.list}>

@@ -15,6 +15,7 @@ import { AppBar } from '@/presentation/widgets/AppBar';
 import { BackToTop } from '@/presentation/widgets/BackToTop';
 import { Icon } from '@/presentation/widgets/Icon';
 import { EmptyView } from '@/presentation/widgets/EmptyView';
+import { listFace, LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 import { icons } from '@/presentation/widgets/icons';
 import { Pager } from '@/presentation/widgets/Pager';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
@@ -68,14 +69,18 @@ interface NoticeListProps {
   rows: readonly NoticeRecord[];
   isLoading: boolean;
   isLoadingMore: boolean;
+  loadError: string | null;
   onRefresh: () => Promise<void>;
   onScroll: (offset: number, maxOffset: number) => void;
   scrollRef: (el: HTMLDivElement | null) => void;
   kind: string;
 }
 
-function NoticeList({ state, rows, isLoading, isLoadingMore, onRefresh, onScroll, scrollRef, kind }: NoticeListProps) {
-  if (rows.length === 0) return isLoading ? <CenteredSpinner /> : <Empty />;
+function NoticeList({ state, rows, isLoading, isLoadingMore, loadError, onRefresh, onScroll, scrollRef, kind }: NoticeListProps) {
+  const face = listFace(rows.length, isLoading, loadError);
+  if (face === 'loading') return <CenteredSpinner />;
+  if (face === 'failed') return <LoadFailureView text={loadError!} onRetry={() => void onRefresh()} />;
+  if (face === 'empty') return <Empty />;
   return (
     <PullToRefresh ref={scrollRef} onRefresh={onRefresh} onScroll={(e) => onScroll(...scrollPosition(e))} className={styles.scroll}>
       <div className={styles.list} data-list={kind}>
@@ -101,6 +106,7 @@ const NoticeTab = observer(function NoticeTab({ state }: { state: _NoticePageSta
       rows={c.notices.rows}
       isLoading={c.notices.isLoading}
       isLoadingMore={c.notices.isLoadingMore}
+      loadError={c.notices.loadError}
       onRefresh={() => c.onRefreshNotice()}
       onScroll={state._onNoticeScroll}
       scrollRef={(el) => {
@@ -119,6 +125,7 @@ const AnnouncementTab = observer(function AnnouncementTab({ state }: { state: _N
       rows={c.announcements.rows}
       isLoading={c.announcements.isLoading}
       isLoadingMore={c.announcements.isLoadingMore}
+      loadError={c.announcements.loadError}
       onRefresh={() => c.onRefreshAnnouncement()}
       onScroll={state._onAnnouncementScroll}
       scrollRef={(el) => {

@@ -16,6 +16,7 @@ import { AppBar } from '@/presentation/widgets/AppBar';
 import { Avatar } from '@/presentation/widgets/Avatar';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
+import { listFace, LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { MiniLineChart } from '@/presentation/widgets/ReturnCurve';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
@@ -77,10 +78,10 @@ function TraderCard({ state, record }: { state: _CopyTradePageState; record: Tra
 const TraderList = observer(function TraderList({ state }: { state: _CopyTradePageState }) {
   const c = state._controller;
   const rows = c.traders;
-  if (rows.length === 0) {
-    if (c.isLoading) return <CenteredSpinner />;
-    return <div className={styles.noData}>{tr('no_data')}</div>;
-  }
+  const face = listFace(rows.length, c.isLoading, c.loadError);
+  if (face === 'loading') return <CenteredSpinner />;
+  if (face === 'failed') return <LoadFailureView text={c.loadError!} onRetry={() => void c.fetchTraderList()} />;
+  if (face === 'empty') return <div className={styles.noData}>{tr('no_data')}</div>;
   return (
     <PullToRefresh onRefresh={state._onRefresh} className={styles.scroll}>
       <div className={styles.list}>

@@ -155,10 +155,29 @@ function CopyOrderCard({ c, record }: { c: MyCopyTradeController; record: Trader
   );
 }
 
-function TabList({ kind, rows, loading, empty, card }: { kind: string; rows: readonly TraderRecord[]; loading: boolean; empty: TrKey; card: (r: TraderRecord) => ReactNode }) {
+interface TabListProps {
+  kind: string;
+  rows: readonly TraderRecord[];
+  loading: boolean;
+  failure: string | null;
+  onRetry: () => void;
+  empty: TrKey;
+  card: (r: TraderRecord) => ReactNode;
+}
+
+function TabList({ kind, rows, loading, failure, onRetry, empty, card }: TabListProps) {
   return (
     <div className={styles.page} data-tab-page={kind}>
-      <RowsOrEmpty className={styles.list} rows={rows} loading={loading} emptyIcon={icons.contentCopy} emptyText={tr(empty)} renderRow={card} />
+      <RowsOrEmpty
+        className={styles.list}
+        rows={rows}
+        loading={loading}
+        failure={failure}
+        onRetry={onRetry}
+        emptyIcon={icons.contentCopy}
+        emptyText={tr(empty)}
+        renderRow={card}
+      />
     </div>
   );
 }
@@ -166,18 +185,46 @@ function TabList({ kind, rows, loading, empty, card }: { kind: string; rows: rea
 const ActiveTab = observer(function ActiveTab({ state }: { state: _MyCopyTradePageState }) {
   const c = state._controller;
   return (
-    <TabList kind="active" rows={c.followings} loading={c.isLoadingFollowings} empty="my_copy_no_active" card={(r) => <ActiveCard state={state} record={r} />} />
+    <TabList
+      kind="active"
+      rows={c.followings}
+      loading={c.isLoadingFollowings}
+      failure={c.loadErrors.followings}
+      onRetry={() => void c.fetchFollowing()}
+      empty="my_copy_no_active"
+      card={(r) => <ActiveCard state={state} record={r} />}
+    />
   );
 });
 
 const OrdersTab = observer(function OrdersTab({ state }: { state: _MyCopyTradePageState }) {
   const c = state._controller;
-  return <TabList kind="orders" rows={c.copyOrders} loading={c.isLoadingOrders} empty="my_copy_no_orders" card={(r) => <CopyOrderCard c={c} record={r} />} />;
+  return (
+    <TabList
+      kind="orders"
+      rows={c.copyOrders}
+      loading={c.isLoadingOrders}
+      failure={c.loadErrors.copyOrders}
+      onRetry={() => void c.fetchCopyOrders()}
+      empty="my_copy_no_orders"
+      card={(r) => <CopyOrderCard c={c} record={r} />}
+    />
+  );
 });
 
 const HistoryTab = observer(function HistoryTab({ state }: { state: _MyCopyTradePageState }) {
   const c = state._controller;
-  return <TabList kind="history" rows={c.history} loading={c.isLoadingHistory} empty="my_copy_no_history" card={(r) => <CopyOrderCard c={c} record={r} />} />;
+  return (
+    <TabList
+      kind="history"
+      rows={c.history}
+      loading={c.isLoadingHistory}
+      failure={c.loadErrors.history}
+      onRetry={() => void c.fetchHistory()}
+      empty="my_copy_no_history"
+      card={(r) => <CopyOrderCard c={c} record={r} />}
+    />
+  );
 });
 
 const MyCopyTradeView = observer(function MyCopyTradeView({ state }: { state: _MyCopyTradePageState }) {

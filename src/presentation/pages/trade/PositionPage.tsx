@@ -10,6 +10,7 @@ import { DateRangeFilterBanner } from '@/presentation/widgets/DateRangeFilterBan
 import { DateRangeFilterButton } from '@/presentation/widgets/DateRangeFilterButton';
 import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
+import { listFace, LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { OrderActionButton, OrderInfoItem, SideChip } from './OrderCardParts';
@@ -68,10 +69,10 @@ function PositionCard({ state, row }: { state: _PositionPageState; row: Position
 const ListArea = observer(function ListArea({ state }: { state: _PositionPageState }) {
   const c = state._controller;
   const rows = c.positions;
-  if (rows.length === 0) {
-    if (c.isLoading) return <CenteredSpinner color={Colors.blue} />;
-    return <EmptyView icon={icons.barChart} iconColor={faded('grey', 0.4)} text={tr('no_positions')} />;
-  }
+  const face = listFace(rows.length, c.isLoading, c.loadError);
+  if (face === 'loading') return <CenteredSpinner color={Colors.blue} />;
+  if (face === 'failed') return <LoadFailureView text={c.loadError!} onRetry={() => void c.onRefresh()} />;
+  if (face === 'empty') return <EmptyView icon={icons.barChart} iconColor={faded('grey', 0.4)} text={tr('no_positions')} />;
   return (
     <PullToRefresh onRefresh={() => c.onRefresh()} className={list.scroll}>
       <div className={list.list} data-list="positions">

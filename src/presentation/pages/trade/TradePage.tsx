@@ -9,6 +9,7 @@ import { TIMEFRAMES } from '@/presentation/controllers/trade/TradeController';
 import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
+import { LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 import { OrderInfoItem } from '@/presentation/widgets/OrderInfoItem';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { LiveProfitText } from './LiveProfitText';
@@ -354,6 +355,8 @@ const PositionList = observer(function PositionList({ state }: { state: _TradePa
     );
   } else if (positions.length > 0) {
     body = positions.map((p) => <PositionCard key={p.id} state={state} position={p} />);
+  } else if (ctrl.positionsLoadError !== null) {
+    body = <LoadFailureView text={ctrl.positionsLoadError} onRetry={() => void ctrl.loadPositions()} />;
   } else {
     body = <div className={`${styles.listState} ${styles.noPositions}`}>{tr('no_positions')}</div>;
   }

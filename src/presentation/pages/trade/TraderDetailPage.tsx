@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
 import { argb, Brand, Colors, withOpacity } from '@/core/theme/colors';
@@ -187,7 +187,17 @@ const ListTab = observer(function ListTab({ state, list }: { state: _TraderDetai
   const tab = LIST_TABS[list];
   return (
     <div className={styles.listPage} data-tab-page={list}>
-      <RowsOrEmpty className={styles.rows} rows={c[list]} loading={tab.loading(c)} emptyIcon={icons.inbox} emptyText={tr(tab.empty)} renderRow={tab.row} spinnerPadding={48} />
+      <RowsOrEmpty
+        className={styles.rows}
+        rows={c[list]}
+        loading={tab.loading(c)}
+        failure={c.loadErrors[list]}
+        onRetry={() => void c.fetchList(list)}
+        emptyIcon={icons.inbox}
+        emptyText={tr(tab.empty)}
+        renderRow={tab.row}
+        spinnerPadding={48}
+      />
     </div>
   );
 });
@@ -212,15 +222,39 @@ const TabPages = observer(function TabPages({ state }: { state: _TraderDetailPag
   );
 });
 
+/** Gives the shared scroll the chosen tab's own offset once that tab's page is laid out. */
+const TabScrollKeeper = observer(function TabScrollKeeper({ state, scroll, tabs }: { state: _TraderDetailPageState; scroll: RefObject<HTMLDivElement | null>; tabs: RefObject<HTMLDivElement | null> }) {
+  const index = state._tabIndex;
+  const shown = useRef(index);
+  useLayoutEffect(() => {
+    const el = scroll.current;
+    const area = tabs.current;
+    if (!el || !area || shown.current === index) return;
+    el.scrollTop = state._scrollTopForTab(shown.current, index, area.offsetTop);
+    shown.current = index;
+  }, [state, scroll, tabs, index]);
+  return null;
+});
+
+/**
+ * The header and the tab pages scroll as one under the app bar, the tab bar pinned once the header is away. Only the
+ * chosen page takes room, at least the height under the pinned bar, so a short tab still pins the bar and leaves no
+ * long blank below it.
+ */
 function TraderDetailView({ state }: { state: _TraderDetailPageState }) {
+  const scroll = useRef<HTMLDivElement>(null);
+  const tabs = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.screen}>
       <AppBar title={<Title state={state} />} actions={<DetailFollowButton state={state} />} />
-      <div className={styles.scroll}>
+      <div className={styles.scroll} ref={scroll} onScroll={(e) => state._onBodyScroll(e.currentTarget.scrollTop)}>
         <Header state={state} />
-        <Tabs state={state} />
-        <TabPages state={state} />
+        <div className={styles.tabsArea} ref={tabs}>
+          <Tabs state={state} />
+          <TabPages state={state} />
+        </div>
       </div>
+      <TabScrollKeeper state={state} scroll={scroll} tabs={tabs} />
     </div>
   );
 }

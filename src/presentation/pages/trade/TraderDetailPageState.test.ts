@@ -2,7 +2,7 @@ import { registry } from '@/core/platform/Registry';
 import { provideServices, type AppServices } from '@/data/services/AppServices';
 import { TraderDetailController } from '@/presentation/controllers/trade/TraderDetailController';
 import { accepted, copyTradeBackend, settle } from '@/presentation/controllers/trade/testing/copyTradeBackend';
-import { _TraderDetailPageState, TAB_FOLLOWERS, TAB_HISTORY, TAB_OVERVIEW, TAB_POSITIONS } from './TraderDetailPageState';
+import { _TraderDetailPageState, TAB_FOLLOWERS, TAB_HISTORY, TAB_OVERVIEW, TAB_POSITIONS, tabScrollTop } from './TraderDetailPageState';
 
 let backend: ReturnType<typeof copyTradeBackend>;
 beforeEach(() => {
@@ -62,5 +62,35 @@ describe('the trader detail screen state', () => {
     const state = await opened(args);
     expect(state._title).toBe(title);
     expect(state._shown).toEqual(shown === 'route' ? args : detail);
+  });
+});
+
+describe('each tab keeps its own place in the shared scroll', () => {
+  const PIN = 280;
+  it.each([
+    // [offset now, offset the chosen tab was left at, offset it opens at]
+    [0, undefined, 0],
+    [120, 900, 120],
+    [PIN, undefined, PIN],
+    [1500, undefined, PIN],
+    [1500, 120, PIN],
+    [1500, 640, 640],
+    [400, 2000, 2000],
+  ])('with the scroll at %d and the tab left at %s, the tab opens at %d', (current, leftAt, expected) => {
+    expect(tabScrollTop(current, PIN, leftAt)).toBe(expected);
+  });
+
+  it('a tab chosen with the history scrolled far down opens at its own top under the pinned bar, and the history comes back where it was', async () => {
+    const state = await opened({ id: 3 });
+    state._onBodyScroll(1500);
+    expect(state._scrollTopForTab(TAB_OVERVIEW, TAB_HISTORY, PIN)).toBe(PIN);
+    state._onBodyScroll(1900);
+    expect(state._scrollTopForTab(TAB_HISTORY, TAB_POSITIONS, PIN)).toBe(PIN);
+    state._onBodyScroll(PIN + 30);
+    expect(state._scrollTopForTab(TAB_POSITIONS, TAB_HISTORY, PIN)).toBe(1900);
+    expect(state._scrollTopForTab(TAB_HISTORY, TAB_POSITIONS, PIN)).toBe(PIN + 30);
+    // With the header back in view every tab starts at its top.
+    state._onBodyScroll(60);
+    expect(state._scrollTopForTab(TAB_POSITIONS, TAB_HISTORY, PIN)).toBe(60);
   });
 });

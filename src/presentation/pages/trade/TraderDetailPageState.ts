@@ -17,10 +17,24 @@ const TAB_LISTS: ReadonlyMap<number, ListName> = new Map([
   [TAB_FOLLOWERS, 'followers'],
 ]);
 
+/**
+ * Where the shared scroll of the header and the tab pages goes when another tab is chosen: while the header is in
+ * view every tab starts at its top, so the offset stays; once the header has scrolled away (the tab bar is pinned at
+ * `pinAt`) the chosen tab comes back where it was left, and a tab never scrolled starts at its top under the bar.
+ */
+export function tabScrollTop(current: number, pinAt: number, leftAt: number | undefined): number {
+  if (current < pinAt) return current;
+  return Math.max(pinAt, leftAt ?? pinAt);
+}
+
 /** The trader detail's screen state: the chosen tab, the record shown and the follow button's action. */
 export class _TraderDetailPageState extends Controller {
   _controller!: TraderDetailController;
   _tabIndex = TAB_OVERVIEW;
+  /** The shared scroll's offset, as last scrolled. */
+  _scrollTop = 0;
+  // The offset each tab was left at.
+  private readonly _leftAt = new Map<number, number>();
 
   constructor(private readonly _ctx: Pick<PageContext, 'args'>) {
     super();
@@ -63,6 +77,17 @@ export class _TraderDetailPageState extends Controller {
     const list = TAB_LISTS.get(index);
     if (list) this._controller.loadIfEmpty(list);
   };
+
+  _onBodyScroll = (top: number): void => {
+    this._scrollTop = top;
+  };
+
+  /** The tab page on show changed from `from` to `to`: the offset the shared scroll takes (`tabScrollTop`). */
+  _scrollTopForTab(from: number, to: number, pinAt: number): number {
+    this._leftAt.set(from, this._scrollTop);
+    this._scrollTop = tabScrollTop(this._scrollTop, pinAt, this._leftAt.get(to));
+    return this._scrollTop;
+  }
 
   /** The set-up sheet for the record shown now; the follow runs once the sheet has closed. */
   _onFollowTap = (): void => {

@@ -1,0 +1,30 @@
+import { ApiError, type ApiResponse } from '@/core/network/ApiClient';
+import { readMessage } from '@/core/network/envelope';
+import { bodyObject } from '@/core/utils/bodyObject';
+
+/** The "message" of a reply body, or null when there is none to show (none, empty, or not a text). */
+function messageOf(body: unknown): string | null {
+  const object = bodyObject({ data: body });
+  if (object === null) return null;
+  try {
+    return readMessage(object);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What a list says when its load was refused (another status, no body, another "code"): the server's "message",
+ * else `fallback`, the screen's network-error text.
+ */
+export function refusedLoadText(response: ApiResponse, fallback: string): string {
+  return messageOf(response.data) ?? fallback;
+}
+
+/**
+ * What a list says when its load threw: the "message" of an HTTP error reply that carried one, else `fallback`
+ * (no reply, a time-out, a reply value of the wrong kind).
+ */
+export function failedLoadText(error: unknown, fallback: string): string {
+  return (error instanceof ApiError ? messageOf(error.data) : null) ?? fallback;
+}

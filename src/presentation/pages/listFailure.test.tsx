@@ -1,0 +1,125 @@
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { buildServices } from '@/app/services';
+import { fakeTransport, type FakeReply, type RecordedRequest } from '@/core/network/testing/fakeAdapter';
+import type { Controller } from '@/core/platform/Controller';
+import type { PageDef } from '@/core/platform/Navigator';
+import { registry } from '@/core/platform/Registry';
+import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
+import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
+import { floatingBars } from '@/core/utils/FloatingBars';
+import { provideServices } from '@/data/services/AppServices';
+import { CapitalFlowPage, RechargeRecordPage, WithdrawRecordPage } from './assets/RecordsPage';
+import { PromotePage } from './assets/PromotePage';
+import { HistoryPage } from './history/HistoryPage';
+import { ActivityPage } from './home/ActivityPage';
+import { NoticePage } from './home/NoticePage';
+import { CopyTradePage } from './trade/CopyTradePage';
+import { MyCopyTradePage } from './trade/MyCopyTradePage';
+import { PendingPage } from './trade/PendingPage';
+import { PositionPage } from './trade/PositionPage';
+import { TraderDetailPage } from './trade/TraderDetailPage';
+import { TAB_POSITIONS, type _TraderDetailPageState } from './trade/TraderDetailPageState';
+
+const EMPTY_PAGE = { body: { code: 0, message: 'success', data: { list: [], total: 0 } } };
+const FAILURES: Record<string, FakeReply> = {
+  'HTTP 500 with a message': { status: 500, body: { code: 500, message: 'Down for maintenance' } },
+  'HTTP 500 without one': { status: 500, body: 'gateway down' },
+  'no connection': { fail: 'network' },
+  'a refusal': { body: { code: 1, message: 'Not for this account' } },
+};
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyPage = PageDef<any>;
+
+// A screen whose first load of `op` fails: what it shows then and after a retry that brings an empty list.
+type Case = [screen: string, failure: keyof typeof FAILURES, shown: string, empty: string, page: AnyPage, op: string, open?: Opening];
+
+/** Route arguments, and what the user does before the first reply arrives (choosing the list's tab). */
+interface Opening {
+  args?: unknown;
+  prepare?: (state: Controller) => void;
+}
+
+const CASES: Case[] = [
+  ['positions', 'HTTP 500 without one', '網絡錯誤，請重試', '暫無持倉', PositionPage, 'getPosition'],
+  ['positions', 'HTTP 500 with a message', 'Down for maintenance', '暫無持倉', PositionPage, 'getPosition'],
+  ['pending orders', 'no connection', '網絡錯誤，請重試', '暫無掛單', PendingPage, 'getPending'],
+  ['pending orders', 'a refusal', 'Not for this account', '暫無掛單', PendingPage, 'getPending'],
+  ['history', 'HTTP 500 without one', '網路錯誤，請稍後重試', '暫無數據', HistoryPage, 'historyOrderList'],
+  ['capital flow', 'a refusal', 'Not for this account', '暫無數據', CapitalFlowPage, 'getCapitalFlow'],
+  ['deposit records', 'no connection', '網路錯誤，請稍後重試', '暫無數據', RechargeRecordPage, 'getRechargeAudit'],
+  ['withdrawal records', 'HTTP 500 with a message', 'Down for maintenance', '暫無數據', WithdrawRecordPage, 'getWithdrawalRecord'],
+  ['notices', 'no connection', '網路錯誤，請稍後重試', '暫無數據', NoticePage, 'getNotice'],
+  ['activities', 'HTTP 500 with a message', 'Down for maintenance', '暫無進行中的活動', ActivityPage, 'campaigns'],
+  ['sub-users', 'no connection', '網路錯誤，請稍後重試', '暫無下級用戶', PromotePage, 'getItem'],
+  ['traders', 'HTTP 500 with a message', 'Down for maintenance', '暫無數據', CopyTradePage, 'getTraderList'],
+  ['trader positions', 'no connection', '網路錯誤，請稍後重試', '暫無持倉', TraderDetailPage, 'getTraderPositions', {
+    args: { id: 3, name: 'Kai' },
+    prepare: (s) => (s as _TraderDetailPageState)._selectTab(TAB_POSITIONS),
+  }],
+  ['my follows', 'HTTP 500 with a message', 'Down for maintenance', '暫無跟單中的交易員', MyCopyTradePage, 'getMyFollowing'],
+];
+
+const opOf = (request: RecordedRequest) => new URL(request.url).pathname.split('/').pop()!;
+
+let failing: { op: string; reply: FakeReply } | null;
+let state: Controller | null;
+
+beforeEach(() => {
+  setTokenStore(new MemoryTokenStore('t'));
+  const m = new Map<string, string>();
+  setKeyValueStore(new WebKeyValueStore({ getItem: (k) => m.get(k) ?? null, setItem: (k, v) => void m.set(k, v), removeItem: (k) => void m.delete(k) }));
+  // The pagers watch their pages and the media; jsdom lays nothing out.
+  class Unobserving {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('ResizeObserver', Unobserving);
+  vi.stubGlobal('IntersectionObserver', Unobserving);
+  vi.stubGlobal('matchMedia', (media: string) => ({ matches: false, media, addEventListener() {}, removeEventListener() {}, addListener() {}, removeListener() {} }));
+});
+
+afterEach(() => {
+  cleanup();
+  state?.closeLifecycle();
+  state = null;
+  registry.reset();
+  floatingBars.clear();
+  provideServices(null);
+  setTokenStore(null);
+  setKeyValueStore(null);
+  vi.unstubAllGlobals();
+});
+
+describe('a list whose first load fails', () => {
+  it.each(CASES)('%s (%s): says %j with a retry, and %j only after a load that worked', async (_name, failure, shown, empty, page, op, open) => {
+    failing = { op, reply: FAILURES[failure] };
+    const transport = fakeTransport((request) => {
+      if (failing && opOf(request) === failing.op) {
+        const reply = failing.reply;
+        failing = null;
+        return reply;
+      }
+      return EMPTY_PAGE;
+    });
+    buildServices({ adapter: transport.adapter });
+    const asked = () => transport.requests.filter((r) => opOf(r) === op).length;
+    const created: Controller = page.create({ args: open?.args, route: {} as never });
+    state = created;
+    created.initLifecycle();
+    open?.prepare?.(created);
+    const { container } = render(<page.View state={created} />);
+    // A screen of tabs: the page on show.
+    const screen = within(container.querySelector<HTMLElement>('[aria-hidden="false"]') ?? container);
+
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText(empty)).toBeNull();
+    expect(asked()).toBe(1);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重試' })));
+    expect(await screen.findByText(empty)).toBeInTheDocument();
+    expect(screen.queryByText(shown)).toBeNull();
+    expect(asked()).toBe(2);
+  });
+});
