@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { registry } from '@/core/platform/Registry';
 import type { AssetsService } from '@/data/services/AssetsService';
@@ -45,14 +45,14 @@ describe('records screens', () => {
     const { container } = render(<WithdrawRecordPage.View state={state} />);
     expect(screen.getByText('網路錯誤，請稍後重試')).toBeInTheDocument();
     expect(screen.queryByText('暫無數據')).toBeNull();
-    await vi.waitFor(() => expect(state._scroll.showBackToTop).toBe(false));
+    await waitFor(() => expect(state._scroll.showBackToTop).toBe(false));
     // The failure sits inside the pull-to-refresh area: a pull asks for page 1 again.
     const area = container.querySelector<HTMLElement>('[class*="scroller"]')!;
     expect(area.textContent).toContain('網路錯誤，請稍後重試');
     fireEvent.mouseDown(area, { button: 0, clientY: 10 });
     fireEvent.mouseMove(area, { clientY: 250 });
     fireEvent.mouseUp(area);
-    await vi.waitFor(() => expect(bodies).toHaveLength(2));
+    await waitFor(() => expect(bodies).toHaveLength(2));
     expect(bodies[1]).toEqual({ pageNum: 1, createdAt: null });
   });
 
