@@ -80,6 +80,16 @@ test.describe('trader list', () => {
     await expect(toast(page)).toHaveText(/^Insufficient balance: /, { timeout: 5000 });
   });
 
+  test('tapping follow twice opens one set-up sheet, so one confirm sends one follow', async ({ page, sb }) => {
+    await openCopyTrade(page);
+    await card(page, 1).getByRole('button', { name: '跟單', exact: true }).evaluate((b: HTMLElement) => (b.click(), b.click()));
+    await expect(sheet(page)).toHaveCount(1);
+    await fillSheet(page, '500');
+    await expect(toast(page)).toHaveText('已成功跟單');
+    await expect(page.locator('[data-sheet]')).toHaveCount(0);
+    expect(await sb.requests('startFollow')).toHaveLength(1);
+  });
+
   test('the sheet refuses a wrong amount without sending, and a slow list shows a ring first', async ({ page, sb }) => {
     await sb.delay('getTraderList', 1500);
     await loginAsDemo(page);

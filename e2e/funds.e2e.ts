@@ -180,6 +180,23 @@ test('a withdrawal the server refuses over the balance, then one that passes and
   await expect(card.locator('[data-status]')).toHaveText('待審核');
 });
 
+/** Two taps in one go, before the first one's dialog is up. */
+const tapTwice = (button: Locator) => button.evaluate((b: HTMLElement) => (b.click(), b.click()));
+
+test('tapping the withdrawal submit twice opens one confirmation, and none is left once the screen has gone', async ({ page, sb }) => {
+  await openAssets(page);
+  const screen = await openFromAssets(page, '提現', '/withdraw');
+  await expect(screen.locator('textarea[name="address"]')).toHaveValue(/^T/);
+  await screen.locator('input[name="amount"]').fill('20');
+  await tapTwice(screen.getByRole('button', { name: '提交' }));
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await page.getByRole('alertdialog').getByRole('button', { name: '確認' }).click();
+  await expect(page.getByText('提現申請已提交，請等待審核')).toBeVisible();
+  await expect(page.locator('[data-route="/withdraw"]')).toHaveCount(0);
+  await expect(page.locator('[data-sheet]')).toHaveCount(0);
+  expect(await sb.requests('withdrawalApply')).toHaveLength(1);
+});
+
 test('the date filter narrows each of the three lists to the chosen days, and clearing it brings all back', async ({ page, sb }) => {
   await openAssets(page);
   const lists = [
