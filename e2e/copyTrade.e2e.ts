@@ -1,4 +1,4 @@
-import { test, expect, loginAsDemo, pullDown, swipeLeft } from './fixtures';
+import { test, expect, loginAsDemo, swipeLeft } from './fixtures';
 import { card, detail, fillSheet, followFromCard, list, openCopyTrade, sheet, toast } from './copyTradeSteps';
 
 test.describe('trader list', () => {
@@ -114,12 +114,22 @@ test.describe('trader list', () => {
 
   test('a refused or failed reload keeps the cards: the refusal shows its message, an HTTP error the network error', async ({ page, sb }) => {
     await openCopyTrade(page);
-    const pull = () => pullDown(page, list(page).locator('[data-trader="1"]'));
+    // From the foot of the first card to well below it, so the release is no click on that card.
+    const pull = async () => {
+      await page.evaluate(() => getSelection()?.removeAllRanges());
+      const box = (await card(page, 1).boundingBox())!;
+      await page.mouse.move(box.x + 100, box.y + box.height - 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 100, box.y + box.height + 230, { steps: 12 });
+      await page.mouse.up();
+    };
     await sb.nextResponse({ operation: 'getTraderList', body: { code: 500, message: 'List is resting' } });
     await pull();
     await expect(toast(page)).toHaveText('List is resting');
     await expect(list(page).locator('[data-trader]')).toHaveCount(14);
-    await expect.poll(async () => (await sb.requests('getTraderList')).length).toBe(2);
+    expect(await sb.requests('getTraderList')).toHaveLength(2);
+    // A pull while the first refresh settles is ignored.
+    await expect(list(page).locator('[data-refreshing]')).toHaveCount(0);
     await sb.nextResponse({ operation: 'getTraderList', status: 500, body: { code: 500, message: 'List is resting' } });
     await pull();
     await expect(toast(page)).toHaveText('網路錯誤，請稍後重試');
