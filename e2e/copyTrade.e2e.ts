@@ -49,22 +49,45 @@ test.describe('trader list', () => {
     await expect(detail(page).locator('header')).toContainText('已跟單');
   });
 
-  test('a follow the sandbox refuses shows its message and changes nothing', async ({ page, sb }) => {
+  test('a follow the sandbox refuses shows its message, one that fails the network error; neither changes anything', async ({ page, sb }) => {
     await openCopyTrade(page);
     await followFromCard(page, 4, '100000');
     await expect(toast(page)).toHaveText(/^Insufficient balance: [\d.]+ USD is available for copy trading$/);
     await expect(card(page, 4).getByRole('button', { name: '跟單', exact: true })).toBeVisible();
     await expect(card(page, 4)).not.toContainText('已跟單');
 
-    // A refusal without a message and an HTTP 500 say so too, and still change nothing.
+    // A refusal without a message says so; an HTTP 500, whatever its body, and no connection are network errors.
     await sb.nextResponse({ operation: 'startFollow', body: { code: 1 } });
     await followFromCard(page, 4, '300');
     await expect(toast(page)).toHaveText('服務器異常，請稍後重試');
-    await sb.nextResponse({ operation: 'startFollow', status: 500, body: { raw: 'gateway down' } });
+    await sb.nextResponse({ operation: 'startFollow', status: 500, body: { code: 500, message: 'Gateway down' } });
     await followFromCard(page, 4, '300');
-    await expect(toast(page)).toHaveText('服務器異常，請稍後重試');
+    await expect(toast(page)).toHaveText('網路錯誤，請稍後重試');
     await expect(card(page, 4).getByRole('button', { name: '跟單', exact: true })).toBeVisible();
     expect(await sb.requests('startFollow')).toHaveLength(3);
+    await page.route('**/api/v1/vexo/startFollow', (r) => r.abort('connectionrefused'), { times: 1 });
+    await followFromCard(page, 4, '300');
+    await expect(toast(page)).toHaveText('網路錯誤，請稍後重試');
+    await expect(card(page, 4)).not.toContainText('已跟單');
+  });
+
+  test('a follow confirmed just before going back still tells its outcome over the screen below', async ({ page, sb }) => {
+    await openCopyTrade(page);
+    await sb.delay('startFollow', 1500);
+    await followFromCard(page, 4, '100000');
+    await list(page).getByRole('button', { name: 'back' }).click();
+    await page.locator('[data-route="/copy-trade"]').waitFor({ state: 'detached' });
+    await expect(toast(page)).toHaveText(/^Insufficient balance: /, { timeout: 5000 });
+  });
+
+  test('tapping follow twice opens one set-up sheet, so one confirm sends one follow', async ({ page, sb }) => {
+    await openCopyTrade(page);
+    await card(page, 1).getByRole('button', { name: '跟單', exact: true }).evaluate((b: HTMLElement) => (b.click(), b.click()));
+    await expect(sheet(page)).toHaveCount(1);
+    await fillSheet(page, '500');
+    await expect(toast(page)).toHaveText('已成功跟單');
+    await expect(page.locator('[data-sheet]')).toHaveCount(0);
+    expect(await sb.requests('startFollow')).toHaveLength(1);
   });
 
   test('the sheet refuses a wrong amount without sending, and a slow list shows a ring first', async ({ page, sb }) => {
@@ -89,18 +112,29 @@ test.describe('trader list', () => {
     expect(await sb.requests('startFollow')).toHaveLength(0);
   });
 
-  test('a refused reload keeps the cards and shows its message', async ({ page, sb }) => {
+  test('a refused or failed reload keeps the cards: the refusal shows its message, an HTTP error the network error', async ({ page, sb }) => {
     await openCopyTrade(page);
-    await sb.nextResponse({ operation: 'getTraderList', status: 500, body: { code: 500, message: 'List is resting' } });
-    const scroller = list(page).locator('[data-trader="1"]');
-    const box = (await scroller.boundingBox())!;
-    await page.mouse.move(box.x + 100, box.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 100, box.y + 200, { steps: 10 });
-    await page.mouse.up();
+    // From the foot of the first card to well below it, so the release is no click on that card.
+    const pull = async () => {
+      await page.evaluate(() => getSelection()?.removeAllRanges());
+      const box = (await card(page, 1).boundingBox())!;
+      await page.mouse.move(box.x + 100, box.y + box.height - 10);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 100, box.y + box.height + 230, { steps: 12 });
+      await page.mouse.up();
+    };
+    await sb.nextResponse({ operation: 'getTraderList', body: { code: 500, message: 'List is resting' } });
+    await pull();
     await expect(toast(page)).toHaveText('List is resting');
     await expect(list(page).locator('[data-trader]')).toHaveCount(14);
     expect(await sb.requests('getTraderList')).toHaveLength(2);
+    // A pull while the first refresh settles is ignored.
+    await expect(list(page).locator('[data-refreshing]')).toHaveCount(0);
+    await sb.nextResponse({ operation: 'getTraderList', status: 500, body: { code: 500, message: 'List is resting' } });
+    await pull();
+    await expect(toast(page)).toHaveText('網路錯誤，請稍後重試');
+    await expect(list(page).locator('[data-trader]')).toHaveCount(14);
+    expect(await sb.requests('getTraderList')).toHaveLength(3);
   });
 });
 

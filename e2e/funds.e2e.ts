@@ -54,10 +54,14 @@ test('a deposit with a TxID, an amount and a voucher; once approved it shows in 
   await expect(page.getByText('充值金額不能低於 10.00 USDT')).toBeVisible();
   await screen.getByRole('button', { name: '提交' }).click();
   expect(await sb.requests('rechargeApply')).toHaveLength(0);
-  // At most two decimals: a third is not taken.
-  await screen.locator('input[name="amount"]').fill('');
-  await screen.locator('input[name="amount"]').pressSequentially('150.555');
-  await expect(screen.locator('input[name="amount"]')).toHaveValue('150.55');
+  // The field keeps what is typed, and the check refuses what does not read as the amount to send.
+  const amount = screen.locator('input[name="amount"]');
+  await amount.fill('');
+  await amount.pressSequentially('12,5');
+  await expect(amount).toHaveValue('12,5');
+  await screen.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('請輸入有效的充值金額')).toBeVisible();
+  await amount.fill(' 150.55 ');
   await screen.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('請上傳轉帳憑證截圖')).toBeVisible();
   expect(await sb.requests('rechargeApply')).toHaveLength(0);
@@ -123,6 +127,16 @@ test('a withdrawal the server refuses over the balance, then one that passes and
   await screen.getByRole('button', { name: /可用餘額/ }).click();
   await expect(screen.locator('input[name="amount"]')).toHaveValue('25843.62');
 
+  // A pasted amount is kept as it came; one that is no plain amount opens no dialog.
+  await screen.locator('input[name="amount"]').fill('');
+  await screen.locator('input[name="amount"]').focus();
+  await page.evaluate(() => document.execCommand('insertText', false, '1,000.50'));
+  await expect(screen.locator('input[name="amount"]')).toHaveValue('1,000.50');
+  await expect(screen.locator('[data-actual]')).toHaveText('-- USDT');
+  await screen.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('請輸入有效的提現金額')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
   // A client refusal after the dialog: over the maximum, nothing sent.
   await screen.locator('input[name="amount"]').fill('5000.01');
   await screen.getByRole('button', { name: '提交' }).click();
@@ -164,6 +178,23 @@ test('a withdrawal the server refuses over the balance, then one that passes and
   await expect(card).toContainText('500.00 USDT');
   await expect(card).toContainText(`To: ${saved}`);
   await expect(card.locator('[data-status]')).toHaveText('待審核');
+});
+
+/** Two taps in one go, before the first one's dialog is up. */
+const tapTwice = (button: Locator) => button.evaluate((b: HTMLElement) => (b.click(), b.click()));
+
+test('tapping the withdrawal submit twice opens one confirmation, and none is left once the screen has gone', async ({ page, sb }) => {
+  await openAssets(page);
+  const screen = await openFromAssets(page, '提現', '/withdraw');
+  await expect(screen.locator('textarea[name="address"]')).toHaveValue(/^T/);
+  await screen.locator('input[name="amount"]').fill('20');
+  await tapTwice(screen.getByRole('button', { name: '提交' }));
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await page.getByRole('alertdialog').getByRole('button', { name: '確認' }).click();
+  await expect(page.getByText('提現申請已提交，請等待審核')).toBeVisible();
+  await expect(page.locator('[data-route="/withdraw"]')).toHaveCount(0);
+  await expect(page.locator('[data-sheet]')).toHaveCount(0);
+  expect(await sb.requests('withdrawalApply')).toHaveLength(1);
 });
 
 test('the date filter narrows each of the three lists to the chosen days, and clearing it brings all back', async ({ page, sb }) => {

@@ -95,7 +95,7 @@ test.describe('my copy trades', () => {
 
     await sb.nextResponse({ operation: 'stopFollow', status: 500, body: { raw: 'gateway down' } });
     await stop();
-    await expect(toast(page)).toHaveText('服務器異常，請稍後重試');
+    await expect(toast(page)).toHaveText('網路錯誤，請稍後重試');
     await expect(follow).toBeVisible();
 
     // Cancel closes the dialog and sends nothing.

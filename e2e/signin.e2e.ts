@@ -173,16 +173,86 @@ test('a reply with body code 401 ends the login and leaves only the login screen
   expect(await page.evaluate(() => [localStorage.getItem('userInfo'), localStorage.getItem('lastActiveTime')])).toEqual([null, null]);
 });
 
-test('a 401 from a sign-in request replaces the stack with the login screen', async ({ page, sb }) => {
+test('a 401 for a sign-in request (sent without a token) ends no session: the screen and its text stay', async ({ page, sb }) => {
   await page.goto('/');
   await route(page, '/login').getByRole('button', { name: '立即註冊' }).click();
   const reg = route(page, '/register');
   await reg.locator('input[name="email"]').fill('someone@velmora.test');
   await sb.nextResponse({ operation: 'sendMail', body: { code: 401, message: 'expired' } });
   await reg.getByRole('button', { name: '發送驗證碼' }).click();
-  await expect(activeRoutes(page)).toHaveCount(1);
-  await expect(route(page, '/login')).toBeVisible();
   await expect(page.getByText('網路錯誤，請稍後重試')).toBeVisible();
+  await expect(activeRoutes(page)).toHaveCount(2);
+  await expect(reg.locator('input[name="email"]')).toHaveValue('someone@velmora.test');
+});
+
+/** Holds every request of `operations` until `release()`, which answers each with body code 401. */
+async function held401(page: Page, operations: string[]) {
+  const waiting: Array<() => Promise<void>> = [];
+  await page.route(new RegExp(`/api/v1/vexo/(${operations.join('|')})(\\?|$)`), (r) => {
+    waiting.push(() => r.fulfill({ json: { code: 401, message: 'expired' } }));
+  });
+  return { count: () => waiting.length, release: () => Promise.all(waiting.splice(0).map((answer) => answer())) };
+}
+
+const assetsTab = (page: Page) => page.locator('[data-route="/main"] [data-tab="4"]');
+const tabButton = (page: Page, index: number) => page.locator('nav[aria-label="tabs"] button').nth(index);
+
+/** A withdrawal confirmed on the withdrawal screen; its request stays out until `late.release()`. */
+async function withdrawalLeftOut(page: Page) {
+  const late = await held401(page, ['withdrawalApply']);
+  await tabButton(page, 4).click();
+  await assetsTab(page).getByRole('button', { name: '提現', exact: true }).click();
+  const screen = route(page, '/withdraw');
+  await expect(screen.locator('textarea[name="address"]')).toHaveValue(/^T/);
+  await screen.locator('input[name="amount"]').fill('20');
+  await screen.getByRole('button', { name: '提交' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '確認' }).click();
+  await expect.poll(late.count).toBe(1);
+  await screen.getByRole('button', { name: 'back' }).click();
+  await expect(activeRoutes(page)).toHaveCount(1);
+  return late;
+}
+
+test('a 401 answering a request of an earlier session leaves the new session signed in', async ({ page }) => {
+  await loginAsDemo(page);
+  const late = await withdrawalLeftOut(page);
+  // Logged out and in again while that request is still out.
+  await assetsTab(page).locator('button[aria-label="settings"]').click();
+  await route(page, '/settings').getByRole('button', { name: '登出' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '登出' }).click();
+  await page.locator('[data-route="/login"][data-phase="active"]').waitFor();
+  const login = route(page, '/login');
+  await login.locator('input[name="account"]').fill(DEMO_ACCOUNT);
+  await login.locator('input[name="password"]').fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: '登入', exact: true }).click();
+  await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
+
+  await late.release();
+  // The withdrawal's own outcome is told; the session it belonged to had ended already.
+  await expect(page.getByText('網路錯誤，請稍後重試')).toBeVisible();
+  await expect(activeRoutes(page)).toHaveCount(1);
+  await expect(route(page, '/main')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('lastActiveTime'))).not.toBeNull();
+});
+
+test('401 replies at once end the session once, and one arriving later keeps what was typed on the login screen', async ({ page }) => {
+  await loginAsDemo(page);
+  const late = await withdrawalLeftOut(page);
+  const early = await held401(page, ['financial', 'userInfo']);
+  // The assets tab reloads both each time it becomes the current tab.
+  await tabButton(page, 0).click();
+  await tabButton(page, 4).click();
+  await expect.poll(early.count).toBe(2);
+  await early.release();
+  await page.locator('[data-route="/login"][data-phase="active"]').waitFor();
+  const login = route(page, '/login');
+  await expect(activeRoutes(page)).toHaveCount(1);
+  await login.locator('input[name="account"]').fill('typed@velmora.test');
+
+  await late.release();
+  await expect(page.getByText('網路錯誤，請稍後重試')).toBeVisible();
+  await expect(login.locator('input[name="account"]')).toHaveValue('typed@velmora.test');
+  await expect(activeRoutes(page)).toHaveCount(1);
 });
 
 test.describe('sign-in input checks', () => {

@@ -31,6 +31,7 @@ export async function main(): Promise<void> {
   // 8. The root application on "/splash".
   nav.configure(AppPages.routes, 'rightToLeft');
   nav.addReplaceAllListener(() => sheets.dismissAll());
+  sheets.followScreens(nav);
   nav.setBackInterceptor({ active: () => sheets.top !== undefined, handle: () => sheets.dismissTop() });
   reaction(
     () => sheets.open.length,

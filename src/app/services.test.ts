@@ -1,3 +1,4 @@
+import type { AxiosAdapter } from 'axios';
 import { fakeTransport, wireLine } from '@/core/network/testing/fakeAdapter';
 import { ApiError, TOKEN_EXPIRED_MESSAGE } from '@/core/network/ApiClient';
 import { setKeyValueStore } from '@/core/platform/KeyValueStore';
@@ -101,6 +102,53 @@ describe('the composition root', () => {
     expect(await tokens.read()).toBeNull();
     expect([localStorage.getItem('userInfo'), localStorage.getItem('lastActiveTime')]).toEqual([null, null]);
     expect([feed.connectionState, socket.closeCode]).toEqual(['closed', 1000]);
+  });
+
+  // A transport whose replies wait until the test lets them go, so requests and their 401s can overlap.
+  function heldTransport(body: unknown) {
+    const inner = fakeTransport({ body });
+    const waiting: Array<() => void> = [];
+    const adapter: AxiosAdapter = (config) => new Promise<void>((go) => waiting.push(go)).then(() => inner.adapter(config));
+    return { adapter, requests: inner.requests, release: () => waiting.splice(0).forEach((go) => go()), waiting: () => waiting.length };
+  }
+
+  it('a 401 that answers a request sent with an older token ends nothing: the newer session stays', async () => {
+    const transport = heldTransport({ code: 401, message: 'expired' });
+    const built = buildServices({ adapter: transport.adapter, registry, navigator });
+    const late = built.assetsService.getUserInfo().catch((e: unknown) => e);
+    await vi.waitFor(() => expect(transport.waiting()).toBe(1));
+    await built.session.signIn({ token: 'newer-token', userInfo: { user: { id: 2 } } });
+    transport.release();
+    expect(await late).toBeInstanceOf(ApiError);
+    expect(transport.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(await tokens.read()).toBe('newer-token');
+    expect(JSON.parse(JSON.parse(localStorage.getItem('userInfo')!) as string)).toEqual({ user: { id: 2 } });
+    expect(order.filter((o) => o.startsWith('nav'))).toEqual([]);
+  });
+
+  it('a 401 for a request sent without a token ends nothing (the screen and what was typed stay)', async () => {
+    await tokens.remove();
+    order.length = 0;
+    const { built } = build({ body: { code: 401 } });
+    await expect(built.authService.login({ account: 'a', password: 'b' })).rejects.toBeInstanceOf(ApiError);
+    expect(order).toEqual([]);
+  });
+
+  it('five 401 replies at once end the session once: one set of removals, one login screen', async () => {
+    const transport = heldTransport({ code: 401 });
+    const built = buildServices({ adapter: transport.adapter, registry, navigator });
+    const calls = [
+      built.assetsService.getUserInfo(),
+      built.assetsService.getFinancialOverview(),
+      built.copyTradeService.getMyFollowing(),
+      built.assetsService.getUserInfo(),
+      built.assetsService.getFinancialOverview(),
+    ].map((call) => call.catch((e: unknown) => e));
+    await vi.waitFor(() => expect(transport.waiting()).toBe(5));
+    transport.release();
+    const errors = await Promise.all(calls);
+    expect(errors.every((e) => e instanceof ApiError && e.message === TOKEN_EXPIRED_MESSAGE)).toBe(true);
+    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'nav /login']);
   });
 
   it('after a body code 401 nothing pings or reconnects, even when the old socket reports its end', async () => {

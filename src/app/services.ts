@@ -30,7 +30,7 @@ export interface ServiceOptions {
  * The composition root: builds one `ApiClient`, every service over it, the session owner and the feed-list owner,
  * wires the client's "unauthorised" signal to the session and the end of a session to the login screen, and puts
  * them in place for `services()`. In this order:
- * 1. `ApiClient` (its "unauthorised" answer: `SessionService.expire`);
+ * 1. `ApiClient` (its "unauthorised" answer: `SessionService.expire` of the token the refused request carried);
  * 2. `AssetsService`, `AuthService`, `CopyTradeService`, `UserService` over it;
  * 3. `SessionService` (the end of a session closes the registered feed), `QuoteSubscriptions`;
  * 4. the end of every session replaces the route stack with "/login".
@@ -41,7 +41,7 @@ export function buildServices(options: ServiceOptions = {}): AppServices {
   const registry = options.registry ?? appRegistry;
   const navigator = options.navigator ?? nav;
   const session = new SessionService({ ...options.session, closeFeed: () => registry.maybeFind(WebSocketService)?.close() });
-  const apiClient = new ApiClient({ adapter: options.adapter, onUnauthorised: () => session.expire() });
+  const apiClient = new ApiClient({ adapter: options.adapter, onUnauthorised: (sentToken) => session.expire(sentToken) });
   const webSocketService = () => registry.maybeFind(WebSocketService) ?? registry.put(new WebSocketService(options.feed));
   const favoritesService = () => registry.maybeFind(FavoritesService) ?? registry.put(new FavoritesService());
   const built: AppServices = {

@@ -1,7 +1,7 @@
 import type { AxiosAdapter, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { ApiClient, ApiError, TOKEN_EXPIRED_MESSAGE, requestUrl } from './ApiClient';
 import { fakeTransport, type FakeReply } from './testing/fakeAdapter';
-import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
+import { getTokenStore, MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
 
 const TOKEN = 'secret-token-123';
 
@@ -12,6 +12,7 @@ let unauthorised: number;
 beforeEach(() => {
   order = [];
   unauthorised = 0;
+  answered = [];
   tokens = new MemoryTokenStore(TOKEN);
   setTokenStore(tokens);
 });
@@ -21,15 +22,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+let answered: Array<string | null>;
+
 // The "unauthorised" answer takes a while and logs its start and end, so a call failing before it ends would show.
-async function onUnauthorised(): Promise<void> {
+async function onUnauthorised(sentToken: string | null): Promise<void> {
   unauthorised++;
+  answered.push(sentToken);
   order.push('unauthorised…');
   await new Promise((resolve) => setTimeout(resolve, 5));
   order.push('…unauthorised');
 }
 
-function client(reply: FakeReply = { body: { code: 0 } }) {
+function client(reply: Parameters<typeof fakeTransport>[0] = { body: { code: 0 } }) {
   const transport = fakeTransport(reply);
   return { api: new ApiClient({ adapter: transport.adapter, onUnauthorised }), requests: transport.requests };
 }
@@ -137,6 +141,21 @@ describe('body code 401 on a successful status', () => {
     expect(error.message).toBe('Token 已失效，请重新登录');
     expect(error.status).toBeUndefined();
     expect(error.data).toBeUndefined();
+  });
+
+  it.each<[string, string | null, string, string | null]>([
+    ['the token the request went out with, even when another is stored by the time the reply comes', TOKEN, '/a', TOKEN],
+    ['none for a request sent without a token', null, '/a', null],
+    ['none for a request to another origin', TOKEN, 'https://cdn.example.com/a', null],
+  ])('names %s', async (_label, stored, path, sent) => {
+    setTokenStore(new MemoryTokenStore(stored));
+    const { api } = client(() => {
+      // The reply is written after a new login stored its token.
+      void getTokenStore().write('newer-token');
+      return { body: { code: 401 } };
+    });
+    await failure(api.httpClient.get(path));
+    expect(answered).toEqual([sent]);
   });
 
   it('each of several such replies raises it again', async () => {

@@ -29,10 +29,11 @@ export interface ApiClientOptions {
   /** Replaces the HTTP transport (tests). */
   adapter?: AxiosAdapter;
   /**
-   * The "unauthorised" signal: a successful reply carried body code 401. The call fails only once this has
+   * The "unauthorised" signal: a successful reply carried body code 401. It names the token that request was sent
+   * with (null when it went without one), so only the session it answers ends. The call fails only once this has
    * completed; the app layer ends the session here and replaces the route stack with the login screen.
    */
-  onUnauthorised?: () => void | Promise<void>;
+  onUnauthorised?: (sentToken: string | null) => void | Promise<void>;
   /** Where the bearer token is read; the protected store by default. */
   tokens?: () => TokenStore;
 }
@@ -110,8 +111,10 @@ export class ApiClient {
   private readonly _httpClient: AxiosInstance;
   private readonly _baseUrl: string;
   private readonly _calls: HttpClient;
-  private readonly _onUnauthorised: () => void | Promise<void>;
+  private readonly _onUnauthorised: (sentToken: string | null) => void | Promise<void>;
   private readonly _tokens: () => TokenStore;
+  // The token each request went out with, until its reply is judged.
+  private readonly _sentTokens = new WeakMap<InternalAxiosRequestConfig, string>();
 
   constructor(options: ApiClientOptions = {}) {
     this._baseUrl = apiOrigin();
@@ -178,7 +181,10 @@ export class ApiClient {
     // The token is for the API alone; an absolute URL elsewhere goes without it.
     if (config.url !== undefined && originOf(config.url) === originOf(this._baseUrl)) {
       const token = await this._tokens().read();
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      if (token) {
+        config.headers.set('Authorization', `Bearer ${token}`);
+        this._sentTokens.set(config, token);
+      }
     }
     return config;
   }
@@ -191,7 +197,7 @@ export class ApiClient {
       throw new ApiError('badResponse', 'reply "code" is not an integer', { status: response.status, data: body });
     }
     if (code === 401) {
-      await this._onUnauthorised();
+      await this._onUnauthorised(this._sentTokens.get(response.config) ?? null);
       throw new ApiError('badResponse', TOKEN_EXPIRED_MESSAGE);
     }
     return response;

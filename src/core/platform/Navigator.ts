@@ -94,6 +94,7 @@ export class StackNavigator {
   private timers = new Map<RouteEntry, ReturnType<typeof setTimeout>>();
   private historyHook: (() => void) | null = null;
   private replaceAllListeners: Array<() => void> = [];
+  private leaveListeners: Array<(route: RouteEntry) => void> = [];
   private backInterceptor: BackInterceptor | null = null;
 
   constructor(options: NavigatorOptions = {}) {
@@ -166,6 +167,7 @@ export class StackNavigator {
     if (!top || this.depth <= 1) return;
     top.phase = 'leaving';
     top.complete(result);
+    this.notifyLeave(top);
     this.notifyHistory();
     const timer = setTimeout(() => this.drop(top, result), this.durationMs);
     this.timers.set(top, timer);
@@ -216,6 +218,8 @@ export class StackNavigator {
   }
 
   private drop(entry: RouteEntry, result: unknown): void {
+    // A route that goes without first leaving (the stack replaced) leaves now.
+    if (entry.phase !== 'leaving') this.notifyLeave(entry);
     const timer = this.timers.get(entry);
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(entry);
@@ -229,6 +233,15 @@ export class StackNavigator {
 
   addReplaceAllListener(listener: () => void): void {
     this.replaceAllListeners.push(listener);
+  }
+
+  /** Hears each route once, as it starts to leave the stack (going back, or the stack replaced). */
+  addLeaveListener(listener: (route: RouteEntry) => void): void {
+    this.leaveListeners.push(listener);
+  }
+
+  private notifyLeave(route: RouteEntry): void {
+    for (const listener of this.leaveListeners) listener(route);
   }
 
   setBackInterceptor(interceptor: BackInterceptor | null): void {

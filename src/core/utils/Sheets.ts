@@ -12,7 +12,10 @@ export interface SheetOptions {
   background?: string;
   /** Sheets: the highest the panel may grow, as a CSS length (default 90% of the screen). */
   maxHeight?: string;
-  /** Label for assistive technology. */
+  /**
+   * Label for assistive technology; it also names the sheet: while one of this kind and label is open, another
+   * request for it opens nothing (the same tap twice).
+   */
   label?: string;
 }
 
@@ -24,28 +27,61 @@ export class OpenSheet {
     readonly render: (close: (value: unknown) => void) => ReactNode,
     readonly options: Required<Pick<SheetOptions, 'kind' | 'dismissible'>> & SheetOptions,
     readonly settle: (result: SheetResult<unknown>) => void,
+    /** The screen it was opened over; it closes when that screen leaves. */
+    readonly owner: unknown = undefined,
   ) {
     makeObservable(this, { leaving: observable });
   }
 }
 
-/** The one sheet and dialog stack of the app. */
+/** The screens the sheets are opened over (the navigator). */
+export interface ScreenStack {
+  /** The screen on top, or undefined. */
+  readonly current: unknown;
+  /** Hears each screen as it starts to leave. */
+  addLeaveListener(listener: (screen: unknown) => void): void;
+}
+
+/**
+ * The one sheet and dialog stack of the app, and its two rules: one dialog at a time, and none outlives the screen
+ * it was opened over.
+ */
 export class Sheets {
   readonly open: OpenSheet[] = [];
   readonly exitMs: number;
+  private _ownerOf: () => unknown = () => undefined;
 
   constructor(exitMs = 250) {
     this.exitMs = exitMs;
     makeObservable(this, { open: observableShallow, show: action, finish: action });
   }
 
-  /** Opens a sheet or dialog; the promise settles when it closes (with the value, or as dismissed). */
+  /**
+   * Ties every sheet to the screen on top when it was asked for: when that screen starts to leave, its sheets
+   * close as dismissed (a confirmation left over a screen that has gone would act for it).
+   */
+  followScreens(screens: ScreenStack): void {
+    this._ownerOf = () => screens.current;
+    screens.addLeaveListener((screen) => this.dismissOwnedBy(screen));
+  }
+
+  /**
+   * Opens a sheet or dialog; the promise settles when it closes (with the value, or as dismissed). A dialog asked for
+   * while another dialog is open, and a sheet asked for while one of the same kind and label is open, open nothing
+   * and settle at once as dismissed: a second tap must not stack a second confirmation on the first.
+   */
   show<T>(render: (close: (value: T) => void) => ReactNode, options: SheetOptions = {}): Promise<SheetResult<T>> {
+    const kind = options.kind ?? 'sheet';
+    const taken = this.open.some(
+      (s) => !s.leaving && s.options.kind === kind && (kind === 'dialog' || (options.label !== undefined && s.options.label === options.label)),
+    );
+    if (taken) return Promise.resolve({ dismissed: true });
     return new Promise((resolve) => {
       const sheet: OpenSheet = new OpenSheet(
         render as (close: (value: unknown) => void) => ReactNode,
-        { kind: options.kind ?? 'sheet', dismissible: options.dismissible ?? true, ...options },
+        { kind, dismissible: options.dismissible ?? true, ...options },
         resolve as (r: SheetResult<unknown>) => void,
+        this._ownerOf(),
       );
       this.open.push(sheet);
     });
@@ -82,6 +118,11 @@ export class Sheets {
   /** Closes every sheet as dismissed (the route stack was replaced). */
   dismissAll(): void {
     for (const s of [...this.open]) this.finish(s, { dismissed: true });
+  }
+
+  /** Closes, as dismissed, every sheet opened over `owner` (that screen is leaving). */
+  dismissOwnedBy(owner: unknown): void {
+    for (const s of [...this.open]) if (s.owner !== undefined && s.owner === owner) this.finish(s, { dismissed: true });
   }
 }
 

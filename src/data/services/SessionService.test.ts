@@ -116,9 +116,36 @@ describe('signing in, touching and ending a session', () => {
     expect([await tokens.read(), area.m.size]).toEqual([null, 0]);
   });
 
-  it('expire ends the session like a logout: the same removals, then the feed closed, then the end', async () => {
-    await session.expire();
+  it('expire of the stored token ends the session like a logout: the same removals, then the feed closed, then the end', async () => {
+    await session.expire('old');
     expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'feed closed', 'ended expired']);
     expect(closes).toBe(1);
+  });
+
+  it.each<[string, string | null]>([
+    ['a token of an earlier session', 'older'],
+    ['no token', null],
+    ['an empty token', ''],
+  ])('expire of %s ends nothing', async (_label, token) => {
+    await session.expire(token);
+    expect([order, await tokens.read(), area.m.size]).toEqual([[], 'old', 2]);
+  });
+
+  it('several expiries of one token at once end the session once; a logout meanwhile is that one end', async () => {
+    await Promise.all([session.expire('old'), session.expire('old'), session.expire('old')]);
+    expect(order.filter((o) => o.startsWith('ended'))).toEqual(['ended expired']);
+    order.length = 0;
+    await session.signIn({ token: 'next' });
+    await Promise.all([session.signOut(), session.expire('next')]);
+    expect(order.filter((o) => o.startsWith('ended'))).toEqual(['ended signedOut']);
+  });
+
+  it('a failed removal fails that end but not the next one', async () => {
+    const remove = tokens.remove;
+    tokens.remove = () => Promise.reject(new Error('locked'));
+    await expect(session.expire('old')).rejects.toThrow('locked');
+    tokens.remove = remove;
+    await session.expire('old');
+    expect(order.at(-1)).toBe('ended expired');
   });
 });

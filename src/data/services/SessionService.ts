@@ -33,6 +33,8 @@ export class SessionService {
   private readonly _now: () => number;
   private readonly _closeFeed: () => void;
   private readonly _endListeners = new Set<(end: SessionEnd) => void>();
+  // Ends of a session run one after another, never interleaved.
+  private _ending: Promise<void> = Promise.resolve();
 
   constructor(options: SessionServiceOptions = {}) {
     this._tokens = options.tokens ?? getTokenStore;
@@ -105,26 +107,40 @@ export class SessionService {
   }
 
   /** Logout: removes the login, closes the quote connection, then ends the session. No request is sent. */
-  async signOut(): Promise<void> {
-    await this._removeLogin(this._tokens(), await this._store());
-    this._closeFeed();
-    this._end('signedOut');
+  signOut(): Promise<void> {
+    return this._serially(() => this._endSession('signedOut'));
   }
 
   /**
-   * The server ended the login (body code 401): ends it like a logout. The quote connection closes too, or it
-   * would go on pinging with the ids of a user who is no longer signed in and reconnect on the login screen.
+   * The server refused `answeredToken` (body code 401 on a request sent with it): ends the session like a logout,
+   * but only while that token is still the stored one. A reply to a request of an earlier session (or one sent
+   * without a token) ends nothing, and of several such replies at once only the first ends the session: each
+   * waits for the one before it, and by then the token is gone. The quote connection closes too, or it would go
+   * on pinging with the ids of a user who is no longer signed in and reconnect on the login screen.
    */
-  async expire(): Promise<void> {
-    await this._removeLogin(this._tokens(), await this._store());
-    this._closeFeed();
-    this._end('expired');
+  expire(answeredToken: string | null): Promise<void> {
+    return this._serially(async () => {
+      if (!answeredToken || (await this._tokens().read()) !== answeredToken) return;
+      await this._endSession('expired');
+    });
   }
 
   /** Listens to the end of every session; returns the cancel. */
   onEnded(listener: (end: SessionEnd) => void): () => void {
     this._endListeners.add(listener);
     return () => this._endListeners.delete(listener);
+  }
+
+  private _serially(run: () => Promise<void>): Promise<void> {
+    const next = this._ending.then(run);
+    this._ending = next.catch(() => {});
+    return next;
+  }
+
+  private async _endSession(end: SessionEnd): Promise<void> {
+    await this._removeLogin(this._tokens(), await this._store());
+    this._closeFeed();
+    this._end(end);
   }
 
   // Token, user record, last-active time: in this order, each removal finished before the next.

@@ -63,6 +63,8 @@ describe('rechargeProblem: the five checks in order', () => {
     ['0', { amountText: '0' }, '請輸入有效的充值金額'],
     ['-5', { amountText: '-5' }, '請輸入有效的充值金額'],
     ['a lone point', { amountText: '.' }, '請輸入有效的充值金額'],
+    ['12,5 (never read as 125)', { amountText: '12,5' }, '請輸入有效的充值金額'],
+    ['three decimals', { amountText: '12.345' }, '請輸入有效的充值金額'],
     ['9.99 under a minimum of 10', { amountText: '9.99' }, '充值金額不能低於 10.00 USDT'],
     ['no voucher path', { voucherUrl: '' }, '請上傳轉帳憑證截圖'],
     ['the minimum itself', { amountText: '10' }, null],

@@ -3,17 +3,34 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { anyStatusBody, readCode, readMessage, replyBody } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
-import { readDecimal } from '@/core/utils/decimalText';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { tr } from '@/l10n/tr';
 
 /** The success toast follows the closed screen after this long. */
 export const SUCCESS_TOAST_DELAY_MS = 300;
 
-/** An amount text as the funds screens read it: the trimmed decimal number, or null when it is none above 0. */
+// Plain digits with at most one point and at most two decimals: no sign, exponent or group separator.
+const AMOUNT_TEXT = /^(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
+
+/** The digits of a plain decimal text without leading zeros, trailing decimal zeros or a trailing point. */
+function canonicalDecimal(text: string): string {
+  const [whole, fraction = ''] = text.split('.');
+  const digits = whole.replace(/^0+/, '') || '0';
+  const decimals = fraction.replace(/0+$/, '');
+  return decimals === '' ? digits : `${digits}.${decimals}`;
+}
+
+/**
+ * An amount text as the funds screens read it: the trimmed text as a number above 0, or null. Only plain digits
+ * with at most two decimals pass, and only when the number says exactly what was typed, so the amount checked,
+ * confirmed and sent is the one on screen.
+ */
 export function positiveAmount(text: string): number | null {
-  const amount = readDecimal(text.trim(), NaN);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
+  const trimmed = text.trim();
+  if (!AMOUNT_TEXT.test(trimmed)) return null;
+  const amount = Number(trimmed);
+  if (!(amount > 0) || String(amount) !== canonicalDecimal(trimmed)) return null;
+  return amount;
 }
 
 /** A limit as the funds screens write it in their texts: two decimals and " USDT" (10 → "10.00 USDT"). */

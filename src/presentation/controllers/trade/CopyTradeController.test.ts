@@ -37,9 +37,13 @@ describe('the trader list load', () => {
     ['no "list"', accepted({ total: 0 }), [], null],
     ['a refusal with a message', { body: { code: 1, message: 'Maintenance' } }, TRADERS, ['error', 'Maintenance']],
     ['a refusal with rows in it', { body: { code: 500, data: { list: [{ id: 9 }] } } }, TRADERS, ['error', tr('server_error')]],
-    ['HTTP 500 with an envelope', { status: 500, body: { code: 500, message: 'Down for a bit' } }, TRADERS, ['error', 'Down for a bit']],
-    ['HTTP 500 with a text body', { status: 500, body: 'oops' }, TRADERS, ['error', tr('server_error')]],
-    ['an empty body', { status: 204 }, TRADERS, ['error', tr('server_error')]],
+    // A request that failed at the HTTP level is a network error, whatever its body says.
+    ['HTTP 500 with an envelope', { status: 500, body: { code: 500, message: 'Down for a bit' } }, TRADERS, ['error', tr('network_error')]],
+    ['HTTP 500 with a text body', { status: 500, body: 'oops' }, TRADERS, ['error', tr('network_error')]],
+    ['HTTP 404', { status: 404, body: { code: 0, data: { list: [{ id: 9 }] } } }, TRADERS, ['error', tr('network_error')]],
+    ['an empty body', { status: 204 }, TRADERS, ['error', tr('network_error')]],
+    ['a text body at HTTP 200', { body: 'Service Unavailable' }, TRADERS, ['error', tr('network_error')]],
+    ['a time-out', { fail: 'timeout' }, TRADERS, ['error', tr('network_error')]],
     ['no "data"', { body: { code: 0 } }, TRADERS, ['error', tr('network_error')]],
     ['a "list" that is no list', accepted({ list: 'x' }), TRADERS, ['error', tr('network_error')]],
     ['a row that is no record', accepted({ list: [{ id: 1 }, 2] }), TRADERS, ['error', tr('network_error')]],
@@ -80,7 +84,9 @@ describe('a follow from the list', () => {
     ['refused with a message', { body: { code: 1, message: 'Insufficient balance' } }, TRADERS[1], ['error', 'Insufficient balance']],
     ['refused without a message', { body: { code: 500, data: null } }, TRADERS[1], ['error', tr('server_error')]],
     ['refused with an empty message', { body: { code: 1, message: '' } }, TRADERS[1], ['error', tr('server_error')]],
-    ['HTTP 500', { status: 500, body: { code: 500, message: 'Try later' } }, TRADERS[1], ['error', 'Try later']],
+    ['HTTP 500', { status: 500, body: { code: 500, message: 'Try later' } }, TRADERS[1], ['error', tr('network_error')]],
+    ['HTTP 200 with an empty body', { status: 200 }, TRADERS[1], ['error', tr('network_error')]],
+    ['no connection', { fail: 'network' }, TRADERS[1], ['error', tr('network_error')]],
     ['accepted with data of another kind', accepted([1]), TRADERS[1], ['error', tr('network_error')]],
     ['a code that is a text', { body: { code: '0', data: { followId: 1 } } }, TRADERS[1], ['error', tr('network_error')]],
     ['a message that is no text', { body: { code: 1, message: 5 } }, TRADERS[1], ['error', tr('network_error')]],
@@ -94,6 +100,21 @@ describe('a follow from the list', () => {
     expect(toasts).toEqual([toast]);
     expect(c.isSubmitting).toBe(false);
     expect(backend.sent('startFollow').map((r) => r.body)).toEqual([{ traderId: 2, copyAmount: 500, copyMode: 2 }]);
+  });
+
+  it.each([
+    ['accepted', accepted({ followId: 5 }), ['success', tr('copy_follow_success')]],
+    ['refused', { body: { code: 1, message: 'Insufficient balance' } }, ['error', 'Insufficient balance']],
+    ['failed', { status: 500 }, ['error', tr('network_error')]],
+  ] as Array<[string, FakeReply, [string, string]]>)('%s after the screen closed: the toast still shows, no row changes', async (_l, reply, toast) => {
+    const { c, backend } = await opened();
+    const release = backend.hold('startFollow');
+    const pending = c.startFollow(follow);
+    c.closeLifecycle();
+    release(reply);
+    await pending;
+    expect(toasts).toEqual([toast]);
+    expect(c.traders).toEqual(TRADERS);
   });
 
   it('sends nothing for a second follow while one runs', async () => {

@@ -72,17 +72,17 @@ export class CopyTradeController extends Controller {
 
   /**
    * Follows a trader. Only an accepted reply ("code" 0) marks the trader's row as following and shows the success
-   * toast; any other outcome shows its error and changes no row. A follow while one runs sends nothing.
+   * toast; any other outcome shows its error and changes no row. The toast shows also when the screen has closed
+   * meanwhile (only its rows are left alone then). A follow while one runs sends nothing.
    */
   readonly startFollow = singleFlight(async (request: FollowRequest): Promise<void> => {
     runInAction(() => (this.isSubmitting = true));
     try {
       const followId = followIdOf(acceptedData(await this._service.startFollow(request)));
-      if (this.isClosed) return;
-      this._markFollowing(request.traderId, followId);
+      if (!this.isClosed) this._markFollowing(request.traderId, followId);
       AppSnackbar.success(tr('copy_follow_success'));
     } catch (e) {
-      if (!this.isClosed) AppSnackbar.error(failureText(e));
+      AppSnackbar.error(failureText(e));
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }

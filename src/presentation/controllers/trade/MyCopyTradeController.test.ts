@@ -153,6 +153,8 @@ describe('the lists', () => {
     ['no follows', accepted({ list: [] }), [], null],
     ['a refusal', { body: { code: 1, message: 'Busy' } }, [], 'Busy'],
     ['no "data"', { body: { code: 0 } }, [], tr('network_error')],
+    ['HTTP 500', { status: 500, body: { code: 500, message: 'Down' } }, [], tr('network_error')],
+    ['no connection', { fail: 'network' }, [], tr('network_error')],
   ] as Array<[string, FakeReply, unknown[], string | null]>)('%s: total 0', async (_l, reply, rows, toast) => {
     const { c } = open(null, reply);
     expect(c.totalFigure).toBeNull();
@@ -176,7 +178,9 @@ describe('the lists', () => {
       ['accepted', accepted(), [12, '13'], ['success', tr('my_copy_stop_success')], true],
       ['refused', { body: { code: 1, message: 'This follow does not exist or has already been stopped' } }, [11, 12, '13'], ['error', 'This follow does not exist or has already been stopped'], false],
       ['refused without a message', { body: { code: 1 } }, [11, 12, '13'], ['error', tr('server_error')], false],
-      ['answered with HTTP 500', { status: 500, body: 'bad gateway' }, [11, 12, '13'], ['error', tr('server_error')], false],
+      ['answered with HTTP 500', { status: 500, body: 'bad gateway' }, [11, 12, '13'], ['error', tr('network_error')], false],
+      ['answered with HTTP 500 and an envelope', { status: 500, body: { code: 500, message: 'Later' } }, [11, 12, '13'], ['error', tr('network_error')], false],
+      ['answered with an empty body', { status: 204 }, [11, 12, '13'], ['error', tr('network_error')], false],
       ['failed on the network', { fail: 'network' }, [11, 12, '13'], ['error', tr('network_error')], false],
     ] as Array<[string, FakeReply, unknown[], [string, string], boolean]>)('%s', async (_l, reply, left, toast, reloads) => {
       const { c, backend } = await withFollows();
@@ -189,6 +193,23 @@ describe('the lists', () => {
       expect(backend.requests.map((r) => r.operation)).toEqual(reloads ? ['stopFollow', 'getCopyOrders', 'getCopyOrders'] : ['stopFollow']);
       if (reloads) expect(backend.sent('getCopyOrders').map((r) => (r.body as { isClose: number }).isClose).sort()).toEqual([0, 1]);
       expect(backend.sent('stopFollow').map((r) => JSON.stringify(r.body))).toEqual(['{"followId":11}']);
+    });
+
+    it.each([
+      ['accepted', accepted(), ['success', tr('my_copy_stop_success')]],
+      ['refused', { body: { code: 1, message: 'Already stopped' } }, ['error', 'Already stopped']],
+      ['failed', { fail: 'network' }, ['error', tr('network_error')]],
+    ] as Array<[string, FakeReply, [string, string]]>)('%s after the screen closed: the toast still shows, nothing reloads', async (_l, reply, toast) => {
+      const { c, backend } = await withFollows();
+      const release = backend.hold('stopFollow');
+      const pending = c.stopFollow(11);
+      c.closeLifecycle();
+      release(reply);
+      await pending;
+      await settle();
+      expect(toasts).toEqual([toast]);
+      expect(c.followings).toHaveLength(3);
+      expect(backend.requests.map((r) => r.operation)).toEqual(['stopFollow']);
     });
 
     it.each([['13'], [undefined], [1.5], [0], [-2]])('with the follow id %j sends nothing and says so', async (id) => {

@@ -200,7 +200,8 @@ export class MyCopyTradeController extends Controller {
 
   /**
    * Stops a follow. Only an accepted reply removes its card; then the open and the closed copy orders reload, since
-   * the stop closed the follow's open orders. A follow id that is no whole number above 0 sends nothing.
+   * the stop closed the follow's open orders. Every outcome's toast shows, also once the screen has closed (nothing
+   * of it changes or reloads then). A follow id that is no whole number above 0 sends nothing.
    */
   readonly stopFollow = singleFlight(async (followId: unknown): Promise<void> => {
     if (typeof followId !== 'number' || !Number.isSafeInteger(followId) || followId <= 0) {
@@ -210,16 +211,16 @@ export class MyCopyTradeController extends Controller {
     runInAction(() => (this.isStopping = true));
     try {
       acceptedData(await this._service.stopFollow({ followId }));
+      AppSnackbar.success(tr('my_copy_stop_success'));
       if (this.isClosed) return;
       this._setList(
         'followings',
         this.followings.filter((f) => !(typeof f.followId === 'number' && f.followId === followId)),
       );
-      AppSnackbar.success(tr('my_copy_stop_success'));
       void this.fetchHistory();
       void this.fetchCopyOrders();
     } catch (e) {
-      if (!this.isClosed) AppSnackbar.error(failureText(e));
+      AppSnackbar.error(failureText(e));
     } finally {
       runInAction(() => (this.isStopping = false));
     }

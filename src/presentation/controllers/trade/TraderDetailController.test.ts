@@ -59,6 +59,8 @@ describe('the loads', () => {
     ['"data" null', accepted(null), {}, null],
     ['a refusal', { body: { code: 1, message: 'Unknown trader' } }, {}, 'Unknown trader'],
     ['"data" of another kind', accepted('x'), {}, tr('network_error')],
+    ['HTTP 500', { status: 500, body: { code: 500, message: 'Down' } }, {}, tr('network_error')],
+    ['no connection', { fail: 'network' }, {}, tr('network_error')],
   ] as Array<[string, FakeReply, object, string | null]>)('a detail reply with %s', async (_l, reply, detail, toast) => {
     const { c, backend, init } = open();
     backend.reply('getTraderDetail', reply);
@@ -74,7 +76,9 @@ describe('the loads', () => {
     ['positions without "data"', 'positions', { body: { code: 0 } }, [{ old: 1 }], tr('network_error')],
     ['history with a "total" as text', 'history', accepted({ list: [{ x: 1 }], total: '1' }), [{ old: 1 }], tr('network_error')],
     ['history refused', 'history', { body: { code: 1, message: 'No' } }, [{ old: 1 }], 'No'],
-    ['followers at HTTP 500', 'followers', { status: 500, body: 'down' }, [{ old: 1 }], tr('server_error')],
+    ['followers at HTTP 500', 'followers', { status: 500, body: 'down' }, [{ old: 1 }], tr('network_error')],
+    ['positions at HTTP 502 with an envelope', 'positions', { status: 502, body: { code: 502, message: 'Bad gateway' } }, [{ old: 1 }], tr('network_error')],
+    ['history without a connection', 'history', { fail: 'network' }, [{ old: 1 }], tr('network_error')],
     ['followers with rows', 'followers', accepted({ list: [{ username: 'Li***3' }], total: 1 }), [{ username: 'Li***3' }], null],
   ] as Array<[string, 'positions' | 'history' | 'followers', FakeReply, unknown[], string | null]>)(
     '%s',
@@ -118,6 +122,8 @@ describe('a follow from the detail', () => {
     ['refused with code 500 and no data', { body: { code: 500, data: null } }, false, ['error', tr('server_error')]],
     ['refused for the balance', { body: { code: 1, message: 'Insufficient balance' } }, false, ['error', 'Insufficient balance']],
     ['a network failure', { fail: 'network' }, false, ['error', tr('network_error')]],
+    ['HTTP 500 with a message', { status: 500, body: { code: 500, message: 'Try later' } }, false, ['error', tr('network_error')]],
+    ['a text body', { body: 'ok' }, false, ['error', tr('network_error')]],
   ] as Array<[string, FakeReply, boolean, [string, string]]>)('%s', async (_l, reply, following, toast) => {
     const { c, backend, init } = open();
     backend.reply('getTraderDetail', accepted(DETAIL));
@@ -179,7 +185,10 @@ describe('a follow racing the detail', () => {
     expect(c.traderDetail).toEqual(DETAIL);
   });
 
-  it('a reply after the screen closed changes nothing and shows nothing', async () => {
+  it.each([
+    ['accepted', accepted({ followId: 1 }), ['success', tr('copy_follow_success')]],
+    ['refused', { body: { code: 1, message: 'Insufficient balance' } }, ['error', 'Insufficient balance']],
+  ] as Array<[string, FakeReply, [string, string]]>)('a follow %s after the screen closed changes nothing, but its toast shows', async (_l, reply, toast) => {
     const { c, backend, init } = open();
     const detail = backend.hold('getTraderDetail');
     const follow = backend.hold('startFollow');
@@ -187,9 +196,9 @@ describe('a follow racing the detail', () => {
     const pending = c.startFollow(200, 2, null);
     c.closeLifecycle();
     detail(accepted(DETAIL));
-    follow(accepted({ followId: 1 }));
+    follow(reply);
     await pending;
     await settle();
-    expect([c.traderDetail, toasts]).toEqual([{}, []]);
+    expect([c.traderDetail, c.isFollowing, toasts]).toEqual([{}, false, [toast]]);
   });
 });

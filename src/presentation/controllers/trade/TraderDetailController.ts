@@ -128,8 +128,9 @@ export class TraderDetailController extends Controller {
 
   /**
    * Follows the trader. Only an accepted reply ("code" 0) turns the screen to following; the record shown (the
-   * detail, or the route's record while the detail has not arrived) keeps its values. A follow while one runs,
-   * and one without a trader id, sends nothing.
+   * detail, or the route's record while the detail has not arrived) keeps its values. Every outcome's toast shows,
+   * also once the screen has closed (its state is left alone then). A follow while one runs, and one without a
+   * trader id, sends nothing.
    */
   readonly startFollow = singleFlight(async (copyAmount: number, copyMode: number, fixedLots: number | null): Promise<void> => {
     if (this.traderId <= 0) return;
@@ -138,13 +139,14 @@ export class TraderDetailController extends Controller {
       const followId = followIdOf(
         acceptedData(await this._service.startFollow({ traderId: this.traderId, copyAmount, copyMode, fixedLots })),
       );
-      if (this.isClosed) return;
-      this._follow = { followId, detailSeqBefore: this._detailSeq };
-      const shown = Object.keys(this.traderDetail).length > 0 ? this.traderDetail : this.initialTrader;
-      this._setDetail({ ...shown, isFollowing: true, followId });
+      if (!this.isClosed) {
+        this._follow = { followId, detailSeqBefore: this._detailSeq };
+        const shown = Object.keys(this.traderDetail).length > 0 ? this.traderDetail : this.initialTrader;
+        this._setDetail({ ...shown, isFollowing: true, followId });
+      }
       AppSnackbar.success(tr('copy_follow_success'));
     } catch (e) {
-      if (!this.isClosed) AppSnackbar.error(failureText(e));
+      AppSnackbar.error(failureText(e));
     } finally {
       runInAction(() => (this.isSubmitting = false));
     }

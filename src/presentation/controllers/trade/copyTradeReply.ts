@@ -1,4 +1,4 @@
-import { ApiError, type ApiResponse } from '@/core/network/ApiClient';
+import type { ApiResponse } from '@/core/network/ApiClient';
 import { EnvelopeError, readCode, readMessage } from '@/core/network/envelope';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
@@ -18,33 +18,28 @@ function refusalText(body: Readonly<Record<string, unknown>> | null): string {
 
 /**
  * The "data" of a copy-trading reply that the server accepted: an object body whose "code" is 0. Anything else is
- * no success, however it arrived: a refusal or an empty body throws `ReplyRefused`, a body of the wrong kind
- * `EnvelopeError` (read like a request that threw).
+ * no success, however it arrived: a refusal (another "code", a missing one included) throws `ReplyRefused`; a
+ * body that is no JSON object (an empty one included), or a value of the wrong kind, throws `EnvelopeError`.
  */
 export function acceptedData(response: ApiResponse): unknown {
   const body = bodyObject(response);
-  if (body === null) {
-    if (response.data === undefined || response.data === null || response.data === '') throw new ReplyRefused(tr('server_error'));
-    throw new EnvelopeError('reply body is not an object');
-  }
+  if (body === null) throw new EnvelopeError('reply body is not an object');
   if (readCode(body) !== 0) throw new ReplyRefused(refusalText(body));
   return body.data;
 }
 
 /**
- * The error toast's text for a failed copy-trading call: a refusal's message (or "server_error"), the same for a
- * reply with an HTTP error status, and "network_error" for a request that got no usable reply.
+ * The one judgement of every copy-trading call's failure, for its error toast:
+ *
+ * | what happened | toast |
+ * |---|---|
+ * | a reply with a "code" other than 0 (HTTP 2xx) | its "message", else "server_error" |
+ * | HTTP status outside 200-299, whatever the body says | "network_error" |
+ * | no connection, a time-out, the login ended (body code 401) | "network_error" |
+ * | a body that is no JSON object, a value of the wrong kind | "network_error" |
  */
 export function failureText(error: unknown): string {
-  if (error instanceof ReplyRefused) return error.message;
-  if (error instanceof ApiError && error.status !== undefined && (error.status < 200 || error.status > 299)) {
-    try {
-      return refusalText(isJsonObject(error.data) ? error.data : null);
-    } catch {
-      return tr('server_error');
-    }
-  }
-  return tr('network_error');
+  return error instanceof ReplyRefused ? error.message : tr('network_error');
 }
 
 /**

@@ -41,6 +41,8 @@ describe('withdrawProblem: the five checks in order', () => {
     ['an empty amount', 'T1', '', {}, '請輸入有效的提現金額'],
     ['abc', 'T1', 'abc', {}, '請輸入有效的提現金額'],
     ['0', 'T1', '0', {}, '請輸入有效的提現金額'],
+    ['1,000.50 (never read as 1)', 'T1', '1,000.50', {}, '請輸入有效的提現金額'],
+    ['three decimals', 'T1', '100.456', {}, '請輸入有效的提現金額'],
     ['9.99: the minimum first', 'T1', '9.99', {}, '提現金額不能低於 10.00 USDT'],
     ['5000.01', 'T1', '5000.01', {}, '提現金額不能高於 5000.00 USDT'],
     ['under the minimum and over the balance: the minimum first', 'T1', '5', { balance: 1 }, '提現金額不能低於 10.00 USDT'],

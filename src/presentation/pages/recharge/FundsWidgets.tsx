@@ -46,11 +46,14 @@ export function SubmitButton({ disabled, busy, onPress }: { disabled: boolean; b
 }
 
 
-/** The amount field of the funds screens: at most two decimals (so what is confirmed is what is sent), "USDT" after it. */
+/**
+ * The amount field of the funds screens, "USDT" after it. It keeps exactly what was typed or pasted: a filter would
+ * rewrite "12,5" into 125 on its way to the server. The submit check judges the text (`positiveAmount`).
+ */
 export function UsdtAmountField({ value, onChange, hint, label }: { value: string; onChange: (text: string) => void; hint: string; label: string }) {
   return (
     <div className={styles.field}>
-      <DecimalInput className={`mono ${styles.input}`} name="amount" value={value} onChange={onChange} maxDecimals={2} placeholder={hint} aria-label={label} />
+      <DecimalInput className={`mono ${styles.input}`} name="amount" value={value} onChange={onChange} filtered={false} placeholder={hint} aria-label={label} />
       <span className={styles.suffix}>USDT</span>
     </div>
   );

@@ -96,6 +96,9 @@ describe('_WithdrawPageState', () => {
     ['0', '-- USDT', false],
     ['10.4', '10.40 USDT', true],
     [' 7 ', '7.00 USDT', true],
+    // Only an amount that would be sent as typed is shown.
+    ['10.456', '-- USDT', false],
+    ['12,5', '-- USDT', false],
   ])('the fee card shows %j as %s', (text, shown, known) => {
     expect(actualAmountText(text)).toEqual({ text: shown, known });
   });
