@@ -291,7 +291,7 @@ describe('PagedList load failures', () => {
   const http = (status: number, data: unknown) => new ApiError('badResponse', `status ${status}`, { status, data });
   it.each<[string, (p: Pending) => void, string]>([
     ['an HTTP 500 without a message', (p) => p.reject(http(500, { raw: 'gateway down' })), 'offline?'],
-    ['an HTTP 500 with the server’s message', (p) => p.reject(http(500, { code: 500, message: 'List is resting' })), 'List is resting'],
+    ['an HTTP 500 whose body has a message (a failed request all the same)', (p) => p.reject(http(500, { code: 500, message: 'List is resting' })), 'offline?'],
     ['a request that threw', (p) => p.reject(new Error('offline')), 'offline?'],
     ['a refusal with a message', (p) => p.resolve({ status: 200, data: { code: 7, message: 'Not now' } }), 'Not now'],
     ['a refusal without one', (p) => p.resolve({ status: 200, data: { code: 7, message: '' } }), 'offline?'],

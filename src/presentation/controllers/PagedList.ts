@@ -3,7 +3,7 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import { EnvelopeError, isAccepted, readData } from '@/core/network/envelope';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
 import { tr } from '@/l10n/tr';
-import { failedLoadText, refusedLoadText } from './loadFailure';
+import { refusedLoadText } from './loadFailure';
 
 /** Rows per page of every paged list but the few that name their own size. */
 export const PAGE_SIZE = 20;
@@ -161,9 +161,9 @@ export class PagedList<R> {
     try {
       const response = await this._fetch(1);
       if (!this._apply(generation, response, 1, true)) this._failed(generation, refusedLoadText(response, this._networkErrorText()));
-    } catch (e) {
+    } catch {
       // A failed load keeps what the list had, and says why while it has nothing to show.
-      this._failed(generation, failedLoadText(e, this._networkErrorText()));
+      this._failed(generation, this._networkErrorText());
     } finally {
       // A newer refresh owns the flag now.
       if (generation === this._generation) runInAction(() => (this.isLoading = false));

@@ -1,4 +1,4 @@
-import { ApiError, type ApiResponse } from '@/core/network/ApiClient';
+import type { ApiResponse } from '@/core/network/ApiClient';
 import { readMessage } from '@/core/network/envelope';
 import { bodyObject } from '@/core/utils/bodyObject';
 
@@ -15,16 +15,10 @@ function messageOf(body: unknown): string | null {
 
 /**
  * What a list says when its load was refused (another status, no body, another "code"): the server's "message",
- * else `fallback`, the screen's network-error text.
+ * else `fallback`, the screen's network-error text. A load that threw (no reply, an HTTP error status, a time-out,
+ * a reply value of the wrong kind) is a failed request and says `fallback` alone, never what an error page's body
+ * says.
  */
 export function refusedLoadText(response: ApiResponse, fallback: string): string {
   return messageOf(response.data) ?? fallback;
-}
-
-/**
- * What a list says when its load threw: the "message" of an HTTP error reply that carried one, else `fallback`
- * (no reply, a time-out, a reply value of the wrong kind).
- */
-export function failedLoadText(error: unknown, fallback: string): string {
-  return (error instanceof ApiError ? messageOf(error.data) : null) ?? fallback;
 }

@@ -42,22 +42,22 @@ interface Opening {
 
 const CASES: Case[] = [
   ['positions', 'HTTP 500 without one', '網絡錯誤，請重試', '暫無持倉', PositionPage, 'getPosition'],
-  ['positions', 'HTTP 500 with a message', 'Down for maintenance', '暫無持倉', PositionPage, 'getPosition'],
+  ['positions', 'HTTP 500 with a message', '網絡錯誤，請重試', '暫無持倉', PositionPage, 'getPosition'],
   ['pending orders', 'no connection', '網絡錯誤，請重試', '暫無掛單', PendingPage, 'getPending'],
   ['pending orders', 'a refusal', 'Not for this account', '暫無掛單', PendingPage, 'getPending'],
   ['history', 'HTTP 500 without one', '網路錯誤，請稍後重試', '暫無數據', HistoryPage, 'historyOrderList'],
   ['capital flow', 'a refusal', 'Not for this account', '暫無數據', CapitalFlowPage, 'getCapitalFlow'],
   ['deposit records', 'no connection', '網路錯誤，請稍後重試', '暫無數據', RechargeRecordPage, 'getRechargeAudit'],
-  ['withdrawal records', 'HTTP 500 with a message', 'Down for maintenance', '暫無數據', WithdrawRecordPage, 'getWithdrawalRecord'],
+  ['withdrawal records', 'HTTP 500 with a message', '網路錯誤，請稍後重試', '暫無數據', WithdrawRecordPage, 'getWithdrawalRecord'],
   ['notices', 'no connection', '網路錯誤，請稍後重試', '暫無數據', NoticePage, 'getNotice'],
-  ['activities', 'HTTP 500 with a message', 'Down for maintenance', '暫無進行中的活動', ActivityPage, 'campaigns'],
+  ['activities', 'HTTP 500 with a message', '網路錯誤，請稍後重試', '暫無進行中的活動', ActivityPage, 'campaigns'],
   ['sub-users', 'no connection', '網路錯誤，請稍後重試', '暫無下級用戶', PromotePage, 'getItem'],
-  ['traders', 'HTTP 500 with a message', 'Down for maintenance', '暫無數據', CopyTradePage, 'getTraderList'],
+  ['traders', 'HTTP 500 with a message', '網路錯誤，請稍後重試', '暫無數據', CopyTradePage, 'getTraderList'],
   ['trader positions', 'no connection', '網路錯誤，請稍後重試', '暫無持倉', TraderDetailPage, 'getTraderPositions', {
     args: { id: 3, name: 'Kai' },
     prepare: (s) => (s as _TraderDetailPageState)._selectTab(TAB_POSITIONS),
   }],
-  ['my follows', 'HTTP 500 with a message', 'Down for maintenance', '暫無跟單中的交易員', MyCopyTradePage, 'getMyFollowing'],
+  ['my follows', 'HTTP 500 with a message', '網路錯誤，請稍後重試', '暫無跟單中的交易員', MyCopyTradePage, 'getMyFollowing'],
 ];
 
 const opOf = (request: RecordedRequest) => new URL(request.url).pathname.split('/').pop()!;

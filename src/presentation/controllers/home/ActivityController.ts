@@ -9,7 +9,7 @@ import { Brand } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
-import { failedLoadText, refusedLoadText } from '../loadFailure';
+import { refusedLoadText } from '../loadFailure';
 
 /** One campaign as the server sent it (a copy); the detail screen gets it whole. */
 export type CampaignRecord = Record<string, unknown>;
@@ -242,9 +242,9 @@ export class ActivityController extends Controller {
         this.campaigns = copies;
         this.loadError = null;
       });
-    } catch (e) {
+    } catch {
       // A failed load keeps the cards, and says why while there are none.
-      if (current()) runInAction(() => (this.loadError = failedLoadText(e, fallback)));
+      if (current()) runInAction(() => (this.loadError = fallback));
     } finally {
       if (request === this._listRequest) runInAction(() => (this.isLoading = false));
     }

@@ -16,7 +16,7 @@ import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
 import { tr, type TrKey } from '@/l10n/tr';
 import type { CandleRecord } from '@/presentation/pages/trade/KlineChartModel';
 import { PositionItem } from './PositionItem';
-import { failedLoadText, refusedLoadText } from '../loadFailure';
+import { refusedLoadText } from '../loadFailure';
 import { addMid, mergeLiveCandle, moveCandle, numberOr0, readKlineHistory, readLiveCandle, type MidMove } from './tradeCandles';
 
 /** The nine candle timeframes, in chip order. */
@@ -401,8 +401,8 @@ export class TradeController extends Controller {
       this._setPositions(items);
       this._setPositionsLoadError(null);
       void this._loadSymbolInfo(this.currentSymbol);
-    } catch (e) {
-      if (current()) this._setPositionsLoadError(failedLoadText(e, tr('network_error')));
+    } catch {
+      if (current()) this._setPositionsLoadError(tr('network_error'));
     } finally {
       if (seq === this._loadSeq) this._setLoading(false);
     }
