@@ -184,6 +184,8 @@ function initChart(symbolArg?: unknown, timeframeArg?: unknown, themeArg?: unkno
   const created = init(container, { locale: chartLocaleFor(hostLanguage()), styles: chartStyles(theme) });
   if (!created) return;
   chart = created;
+  // The chart takes its keys from the document; a positive tab order on its box would jump it ahead of the page.
+  for (const el of container.querySelectorAll<HTMLElement>('[tabindex]')) if (el.tabIndex > 0) el.tabIndex = 0;
   chart.setSymbol({ ticker: symbol, pricePrecision, volumePrecision: VOLUME_PRECISION });
   chart.setPeriod(periodOf(timeframe)!);
   chart.setDataLoader(dataLoader);

@@ -147,7 +147,7 @@ function ActivityDetailView({ state }: { state: _ActivityDetailPageState }) {
   };
   return (
     <div className={styles.screen}>
-      <div className={styles.scroll} onScroll={onScroll}>
+      <div className={styles.scroll} onScroll={onScroll} tabIndex={0}>
         <div className={styles.scrollContent}>
           <div className={styles.barSpace} />
           <DetailBody state={state} />
@@ -155,7 +155,7 @@ function ActivityDetailView({ state }: { state: _ActivityDetailPageState }) {
       </div>
       <div ref={bar} className={styles.bar}>
         <HeroBanner image={toStrOrEmpty(state._listItem.homeBannerImage)} />
-        <button type="button" className={styles.back} aria-label="back" onClick={() => state._onBack()}>
+        <button type="button" className={`${styles.back} tap-target`} aria-label="back" onClick={() => state._onBack()}>
           <Icon src={icons.arrowBack} size={18} color={Colors.white} />
         </button>
       </div>

@@ -157,7 +157,7 @@ function CopyOrderCard({ c, record }: { c: MyCopyTradeController; record: Trader
 
 function TabList({ kind, rows, loading, empty, card }: { kind: string; rows: readonly TraderRecord[]; loading: boolean; empty: TrKey; card: (r: TraderRecord) => ReactNode }) {
   return (
-    <div className={styles.page} data-tab-page={kind}>
+    <div className={styles.page} data-tab-page={kind} tabIndex={0}>
       <RowsOrEmpty className={styles.list} rows={rows} loading={loading} emptyIcon={icons.contentCopy} emptyText={tr(empty)} renderRow={card} />
     </div>
   );
