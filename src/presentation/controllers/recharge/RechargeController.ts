@@ -8,7 +8,7 @@ import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import type { AuthService } from '@/data/services/AuthService';
 import { tr } from '@/l10n/tr';
-import { acceptedFundsBody, positiveAmount, toastAfterClose, usdtText } from './fundsApplication';
+import { acceptedFundsBody, positiveAmount, toastAfterClose, usdtText } from '../funds/fundsApplication';
 
 /** Why a deposit report may not be sent, in the order the checks run; null when it may. */
 export function rechargeProblem(report: { depositAddress: string; txid: string; amountText: string; minAmount: number; voucherUrl: string }): string | null {

@@ -6,7 +6,7 @@ import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { tr } from '@/l10n/tr';
-import { acceptedFundsBody, positiveAmount, toastAfterClose, usdtText } from '../recharge/fundsApplication';
+import { acceptedFundsBody, positiveAmount, toastAfterClose, usdtText } from '../funds/fundsApplication';
 
 /**
  * Why an address and amount (as typed) may not be sent, in the order the checks run; null when they may. The limits

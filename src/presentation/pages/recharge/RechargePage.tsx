@@ -3,7 +3,7 @@ import type { PageDef } from '@/core/platform/Navigator';
 import { Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import type { RechargeController } from '@/presentation/controllers/recharge/RechargeController';
-import { usdtText } from '@/presentation/controllers/recharge/fundsApplication';
+import { usdtText } from '@/presentation/controllers/funds/fundsApplication';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { Icon } from '@/presentation/widgets/Icon';
@@ -11,8 +11,8 @@ import { icons } from '@/presentation/widgets/icons';
 import { QrCode } from '@/presentation/widgets/QrCode';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { _RechargePageState, isBonusWindow } from './RechargePageState';
-import styles from './Funds.module.css';
-import { MethodTile, SubmitButton, TipsCard, UsdtAmountField } from './FundsWidgets';
+import styles from '../funds/Funds.module.css';
+import { MethodTile, SubmitButton, TipsCard, UsdtAmountField } from '../funds/FundsWidgets';
 
 const AddressCard = observer(function AddressCard({ state }: { state: _RechargePageState }) {
   const c = state._ctrl;

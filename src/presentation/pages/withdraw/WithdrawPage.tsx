@@ -3,15 +3,15 @@ import type { PageDef } from '@/core/platform/Navigator';
 import { Colors } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { tr } from '@/l10n/tr';
-import { usdtText } from '@/presentation/controllers/recharge/fundsApplication';
+import { usdtText } from '@/presentation/controllers/funds/fundsApplication';
 import { showAlert } from '@/presentation/widgets/AlertDialog';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
-import styles from '../recharge/Funds.module.css';
-import { MethodTile, SubmitButton, TipsCard, UsdtAmountField } from '../recharge/FundsWidgets';
+import styles from '../funds/Funds.module.css';
+import { MethodTile, SubmitButton, TipsCard, UsdtAmountField } from '../funds/FundsWidgets';
 import { _WithdrawPageState, actualAmountText } from './WithdrawPageState';
 
 function _showConfirmDialog(state: _WithdrawPageState, address: string, amount: number): void {

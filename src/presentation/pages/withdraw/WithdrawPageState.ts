@@ -1,12 +1,11 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
-import { Controller } from '@/core/platform/Controller';
+import { action, makeObservable, observable, override, reaction } from 'mobx';
 import { nav, type PageContext, type StackNavigator } from '@/core/platform/Navigator';
-import { registry } from '@/core/platform/Registry';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { toFixedDown, toFixedHalfUp } from '@/core/utils/format';
 import { tr } from '@/l10n/tr';
-import { positiveAmount } from '@/presentation/controllers/recharge/fundsApplication';
+import { positiveAmount } from '@/presentation/controllers/funds/fundsApplication';
 import { WithdrawController } from '@/presentation/controllers/withdraw/WithdrawController';
+import { _FundsFormState } from '../funds/FundsFormState';
 
 /** What "use all" puts into the amount: the balance cut down to the cent, so the screen's own check accepts it. */
 export function allBalanceAmount(balance: number): string | null {
@@ -19,31 +18,27 @@ export function actualAmountText(amountText: string): { text: string; known: boo
   return amount === null ? { text: '-- USDT', known: false } : { text: `${toFixedHalfUp(amount, 2)} USDT`, known: true };
 }
 
-/** The withdrawal screen's state: its new controller, the address and amount inputs and the address prefill. */
-export class _WithdrawPageState extends Controller {
-  _ctrl!: WithdrawController;
+/** The withdrawal screen's state: the address and amount inputs and the address prefill. */
+export class _WithdrawPageState extends _FundsFormState<WithdrawController> {
   _addressController = '';
-  _amountController = '';
 
   constructor(
-    private readonly _ctx: Pick<PageContext, 'route'> | null = null,
-    private readonly _nav: StackNavigator = nav,
-    private readonly _create: () => WithdrawController = () => new WithdrawController(),
+    ctx: Pick<PageContext, 'route'> | null = null,
+    navigator: StackNavigator = nav,
+    create: () => WithdrawController = () => new WithdrawController(),
   ) {
-    super();
+    super(WithdrawController, create, ctx, navigator);
     makeObservable<_WithdrawPageState, '_prefillAddress'>(this, {
       _addressController: observable,
-      _amountController: observable,
       setAddress: action,
-      setAmount: action,
+      setAmount: override,
       _useAllBalance: action,
-      _clearInputs: action,
       _prefillAddress: action,
     });
   }
 
   protected override onInit(): void {
-    this._ctrl = registry.put(this._create());
+    super.onInit();
     // The saved address fills an empty field when the wallet has loaded.
     this.own(
       reaction(
@@ -52,10 +47,6 @@ export class _WithdrawPageState extends Controller {
         { fireImmediately: true },
       ),
     );
-  }
-
-  protected override onClose(): void {
-    registry.delete(WithdrawController);
   }
 
   /** A typed address is never replaced; an emptied field takes the saved one again at the next change of the amount. */
@@ -69,8 +60,8 @@ export class _WithdrawPageState extends Controller {
     this._addressController = text;
   }
 
-  setAmount(text: string): void {
-    this._amountController = text;
+  override setAmount(text: string): void {
+    super.setAmount(text);
     this._prefillAddress();
   }
 
@@ -79,9 +70,8 @@ export class _WithdrawPageState extends Controller {
     if (all !== null) this.setAmount(all);
   }
 
-  _clearInputs(): void {
+  protected override _clearOwnInputs(): void {
     this._addressController = '';
-    this._amountController = '';
   }
 
   /** The submit button's two checks before the confirmation dialog; the dialog opens only with what they pass. */
@@ -101,10 +91,6 @@ export class _WithdrawPageState extends Controller {
 
   /** The confirmed dialog: sends what the inputs hold now; on success clears them and leaves while on top. */
   _confirm = (): void => {
-    void this._ctrl.submitWithdraw(this._addressController, this._amountController, () => {
-      if (this.isClosed) return;
-      this._clearInputs();
-      if (this._ctx) this._nav.backFrom(this._ctx.route);
-    });
+    void this._ctrl.submitWithdraw(this._addressController, this._amountController, this._afterAccepted);
   };
 }
