@@ -8,6 +8,7 @@ import type { PositionController, PositionRecord } from '@/presentation/controll
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { DateRangeFilterBanner } from '@/presentation/widgets/DateRangeFilterBanner';
 import { DateRangeFilterButton } from '@/presentation/widgets/DateRangeFilterButton';
+import { dateFilterSheets } from '@/presentation/widgets/dateFilterSheets';
 import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
 import { listFace, LoadFailureView } from '@/presentation/widgets/LoadFailureView';
@@ -15,6 +16,7 @@ import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { OrderActionButton, OrderInfoItem, SideChip } from './OrderCardParts';
 import { ProfitText } from './PositionProfit';
+import { openCloseSheet, openEditTPSLSheet } from './PositionSheets';
 import { _PositionPageState } from './PositionPageState';
 import { priceOrDash, readPositionCard } from './PositionSheetsState';
 import list from './OrderList.module.css';
@@ -97,6 +99,6 @@ const PositionView = observer(function PositionView({ state }: { state: _Positio
 });
 
 export const PositionPage: PageDef<_PositionPageState> = {
-  create: () => new _PositionPageState(),
+  create: () => new _PositionPageState({ ...dateFilterSheets, closePosition: openCloseSheet, editTPSL: openEditTPSLSheet }),
   View: PositionView,
 };

@@ -11,7 +11,7 @@ import { TradeController } from '@/presentation/controllers/trade/TradeControlle
 import { SymbolPickerSheet } from './SymbolPickerSheet';
 import { TradePage } from './TradePage';
 import { _TradePageState } from './TradePageState';
-import type { TradeTabExtras } from './tradeTabExtras';
+import type { TradeTabExtras } from './tradeTabParts';
 
 const ok = (data?: unknown): ApiResponse => ({ status: 200, data: { code: 0, message: 'success', data } });
 const BLUE = 'rgb(30, 111, 255)';

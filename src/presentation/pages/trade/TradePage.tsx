@@ -13,17 +13,8 @@ import { LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 import { OrderInfoItem } from '@/presentation/widgets/OrderInfoItem';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { LiveProfitText } from './LiveProfitText';
-import {
-  _TradePageState,
-  bookRows,
-  cardPrice,
-  ORDER_TYPES,
-  priceOrDash,
-  quoteDash,
-  trendColour,
-  trendUp,
-  type BookRow,
-} from './TradePageState';
+import { _TradePageState, bookRows, cardPrice, priceOrDash, type BookRow } from './TradePageState';
+import { ORDER_TYPES, quoteDash, trendColour, trendUp } from './tradeTabParts';
 import styles from './TradePage.module.css';
 
 // ---- title bar ----------------------------------------------------------------------------------------------------

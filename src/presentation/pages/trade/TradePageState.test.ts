@@ -15,8 +15,8 @@ import { putIdleTradeController } from '@/presentation/controllers/trade/testing
 import type { PageContext } from '@/core/platform/Navigator';
 import type { _ClosePositionSheetState } from './ClosePositionSheetState';
 import { profitView } from './PositionProfit';
-import { _TradePageState, bookRows, midPriceText, quoteDash, stepLots, type TradePageDeps, type TradeSheets } from './TradePageState';
-import type { TradeTabExtras } from './tradeTabExtras';
+import { _TradePageState, bookRows, midPriceText, stepLots, type TradePageDeps } from './TradePageState';
+import { quoteDash, type TradeSheets, type TradeTabExtras } from './tradeTabParts';
 import { tradeTab } from './tradeTab';
 import { tr } from '@/l10n/tr';
 

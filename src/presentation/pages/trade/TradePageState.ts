@@ -2,38 +2,21 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
-import { Colors } from '@/core/theme/colors';
 import { readDecimal } from '@/core/utils/decimalText';
-import { doubleText, quoteValueText, toFixedHalfUp } from '@/core/utils/format';
+import { doubleText, toFixedHalfUp } from '@/core/utils/format';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { FavoritesService } from '@/data/services/FavoritesService';
-import type { OrderType } from '@/data/services/AssetsService';
 import { TAB_TRADE, MainController } from '@/presentation/controllers/MainController';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
 import type { PositionItem } from '@/presentation/controllers/trade/PositionItem';
 import { TradeController, type QuoteRow } from '@/presentation/controllers/trade/TradeController';
 import { numberOr0 } from '@/presentation/controllers/trade/tradeCandles';
-import type { TradeTabExtras } from './tradeTabExtras';
+import { ORDER_TYPES, quoteDash, type TradeTabExtras } from './tradeTabParts';
 import { _ClosePositionSheetState } from './ClosePositionSheetState';
 
 // ---- texts and colours the regions share ----------------------------------------------------------------------
-
-/** A quote value as received, "--" when missing or unreadable. */
-export function quoteDash(value: unknown): string {
-  const text = quoteValueText(value);
-  return text === '-' ? '--' : text;
-}
-
-/** Rising or unknown trends are blue, everything else red. */
-export function trendUp(trend: unknown): boolean {
-  return trend === undefined || trend === null || trend === 'up';
-}
-
-export function trendColour(trend: unknown): string {
-  return trendUp(trend) ? Colors.blue : Colors.red;
-}
 
 /** A stored price in its shortest text with a point (2345.0), "--" when not above 0. */
 export function priceOrDash(value: number): string {
@@ -79,21 +62,6 @@ export function bookRows(history: readonly QuoteRow[], side: 'ask' | 'bid'): Boo
 
 // ---- the order ticket -----------------------------------------------------------------------------------------
 
-export interface OrderTypeRow {
-  /** Fixed in both languages. */
-  readonly label: string;
-  /** What a pending row sends; null for the market row (the tapped button's side). */
-  readonly orderType: OrderType | null;
-}
-
-export const ORDER_TYPES: readonly OrderTypeRow[] = [
-  { label: '立即執行', orderType: null },
-  { label: 'Buy Limit', orderType: 'BUY LIMIT' },
-  { label: 'Sell Limit', orderType: 'SELL LIMIT' },
-  { label: 'Buy Stop', orderType: 'BUY STOP' },
-  { label: 'Sell Stop', orderType: 'SELL STOP' },
-];
-
 export const INITIAL_LOTS = '1.00';
 const LOT_STEP = 0.01;
 
@@ -112,24 +80,6 @@ export function midPriceText(bid: number, ask: number): string | null {
 }
 
 // ---- the screen -------------------------------------------------------------------------------------------------
-
-/** The sheets of the tab, from the tab's second chunk. */
-export interface TradeSheets {
-  /** Opens the symbol picker; it closes itself after `onSelect`. Resolves when it has closed. */
-  symbolPicker(input: {
-    controller: TradeController;
-    favorites: FavoritesService;
-    initialTab: number;
-    onTabChanged: (tab: number) => void;
-    onSelect: (symbol: string) => void;
-  }): Promise<void>;
-  /** The tapped order type's index; undefined when dismissed. */
-  orderType(current: number): Promise<number | undefined>;
-  /** Exactly true only after a completed slide. */
-  slideToConfirm(side: string, instrument: string, lots: number, price: number): Promise<boolean | undefined>;
-  /** Resolves when the close sheet has closed. */
-  closePosition(sheet: _ClosePositionSheetState): Promise<void>;
-}
 
 export interface TradePageDeps {
   services: Pick<AppServices, 'webSocketService' | 'favoritesService'>;
