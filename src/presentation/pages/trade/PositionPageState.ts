@@ -3,11 +3,12 @@ import { registry } from '@/core/platform/Registry';
 import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
 import { PositionController, type PositionRecord } from '@/presentation/controllers/trade/PositionController';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
-import { _CloseSheetState, _EditTPSLSheetState } from './PositionSheetsState';
+import type { _ClosePositionSheetState } from './ClosePositionSheetState';
+import { _EditTPSLSheetState, positionCloseSheet } from './PositionSheetsState';
 
 /** The sheets of the open-positions screen; its page hands in the real ones, tests fakes. Each resolves when closed. */
 export interface PositionPageSheets extends DateFilterSheets {
-  closePosition(sheet: _CloseSheetState): Promise<unknown>;
+  closePosition(sheet: _ClosePositionSheetState): Promise<unknown>;
   editTPSL(sheet: _EditTPSLSheetState): Promise<unknown>;
 }
 
@@ -39,7 +40,7 @@ export class _PositionPageState extends Controller {
   };
 
   _showPartialCloseSheet(row: PositionRecord): void {
-    void this._sheets.closePosition(new _CloseSheetState(row, this._controller, this._isDark));
+    void this._sheets.closePosition(positionCloseSheet(row, this._controller, this._isDark));
   }
 
   _showEditTPSLSheet(row: PositionRecord): void {

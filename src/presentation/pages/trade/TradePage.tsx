@@ -4,7 +4,7 @@ import type { PageDef } from '@/core/platform/Navigator';
 import { argb, Brand, Colors, withOpacity } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { tr } from '@/l10n/tr';
-import type { PositionItem } from '@/presentation/controllers/trade/PositionItem';
+import type { PositionItem } from '@/core/trading/PositionItem';
 import { TIMEFRAMES } from '@/presentation/controllers/trade/TradeController';
 import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { Icon } from '@/presentation/widgets/Icon';

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
+import { closingSide } from '@/core/trading/floatingProfit';
+import type { PositionItem } from '@/core/trading/PositionItem';
 import { nav } from '@/core/platform/Navigator';
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
 import { readDecimal } from '@/core/utils/decimalText';
@@ -10,11 +12,10 @@ import { services, type AppServices } from '@/data/services/AppServices';
 import type { FavoritesService } from '@/data/services/FavoritesService';
 import { TAB_TRADE, MainController } from '@/presentation/controllers/MainController';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
-import type { PositionItem } from '@/presentation/controllers/trade/PositionItem';
 import { TradeController, type QuoteRow } from '@/presentation/controllers/trade/TradeController';
 import { numberOr0 } from '@/presentation/controllers/trade/tradeCandles';
 import { ORDER_TYPES, quoteDash, type TradeTabExtras } from './tradeTabParts';
-import { _ClosePositionSheetState } from './ClosePositionSheetState';
+import { _ClosePositionSheetState, type CloseSheetTarget } from './ClosePositionSheetState';
 
 // ---- texts and colours the regions share ----------------------------------------------------------------------
 
@@ -25,7 +26,26 @@ export function priceOrDash(value: number): string {
 
 /** The price a card shows: its instrument's bid for a buy, the ask for a sell; 0 without one. */
 export function cardPrice(position: PositionItem, quote: Readonly<Record<string, unknown>> | undefined): number {
-  return numberOr0(position.isBuy ? quote?.bid : quote?.ask);
+  return quote === undefined ? 0 : numberOr0(closingSide(quote, position.isBuy));
+}
+
+/** The trade tab's close sheet of a position: it closes at once; the controller checks the price, reports and reloads. */
+export function tradeCloseSheet(ctrl: TradeController, position: PositionItem, isDark: boolean): _ClosePositionSheetState {
+  const target: CloseSheetTarget = {
+    get isClosing() {
+      return ctrl.isClosing;
+    },
+    profit: () => {
+      // Redraws with every frame of quotes while positions are held.
+      void ctrl.positions;
+      return ctrl.calculateProfit(position);
+    },
+    close: (lots, closeSheet) => {
+      closeSheet();
+      void (lots === null ? ctrl.closePosition(position) : ctrl.partialClose(position, lots));
+    },
+  };
+  return new _ClosePositionSheetState(position, target, isDark);
 }
 
 // ---- the bid and ask history --------------------------------------------------------------------------------
@@ -242,7 +262,7 @@ export class _TradePageState extends Controller {
   async _showClosePositionSheet(position: PositionItem): Promise<void> {
     if (this._ctrl.isClosing) return;
     const { sheets } = await this._extras();
-    await sheets.closePosition(new _ClosePositionSheetState(position, this._ctrl, this.isDark));
+    await sheets.closePosition(tradeCloseSheet(this._ctrl, position, this.isDark));
   }
 
   // ---- the order ticket ---------------------------------------------------------------------------------------
