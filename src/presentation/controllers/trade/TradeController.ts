@@ -1,4 +1,4 @@
-import { action, createAtom, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { action, createAtom, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { Controller } from '@/core/platform/Controller';
 import { floatingProfit } from '@/core/trading/floatingProfit';
@@ -128,7 +128,6 @@ export class TradeController extends Controller {
   readonly askHistory: IObservableArray<QuoteRow> = observable.array<QuoteRow>([], { deep: false });
   /** Quotes received since creation, any instrument (the symbol picker's rows redraw with it). */
   tickCount = 0;
-  popularSymbols: readonly string[] = [];
   /** Instrument specifications fetched so far (observers hear of one as it arrives). */
   readonly symbolInfo = new LiveMap<SymbolInfo>();
   isLoading = false;
@@ -142,8 +141,6 @@ export class TradeController extends Controller {
   private readonly _services: TradeServices;
   private readonly _scheduleFrame: FrameScheduler;
   private readonly _now: () => number;
-  // `currentSymbol` outside MobX, for the per-quote path.
-  private _current = 'XAUUSD';
   private _loadSeq = 0;
   // One order at a time (buy, sell and pending share the guard), and one close at a time.
   private readonly _orders = new OrderActions<'isSubmitting'>(() => this.loadPositions());
@@ -170,7 +167,6 @@ export class TradeController extends Controller {
       currentSymbol: observable,
       timeframe: observable,
       tickCount: observable,
-      popularSymbols: observableRef,
       isLoading: observable,
       positionsLoadError: observable,
       changeSymbol: action,
@@ -197,6 +193,11 @@ export class TradeController extends Controller {
     return this._close.isClosing;
   }
 
+  /** The symbol picker's popular tab. */
+  get popularSymbols(): readonly string[] {
+    return POPULAR_SYMBOLS;
+  }
+
   /** The latest quote of `currentSymbol`, or an empty record. */
   get currentQuote(): Readonly<Record<string, unknown>> {
     return this.quotes.get(this.currentSymbol) ?? NO_QUOTE;
@@ -213,7 +214,6 @@ export class TradeController extends Controller {
   }
 
   protected override onInit(): void {
-    runInAction(() => (this.popularSymbols = POPULAR_SYMBOLS));
     this._initWebSocket();
     this._quoteSubscriptions.moveTradeSymbol(this.currentSymbol);
     this.own(() => this._quoteSubscriptions.moveTradeSymbol(null));
@@ -274,7 +274,7 @@ export class TradeController extends Controller {
     if (typeof symbol !== 'string' || this.isClosed) return;
     this.quotes.set(symbol, tick);
     this._pendingTicks++;
-    if (symbol === this._current) {
+    if (symbol === this.currentSymbol) {
       const pending = this._pendingCurrent;
       pending.push({ tick, at: this._now() });
       // Only the newest few become rows; a long wait for a frame (a hidden page) keeps no more.
@@ -352,7 +352,6 @@ export class TradeController extends Controller {
     if (typeof symbol !== 'string' || symbol === '' || symbol === this.currentSymbol || this.isClosed) return;
     this._flushQuotes();
     this.currentSymbol = symbol;
-    this._current = symbol;
     this.klineData.clear();
     this.bidHistory.clear();
     this.askHistory.clear();
