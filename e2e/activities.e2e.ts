@@ -103,6 +103,29 @@ test.describe('activity detail', () => {
     await expect.poll(() => detail.getByRole('button', { name: 'back' }).evaluate((b) => b.parentElement!.getBoundingClientRect().height)).toBe(56);
   });
 
+  test('shows the banner whole while the bar is open, and its middle once it has collapsed', async ({ page }) => {
+    await openActivities(page);
+    const detail = await openDetail(page, 1);
+    const banner = detail.locator('[data-banner] img');
+    await expect.poll(() => banner.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    // Where the picture itself is drawn inside its box, and what of it the bar shows.
+    const shown = () =>
+      banner.evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        const bar = img.closest('[data-banner]')!.parentElement!.getBoundingClientRect();
+        const fit = getComputedStyle(img).objectFit;
+        const scale = (fit === 'contain' ? Math.min : Math.max)(box.width / img.naturalWidth, box.height / img.naturalHeight);
+        const [w, h] = [img.naturalWidth * scale, img.naturalHeight * scale];
+        const [left, top] = [box.left + (box.width - w) / 2, box.top + (box.height - h) / 2];
+        const visible = (Math.min(left + w, bar.right) - Math.max(left, bar.left)) * (Math.min(top + h, bar.bottom) - Math.max(top, bar.top));
+        return { share: Math.round((visible / (w * h)) * 100), centred: Math.abs(top + h / 2 - (bar.top + bar.height / 2)) < 1 };
+      });
+    expect(await shown()).toEqual({ share: 100, centred: true });
+    await detail.locator('[class*="scroll"]').first().evaluate((el) => el.scrollTo({ top: 400 }));
+    await expect.poll(async () => (await shown()).centred).toBe(true);
+    expect((await shown()).share).toBeLessThan(100);
+  });
+
   test('rounds the progress and falls back to the campaign’s own description', async ({ page }) => {
     await openActivities(page);
     let detail = await openDetail(page, 3);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginAsDemo, swipeLeft } from './fixtures';
+import { test, expect, loginAsDemo, seedStorage, swipeLeft } from './fixtures';
 
 const home = (page: Page) => page.locator('[data-tab="0"]');
 const row = (page: Page, symbol: string) => home(page).locator(`[data-symbol="${symbol}"]`);
@@ -58,6 +58,33 @@ test('figures that fail to load show "--", never 0.00, until a load is accepted'
   await expect(card.locator('[data-figure="total"]')).toHaveText('25,843.62');
   await expect(card).toContainText('+186.45(+0.73%)');
   await expect(card.getByText('--', { exact: true })).toHaveCount(0);
+});
+
+test('in English every shortcut label fits its cell whole, on two lines where it must', async ({ page }) => {
+  await seedStorage(page, { app_locale: 'en_US' });
+  await loginAsDemo(page);
+  const labels = home(page).locator('[data-grid-page="0"] button > span:last-child');
+  await expect(labels).toHaveCount(8);
+  await expect(labels.nth(5)).toHaveText('Withdrawal Records');
+  const fits = await labels.evaluateAll((spans) =>
+    spans.map((s) => {
+      const cell = s.parentElement!.getBoundingClientRect();
+      const r = s.getBoundingClientRect();
+      const whole = s.scrollWidth <= s.clientWidth && s.scrollHeight <= s.clientHeight && getComputedStyle(s).textOverflow !== 'ellipsis';
+      const inside = r.left >= cell.left && r.right <= cell.right && r.top >= cell.top && r.bottom <= cell.bottom + 0.5;
+      return `${s.textContent}: ${whole && inside ? 'fits' : 'cut'}, ${Math.round(r.height / parseFloat(getComputedStyle(s).fontSize) / 1.1)} line(s)`;
+    }),
+  );
+  expect(fits).toEqual([
+    'Capital Flow: fits, 1 line(s)',
+    'Positions: fits, 1 line(s)',
+    'Pending Orders: fits, 2 line(s)',
+    'Notices: fits, 1 line(s)',
+    'Deposit Records: fits, 2 line(s)',
+    'Withdrawal Records: fits, 2 line(s)',
+    'Register Link: fits, 1 line(s)',
+    'Copy Trade: fits, 1 line(s)',
+  ]);
 });
 
 test('a swipe shows the second shortcut page with only the activities shortcut', async ({ page }) => {

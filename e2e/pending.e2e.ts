@@ -131,9 +131,11 @@ test('a first load that fails says so, not "none"; the retry shows the orders', 
   const api = await demoApi(baseURL!);
   await sb.setQuote({ symbol: 'EURUSD', bid: 1.1, ask: 1.1002, hold: true });
   expect((await api('submitOrder', { symbol: 'EURUSD', orderType: 'BUY LIMIT', lots: 0.5, price: 1.09, stopLoss: 0, takeProfit: 0 })).code).toBe(0);
+  // An HTTP error is a failed request: the network text, not what the error page's body says.
   await sb.nextResponse({ operation: 'getPending', status: 500, body: { code: 500, message: 'Orders are resting' } });
   await openPending(page);
-  await expect(screen(page).getByText('Orders are resting')).toBeVisible();
+  await expect(screen(page).getByText('網絡錯誤，請重試')).toBeVisible();
+  await expect(screen(page).getByText('Orders are resting')).toHaveCount(0);
   await expect(screen(page).getByText('暫無掛單')).toHaveCount(0);
   await screen(page).getByRole('button', { name: '重試' }).click();
   await expect(cards(page)).toHaveCount(1);

@@ -230,3 +230,34 @@ test('the positions link opens the positions screen, and its return reloads the 
   await expect(page.locator('[data-route="/position"]')).toHaveCount(0);
   await expect(card(page)).toHaveCount(1);
 });
+
+test('the order toast floats above a close sheet opened while it shows, never over its button', async ({ page, sb }) => {
+  await openTrade(page);
+  await pin(page, sb, 2350, 2350.4);
+  await tab(page).getByRole('button', { name: '買入', exact: true }).last().click();
+  await slide(page, 0.95);
+  await expect(toast(page)).toHaveText('下單成功');
+  await card(page).getByRole('button', { name: '平倉' }).click();
+  const confirm = closeSheet(page).getByRole('button', { name: '平倉', exact: true });
+  await expect(confirm).toBeVisible();
+  await expect(toast(page)).toHaveText('下單成功');
+  // Both at rest: the sheet has slid up and the toast has followed it.
+  await page.waitForTimeout(400);
+  const bar = (await toast(page).boundingBox())!;
+  const panel = (await page.locator('dialog[data-sheet="sheet"] > div').boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(panel.y - 16 + 0.5);
+  const button = (await confirm.boundingBox())!;
+  // Its whole width and height answer taps (its rounded corners aside).
+  for (const [x, y] of [
+    [button.x + 12, button.y + button.height / 2],
+    [button.x + button.width / 2, button.y + 2],
+    [button.x + button.width / 2, button.y + button.height - 2],
+    [button.x + button.width - 12, button.y + button.height / 2],
+  ]) {
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent, [x, y])).toBe('平倉');
+  }
+  // The sheet gone, the toast returns to its place at the bottom.
+  await page.keyboard.press('Escape');
+  await expect(closeSheet(page)).toHaveCount(0);
+  await expect.poll(async () => Math.round((await toast(page).boundingBox())!.y + (await toast(page).boundingBox())!.height)).toBe(852 - 16);
+});

@@ -191,6 +191,8 @@ function initChart(symbolArg?: unknown, timeframeArg?: unknown, themeArg?: unkno
   if (!created) return;
   chart = created;
   countEveryDrawingTap(chart);
+  // The chart takes its keys from the document; a positive tab order on its box would jump it ahead of the page.
+  for (const el of container.querySelectorAll<HTMLElement>('[tabindex]')) if (el.tabIndex > 0) el.tabIndex = 0;
   chart.setSymbol({ ticker: symbol, pricePrecision, volumePrecision: VOLUME_PRECISION });
   chart.setPeriod(periodOf(timeframe)!);
   chart.setDataLoader(dataLoader);

@@ -19,7 +19,7 @@ export function AppBar({ title, back = true, onBack, actions, backIconSize = 22 
     <header className={styles.bar}>
       <div className={styles.side}>
         {back && (
-          <button type="button" className={styles.iconButton} aria-label="back" onClick={onBack ?? (() => nav.back())}>
+          <button type="button" className={`${styles.iconButton} tap-target`} aria-label="back" onClick={onBack ?? (() => nav.back())}>
             <Icon src={icons.arrowBackIos} size={backIconSize} />
           </button>
         )}

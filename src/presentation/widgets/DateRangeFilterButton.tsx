@@ -22,7 +22,7 @@ export const DateRangeFilterButton = observer(function DateRangeFilterButton({
   return (
     <button
       type="button"
-      className={`${styles.button} ${active ? styles.active : plainLabel ? styles.plain : ''}`}
+      className={`${styles.button} ${active ? styles.active : plainLabel ? styles.plain : ''} tap-target`}
       onClick={onPress}
       aria-pressed={active}
       data-filter-button

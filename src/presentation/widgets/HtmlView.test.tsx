@@ -64,6 +64,11 @@ describe('HtmlView sanitising', () => {
     expect(box.querySelector('img')!.getAttribute('referrerpolicy')).toBe('no-referrer');
   });
 
+  it('keeps the text an image comes with, and marks one without any as decoration', async () => {
+    const box = await shown('<img src="/static/a.svg" alt="Gold, last quarter"><img src="/static/b.svg"><img src="/static/c.svg" alt="">');
+    expect([...box.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['Gold, last quarter', '', '']);
+  });
+
   it('shows plain text as it is and an empty body as nothing', async () => {
     const box = await shown('Plain text without any tags, shown as one paragraph.');
     expect(box.textContent).toBe('Plain text without any tags, shown as one paragraph.');

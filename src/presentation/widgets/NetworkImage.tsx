@@ -9,10 +9,12 @@ export interface NetworkImageProps {
   width?: number | string;
   height?: number | string;
   radius?: number | string;
+  /** Cropped to fill its box (the default), or whole inside it. */
+  fit?: 'cover' | 'contain';
 }
 
-/** An image from the network, cropped to fill its box, with an error fallback. */
-export function NetworkImage({ src, alt = '', fallback, className, width = '100%', height = '100%', radius }: NetworkImageProps) {
+/** An image from the network, cropped to fill its box unless told otherwise, with an error fallback. */
+export function NetworkImage({ src, alt = '', fallback, className, width = '100%', height = '100%', radius, fit = 'cover' }: NetworkImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
   if (!src || failed === src) return <>{fallback}</>;
   return (
@@ -24,7 +26,7 @@ export function NetworkImage({ src, alt = '', fallback, className, width = '100%
       decoding="async"
       referrerPolicy="no-referrer"
       onError={() => setFailed(src)}
-      style={{ width, height, objectFit: 'cover', borderRadius: radius }}
+      style={{ width, height, objectFit: fit, borderRadius: radius }}
     />
   );
 }

@@ -81,6 +81,8 @@ export const PullToRefresh = forwardRef<HTMLDivElement | null, PullToRefreshProp
     <div
       ref={scroller}
       className={`${styles.scroller} ${className ?? ''}`}
+      // Reachable by keyboard, so a list without buttons can still be scrolled with the arrow keys.
+      tabIndex={0}
       onScroll={onScroll}
       onTouchStart={(e) => begin(e.touches[0].clientY)}
       onTouchMove={(e) => {

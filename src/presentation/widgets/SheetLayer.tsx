@@ -89,6 +89,7 @@ const SheetView = observer(function SheetView({ sheet, sheets }: { sheet: OpenSh
       <div
         className={styles.panel}
         style={panelStyle}
+        data-sheet-panel={sheet.id}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}

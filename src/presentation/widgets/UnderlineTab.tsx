@@ -16,7 +16,7 @@ export interface UnderlineTabProps {
  */
 export function UnderlineTab({ label, active, onTap, size = 16, barHeight = 3 }: UnderlineTabProps) {
   return (
-    <button type="button" role="tab" aria-selected={active} className={`${styles.tab} ${active ? styles.active : ''}`} style={{ fontSize: size }} onClick={onTap}>
+    <button type="button" role="tab" aria-selected={active} className={`${styles.tab} ${active ? styles.active : ''} tap-target`} style={{ fontSize: size }} onClick={onTap}>
       <span>{label}</span>
       <span className={styles.bar} style={{ height: barHeight }} />
     </button>

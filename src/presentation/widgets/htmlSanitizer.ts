@@ -62,6 +62,8 @@ function createSanitizer(createPurifier: DOMPurify): Sanitize {
     if (node.nodeName !== 'IMG') return;
     node.setAttribute('referrerpolicy', 'no-referrer');
     node.setAttribute('loading', 'lazy');
+    // A picture the content gives no text for is decoration: screen readers skip it instead of reading its address.
+    if (!node.hasAttribute('alt')) node.setAttribute('alt', '');
   });
   return (html) => purifier.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }

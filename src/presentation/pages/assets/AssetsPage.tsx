@@ -12,7 +12,7 @@ import styles from './AssetsPage.module.css';
 const TitleRow = ({ state }: { state: _AssetsPageState }) => (
   <div className={styles.titleRow}>
     <h1 className={styles.title}>{tr('assets')}</h1>
-    <button type="button" className={styles.settings} aria-label="settings" onClick={() => state._open('/settings')}>
+    <button type="button" className={`${styles.settings} tap-target`} aria-label="settings" onClick={() => state._open('/settings')}>
       <Icon src={icons.settings} size={24} />
     </button>
   </div>
@@ -64,7 +64,7 @@ const AssetCard = observer(function AssetCard({ state }: { state: _AssetsPageSta
       <div className={styles.assetHeader}>
         <span className={styles.cardTitle}>{tr('account_info')}</span>
         {c.accountNumber !== '' && (
-          <button type="button" className={styles.account} aria-label={tr('copy')} onClick={state._copyAccountNumber}>
+          <button type="button" className={`${styles.account} tap-target`} aria-label={tr('copy')} onClick={state._copyAccountNumber}>
             <span className="mono" data-account>
               {c.accountNumber}
             </span>

@@ -44,7 +44,7 @@ const CodeCard = observer(function CodeCard({ state }: { state: _PromotePageStat
         </div>
       </div>
       {code !== '' && (
-        <button type="button" className={styles.copy} onClick={state._copyText}>
+        <button type="button" className={`${styles.copy} tap-target`} onClick={state._copyText}>
           <Icon src={icons.contentCopy} size={16} />
           {tr('copy')}
         </button>

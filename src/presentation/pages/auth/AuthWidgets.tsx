@@ -54,7 +54,7 @@ export const SendCodeButton = observer(function SendCodeButton({ controller, onS
 /** The eye at the end of a password field: a crossed-out eye while the text is hidden, an open one while shown. */
 export function EyeToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
   return (
-    <button type="button" className={styles.eye} aria-label="toggle password" onClick={onToggle}>
+    <button type="button" className={`${styles.eye} tap-target`} aria-label="toggle password" onClick={onToggle}>
       <Icon src={hidden ? icons.visibilityOff : icons.visibility} size={20} />
     </button>
   );
@@ -99,7 +99,7 @@ export function PasswordField({
 
 export function TextLink({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <button type="button" className={styles.link} onClick={onClick}>
+    <button type="button" className={`${styles.link} tap-target`} onClick={onClick}>
       {text}
     </button>
   );

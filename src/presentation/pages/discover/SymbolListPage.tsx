@@ -25,7 +25,7 @@ export const CatalogueEmptyView = observer(function CatalogueEmptyView() {
 /** The favourite star of a catalogue row: filled amber while `on`. Its row redraws when the favourites change. */
 export function FavoriteStar({ symbol, on, onToggle }: { symbol: string; on: boolean; onToggle: (symbol: string) => void }) {
   return (
-    <button type="button" className={styles.star} aria-label={`favorite ${symbol}`} aria-pressed={on} onClick={() => onToggle(symbol)}>
+    <button type="button" className={`${styles.star} tap-target`} aria-label={`favorite ${symbol}`} aria-pressed={on} onClick={() => onToggle(symbol)}>
       <Icon src={on ? icons.starFill : icons.star} size={22} color={on ? Colors.amber : Colors.grey} />
     </button>
   );

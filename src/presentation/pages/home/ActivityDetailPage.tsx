@@ -25,10 +25,18 @@ import { Colors } from '@/core/theme/colors';
 const BAR_EXPANDED = 200;
 const BAR_COLLAPSED = 56;
 
+/**
+ * The banner whole at the bar's full height (cropping it cut its text), on a blurred copy of itself that fills the
+ * bar; as the bar collapses it keeps its middle.
+ */
 function HeroBanner({ image }: { image: string }) {
+  const src = resolveImageUrl(image);
   return (
     <>
-      <NetworkImage src={resolveImageUrl(image)} fallback={<BannerPlaceholder iconSize={64} />} />
+      {src !== '' && <NetworkImage src={src} fallback={null} className={styles.heroBackdrop} />}
+      <div className={styles.heroFrame} data-banner>
+        <NetworkImage src={src} fallback={<BannerPlaceholder iconSize={64} />} fit="contain" />
+      </div>
       <div className={styles.shade} />
     </>
   );
@@ -147,7 +155,7 @@ function ActivityDetailView({ state }: { state: _ActivityDetailPageState }) {
   };
   return (
     <div className={styles.screen}>
-      <div className={styles.scroll} onScroll={onScroll}>
+      <div className={styles.scroll} onScroll={onScroll} tabIndex={0}>
         <div className={styles.scrollContent}>
           <div className={styles.barSpace} />
           <DetailBody state={state} />
@@ -155,7 +163,7 @@ function ActivityDetailView({ state }: { state: _ActivityDetailPageState }) {
       </div>
       <div ref={bar} className={styles.bar}>
         <HeroBanner image={toStrOrEmpty(state._listItem.homeBannerImage)} />
-        <button type="button" className={styles.back} aria-label="back" onClick={() => state._onBack()}>
+        <button type="button" className={`${styles.back} tap-target`} aria-label="back" onClick={() => state._onBack()}>
           <Icon src={icons.arrowBack} size={18} color={Colors.white} />
         </button>
       </div>

@@ -58,7 +58,7 @@ const ActivityCard = observer(function ActivityCard({ record, onOpen }: { record
         )}
         <button
           type="button"
-          className={styles.view}
+          className={`${styles.view} tap-target`}
           onClick={(e) => {
             e.stopPropagation();
             onOpen();

@@ -49,7 +49,7 @@ const AssetCard = observer(function AssetCard({ state }: { state: _HomePageState
         <span className={styles.assetTitle}>{tr('total_assets')}</span>
         <button
           type="button"
-          className={styles.eye}
+          className={`${styles.eye} tap-target`}
           aria-label="amounts"
           aria-pressed={masked}
           onClick={state.toggleHideAmounts}

@@ -14,7 +14,7 @@ const NoticeDetailView = observer(function NoticeDetailView({ state }: { state: 
   return (
     <div className={styles.screen}>
       <AppBar title={tr(titleKey)} />
-      <div className={styles.scroll}>
+      <div className={styles.scroll} tabIndex={0}>
         <header className={styles.header}>
           <h2 className={styles.title}>{title}</h2>
           <div className={styles.timeRow}>

@@ -13,14 +13,14 @@ const TopBar = observer(function TopBar({ state }: { state: _KlineDetailPageStat
   const count = state.indicatorCount;
   return (
     <header className={styles.topBar}>
-      <button type="button" className={styles.back} aria-label="back" onClick={() => nav.back()}>
+      <button type="button" className={`${styles.back} tap-target`} aria-label="back" onClick={() => nav.back()}>
         <Icon src={icons.arrowBackIos} size={20} />
       </button>
       <span className={styles.symbol}>{state._symbol}</span>
       <span className={styles.spacer} />
       <button
         type="button"
-        className={`${styles.tool} ${count > 0 ? styles.toolActive : ''}`}
+        className={`${styles.tool} ${styles.indicatorsTool} ${count > 0 ? styles.toolActive : ''} tap-target`}
         aria-label="indicators"
         onClick={() => state._showIndicatorPicker(state.isDark)}
       >
@@ -31,10 +31,10 @@ const TopBar = observer(function TopBar({ state }: { state: _KlineDetailPageStat
           </span>
         )}
       </button>
-      <button type="button" className={styles.tool} aria-label="drawing tools" onClick={() => void state._showDrawingTools()}>
+      <button type="button" className={`${styles.tool} ${styles.drawingTool} tap-target`} aria-label="drawing tools" onClick={() => void state._showDrawingTools()}>
         <Icon src={icons.edit} size={20} />
       </button>
-      <button type="button" className={styles.tool} aria-label="chart type" onClick={() => void state._showChartTypes()}>
+      <button type="button" className={`${styles.tool} ${styles.chartTypeTool} tap-target`} aria-label="chart type" onClick={() => void state._showChartTypes()}>
         <Icon src={icons.candlestickChart} size={20} />
       </button>
     </header>
@@ -50,7 +50,7 @@ const TimeframeBar = observer(function TimeframeBar({ state }: { state: _KlineDe
           <button
             key={value}
             type="button"
-            className={`${styles.chip} ${selected ? styles.chipSelected : ''}`}
+            className={`${styles.chip} ${selected ? styles.chipSelected : ''} tap-target`}
             aria-pressed={selected}
             data-timeframe={value}
             onClick={() => state._changeTimeframe(i)}

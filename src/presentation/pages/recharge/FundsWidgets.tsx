@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
@@ -13,12 +13,17 @@ import styles from './Funds.module.css';
 /** The one deposit method, drawn as chosen; the picture falls back to a currency icon. */
 export function MethodTile({ label }: { label: string }) {
   const [failed, setFailed] = useState(false);
+  const labelId = useId();
   return (
     <div className={styles.section}>
-      <div className={styles.label}>{label}</div>
-      <div className={styles.method} aria-selected="true" role="option">
-        {failed ? <Icon src={icons.paid} size={32} color={Colors.blue} /> : <img src={tronImage} width={32} height={32} alt="" onError={() => setFailed(true)} />}
-        <span className={styles.methodName}>USDT-TRC20</span>
+      <div className={styles.label} id={labelId}>
+        {label}
+      </div>
+      <div className={styles.methods} role="listbox" aria-labelledby={labelId}>
+        <div className={styles.method} aria-selected="true" role="option">
+          {failed ? <Icon src={icons.paid} size={32} color={Colors.blue} /> : <img src={tronImage} width={32} height={32} alt="" onError={() => setFailed(true)} />}
+          <span className={styles.methodName}>USDT-TRC20</span>
+        </div>
       </div>
     </div>
   );

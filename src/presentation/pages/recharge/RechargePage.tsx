@@ -47,7 +47,7 @@ const AddressCard = observer(function AddressCard({ state }: { state: _RechargeP
       <div className={styles.addressRow}>
         {address}
         {!c.isLoadingAddress && c.depositAddress !== '' && (
-          <button type="button" className={styles.copyChip} onClick={() => state._copyAddress(c.depositAddress)}>
+          <button type="button" className={`${styles.copyChip} tap-target`} onClick={() => state._copyAddress(c.depositAddress)}>
             <Icon src={icons.contentCopy} size={14} />
             {tr('copy')}
           </button>

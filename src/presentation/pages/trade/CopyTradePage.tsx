@@ -101,7 +101,7 @@ const CopyTradeView = observer(function CopyTradeView({ state }: { state: _CopyT
       <AppBar
         title={tr('copy_trade')}
         actions={
-          <button type="button" className={styles.mine} style={mine} onClick={state._openMyCopyTrade}>
+          <button type="button" className={`${styles.mine} tap-target`} style={mine} onClick={state._openMyCopyTrade}>
             <Icon src={icons.person} size={18} color={Colors.blue} />
             {tr('my_copy_trade')}
           </button>

@@ -168,7 +168,7 @@ interface TabListProps {
 
 function TabList({ kind, rows, loading, failure, onRetry, empty, card }: TabListProps) {
   return (
-    <div className={styles.page} data-tab-page={kind}>
+    <div className={styles.page} data-tab-page={kind} tabIndex={0}>
       <RowsOrEmpty
         className={styles.list}
         rows={rows}

@@ -121,6 +121,16 @@ describe('the trade tab', () => {
     expect(within(confirm).getByRole('progressbar')).toBeInTheDocument();
   });
 
+  it('a tap on the lots label leaves the lots alone', async () => {
+    mountTab();
+    await act(async () => {});
+    const lots = document.querySelector<HTMLInputElement>('input[name="lots"]')!;
+    fireEvent.click(screen.getByText('手數'));
+    expect(lots).toHaveValue('1.00');
+    fireEvent.click(screen.getByRole('button', { name: 'minus' }));
+    expect(lots).toHaveValue('0.99');
+  });
+
   it('the ring stands in place of the cards while the positions load; the badge keeps counting', async () => {
     getPosition.mockResolvedValueOnce(ok({ list: [{ id: 1, tradingPairs: 'XAUUSD', type: 'SELL', number: 0.5, openingPrice: 2000, stopLoss: 0, takeProfit: 2100.5 }] }));
     mountTab();

@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type ReactNode } from 'react';
+import { useId, useRef, type MouseEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
 import { argb, Brand, Colors, withOpacity } from '@/core/theme/colors';
@@ -49,7 +49,7 @@ const TitleBar = observer(function TitleBar({ state }: { state: _TradePageState 
   return (
     <header className={styles.bar}>
       <SymbolHeader state={state} />
-      <button type="button" className={styles.klineChip} onClick={() => state._openKlineDetail()}>
+      <button type="button" className={`${styles.klineChip} tap-target`} onClick={() => state._openKlineDetail()}>
         <Icon src={icons.fullscreen} size={16} />
         <span>{tr('kline_detail')}</span>
       </button>
@@ -70,7 +70,7 @@ const TimeframeBar = observer(function TimeframeBar({ state }: { state: _TradePa
           role="tab"
           aria-selected={tf === current}
           data-timeframe={tf}
-          className={`${styles.chip} ${tf === current ? styles.chipSelected : ''}`}
+          className={`${styles.chip} ${tf === current ? styles.chipSelected : ''} tap-target`}
           onClick={() => state._onTimeframeTap(tf)}
         >
           {tr(`tf_${tf}`)}
@@ -103,9 +103,9 @@ const KlineArea = observer(function KlineArea({ state }: { state: _TradePageStat
 
 // ---- order ticket -------------------------------------------------------------------------------------------------
 
-function Field({ label, children, className }: { label?: string; children: ReactNode; className?: string }) {
+function Field({ label, children, className, htmlFor }: { label?: string; children: ReactNode; className?: string; htmlFor?: string }) {
   return (
-    <label className={`${styles.fieldBlock} ${className ?? ''}`}>
+    <label className={`${styles.fieldBlock} ${className ?? ''}`} htmlFor={htmlFor}>
       {label !== undefined && <span className={styles.fieldLabel}>{label}</span>}
       {children}
     </label>
@@ -114,7 +114,7 @@ function Field({ label, children, className }: { label?: string; children: React
 
 const OrderTypeSelector = observer(function OrderTypeSelector({ state }: { state: _TradePageState }) {
   return (
-    <button type="button" className={styles.typeBox} data-order-type={state._orderTypeIndex} onClick={() => void state._showOrderTypePicker()}>
+    <button type="button" className={`${styles.typeBox} tap-target`} data-order-type={state._orderTypeIndex} onClick={() => void state._showOrderTypePicker()}>
       <span>{ORDER_TYPES[state._orderTypeIndex].label}</span>
       <Icon src={icons.keyboardArrowDown} size={18} color={Colors.grey} />
     </button>
@@ -129,7 +129,7 @@ const DirectionSwitch = observer(function DirectionSwitch({ state }: { state: _T
         type="button"
         role="radio"
         aria-checked={buy}
-        className={styles.half}
+        className={`${styles.half} tap-target`}
         style={{ background: buy ? Colors.green : 'transparent', color: buy ? Colors.white : Colors.green }}
         onClick={() => state.setIsBuy(true)}
       >
@@ -139,7 +139,7 @@ const DirectionSwitch = observer(function DirectionSwitch({ state }: { state: _T
         type="button"
         role="radio"
         aria-checked={!buy}
-        className={styles.half}
+        className={`${styles.half} tap-target`}
         style={{ background: buy ? 'transparent' : Colors.red, color: buy ? Colors.red : Colors.white }}
         onClick={() => state.setIsBuy(false)}
       >
@@ -167,14 +167,17 @@ const PriceInput = observer(function PriceInput({ state }: { state: _TradePageSt
 });
 
 const LotInput = observer(function LotInput({ state }: { state: _TradePageState }) {
+  // The label names the field: without it a tap on the label or beside the field would press the minus button,
+  // the first control inside.
+  const id = useId();
   return (
-    <Field label={tr('lot_size')}>
+    <Field label={tr('lot_size')} htmlFor={id}>
       <span className={styles.lotRow}>
-        <button type="button" className={styles.lotButton} aria-label="minus" onClick={() => state._lotsMinus()}>
+        <button type="button" className={`${styles.lotButton} ${styles.minus} tap-target`} aria-label="minus" onClick={() => state._lotsMinus()}>
           <Icon src={icons.remove} size={16} />
         </button>
-        <DecimalInput className={`${styles.input} ${styles.lotInput} mono`} name="lots" value={state._lotsText} onChange={(t) => state.setLotsText(t)} />
-        <button type="button" className={styles.lotButton} aria-label="plus" onClick={() => state._lotsPlus()}>
+        <DecimalInput id={id} className={`${styles.input} ${styles.lotInput} mono`} name="lots" value={state._lotsText} onChange={(t) => state.setLotsText(t)} />
+        <button type="button" className={`${styles.lotButton} ${styles.plus} tap-target`} aria-label="plus" onClick={() => state._lotsPlus()}>
           <Icon src={icons.add} size={16} />
         </button>
       </span>
@@ -359,7 +362,7 @@ const PositionList = observer(function PositionList({ state }: { state: _TradePa
           {positions.length}
         </span>
         <span className={styles.spacer} />
-        <button type="button" className={styles.link} onClick={() => state._openPositions()}>
+        <button type="button" className={`${styles.link} tap-target`} onClick={() => state._openPositions()}>
           {tr('position_orders')}
         </button>
       </div>

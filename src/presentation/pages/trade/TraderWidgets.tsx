@@ -20,7 +20,7 @@ export function StatusBadge({ badge }: { badge: Badge }) {
 export function FollowButton({ following, onFollow }: { following: boolean; onFollow: (e: MouseEvent) => void }) {
   if (following) return <span className={`${styles.pill} ${styles.following}`}>{tr('copy_following')}</span>;
   return (
-    <button type="button" className={`${styles.pill} ${styles.follow}`} onClick={onFollow}>
+    <button type="button" className={`${styles.pill} ${styles.follow} tap-target`} onClick={onFollow}>
       {tr('copy_follow')}
     </button>
   );

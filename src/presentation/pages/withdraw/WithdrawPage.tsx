@@ -89,7 +89,7 @@ const AmountCard = observer(function AmountCard({ state }: { state: _WithdrawPag
     <section className={styles.card}>
       <div className={styles.cardHeader}>
         <span className={styles.cardTitle}>{tr('withdraw_amount')}</span>
-        <button type="button" className={styles.useAll} onClick={() => state._useAllBalance()}>
+        <button type="button" className={`${styles.useAll} tap-target`} onClick={() => state._useAllBalance()}>
           <span className={styles.useAllLabel}>{`${tr('available_balance')}: `}</span>
           <span className="mono" data-balance>
             {c.balance > 0 ? toFixedHalfUp(c.balance, 2) : '--'}

@@ -1,0 +1,119 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** What a tap at a point reaches, measured from a control's centre outwards. */
+export interface TapArea {
+  name: string;
+  drawn: { width: number; height: number };
+  /** The run of points along the centre lines whose taps reach the control. */
+  width: number;
+  height: number;
+  /** The corners of a 44 x 44 box within that run that reach something else. */
+  cornerMisses: number;
+}
+
+export const TAPPABLE = 'button, [role="button"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], a[href], input, textarea, select';
+
+/**
+ * Measures the tap area of every control matched by `selector` that is shown whole, away from the edges of the lists
+ * it scrolls in. Runs in the page.
+ */
+export async function tapAreas(scope: Page | Locator, selector = TAPPABLE): Promise<TapArea[]> {
+  const root = 'mainFrame' in scope ? scope.locator(':root') : scope;
+  return root.evaluate((rootEl, sel) => {
+    const REACH = 40;
+    // Where a control can be measured: on screen, with a 44 px box around its centre inside every ancestor that
+    // scrolls (one near the edge of a list is measured when it is scrolled in). Ancestors that only clip count
+    // against the control.
+    const viewport = (el: Element) => {
+      let [left, top, right, bottom] = [-Infinity, -Infinity, Infinity, Infinity];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        const r = p.getBoundingClientRect();
+        if (/auto|scroll/.test(s.overflowX) && p.scrollWidth > p.clientWidth + 1) [left, right] = [Math.max(left, r.left), Math.min(right, r.right)];
+        if (/auto|scroll/.test(s.overflowY) && p.scrollHeight > p.clientHeight + 1) [top, bottom] = [Math.max(top, r.top), Math.min(bottom, r.bottom)];
+      }
+      return { left, top, right, bottom };
+    };
+    const reaches = (el: Element) => (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit) return false;
+      if (hit === el || el.contains(hit)) return true;
+      // A tap on a field's label focuses the field.
+      const label = hit.closest('label');
+      return label !== null && label.control === el;
+    };
+    const out: Array<{ name: string; drawn: { width: number; height: number }; width: number; height: number; cornerMisses: number }> = [];
+    const scope = rootEl.matches(sel) ? [rootEl] : Array.from(rootEl.querySelectorAll(sel));
+    for (const el of scope) {
+      if (el.closest('[inert]') || (el as HTMLButtonElement).disabled) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const ours = reaches(el);
+      if (!ours(cx, cy)) continue;
+      const view = viewport(el);
+      if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue;
+      if (cx - 22 < view.left || cx + 22 > view.right || cy - 22 < view.top || cy + 22 > view.bottom) continue;
+      // Quarter-pixel steps: boxes sit at fractional positions, and an area of exactly 44 must measure as 44.
+      const STEP = 0.25;
+      const run = (dx: number, dy: number, from: number) => {
+        let d = 0;
+        while (d < from + REACH && ours(cx + dx * (d + STEP), cy + dy * (d + STEP))) d += STEP;
+        return d;
+      };
+      const left = run(-1, 0, r.width / 2);
+      const right = run(1, 0, r.width / 2);
+      const up = run(0, -1, r.height / 2);
+      const down = run(0, 1, r.height / 2);
+      // The corners of a 44 x 44 box inside the measured run, as near the centre as it goes (the corners of the run
+      // itself may fall outside a rounded control).
+      const x0 = Math.max(cx - left, Math.min(cx - 22, cx + right - 44)) + 0.5;
+      const y0 = Math.max(cy - up, Math.min(cy - 22, cy + down - 44)) + 0.5;
+      const x1 = Math.min(x0 + 43, cx + right - 0.5);
+      const y1 = Math.min(y0 + 43, cy + down - 0.5);
+      const corners = [
+        [x0, y0],
+        [x1, y0],
+        [x0, y1],
+        [x1, y1],
+      ];
+      const name = (el.getAttribute('aria-label') ?? el.getAttribute('name') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 24);
+      out.push({
+        name: `${el.tagName.toLowerCase()} "${name}"`,
+        drawn: { width: Math.round(r.width), height: Math.round(r.height) },
+        width: left + right,
+        height: up + down,
+        cornerMisses: corners.filter(([x, y]) => !ours(x, y)).length,
+      });
+    }
+    return out;
+  }, selector);
+}
+
+/** The areas below 44 x 44, or not a whole rectangle, as readable lines. */
+export function tooSmall(areas: TapArea[]): string[] {
+  return areas
+    // Measured to a quarter pixel: an area of 44 may read a step short.
+    .filter((a) => a.width < 43.5 || a.height < 43.5 || a.cornerMisses > 0)
+    .map((a) => `${a.name}: drawn ${a.drawn.width}x${a.drawn.height}, taps ${a.width}x${a.height}${a.cornerMisses ? `, ${a.cornerMisses} corners elsewhere` : ''}`);
+}
+
+/**
+ * Scrolling areas that a tap area makes scroll sideways: their width to scroll exceeds what their element boxes reach,
+ * so the excess comes from a pseudo-element. Runs in the page.
+ */
+export async function sidewaysFromTapAreas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      if (el.closest('[inert]') || el.scrollWidth <= el.clientWidth || !/auto|scroll/.test(getComputedStyle(el).overflowX)) continue;
+      const left = el.getBoundingClientRect().left + el.clientLeft - el.scrollLeft;
+      let reach = 0;
+      for (const d of Array.from(el.querySelectorAll('*'))) reach = Math.max(reach, d.getBoundingClientRect().right - left);
+      reach += parseFloat(getComputedStyle(el).paddingRight);
+      if (el.scrollWidth > Math.ceil(reach) + 1) out.push(`scrolls sideways by ${el.scrollWidth - el.clientWidth}px: ${el.className}`);
+    }
+    return out;
+  });
+}
