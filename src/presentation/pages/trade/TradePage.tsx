@@ -14,7 +14,7 @@ import { OrderInfoItem } from '@/presentation/widgets/OrderInfoItem';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { LiveProfitText } from './LiveProfitText';
 import { _TradePageState, bookRows, cardPrice, priceOrDash, type BookRow } from './TradePageState';
-import { ORDER_TYPES, quoteDash, trendColour, trendUp } from './tradeTabParts';
+import { ORDER_TYPES, quoteDash, trendColour, trendUp, type TradeTabExtras } from './tradeTabParts';
 import styles from './TradePage.module.css';
 
 // ---- title bar ----------------------------------------------------------------------------------------------------
@@ -401,7 +401,20 @@ function TradePageView({ state }: { state: _TradePageState }) {
 }
 
 /** The trade tab: instrument header, timeframes, candle chart, order ticket, bid and ask history, positions. */
+let extrasChunk: Promise<TradeTabExtras> | null = null;
+
+/** One fetch of the tab's second chunk for the whole run; a failed one may be asked again. */
+function loadTradeTabExtras(): Promise<TradeTabExtras> {
+  return (extrasChunk ??= import('./tradeTabExtras').then(
+    (m) => m.tradeTabExtras,
+    (e: unknown) => {
+      extrasChunk = null;
+      throw e;
+    },
+  ));
+}
+
 export const TradePage: PageDef<_TradePageState> = {
-  create: () => new _TradePageState(),
+  create: () => new _TradePageState({ loadExtras: loadTradeTabExtras }),
   View: TradePageView,
 };

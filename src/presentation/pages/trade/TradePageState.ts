@@ -112,25 +112,11 @@ export interface TradePageDeps {
   isDark: () => boolean;
 }
 
-let extrasChunk: Promise<TradeTabExtras> | null = null;
-
-/** One fetch of the tab's second chunk for the whole run; a failed one may be asked again. */
-function loadTradeTabExtras(): Promise<TradeTabExtras> {
-  return (extrasChunk ??= import('./tradeTabExtras').then(
-    (m) => m.tradeTabExtras,
-    (e: unknown) => {
-      extrasChunk = null;
-      throw e;
-    },
-  ));
-}
-
-function defaultDeps(registry: Registry): TradePageDeps {
+function defaultDeps(registry: Registry): Omit<TradePageDeps, 'loadExtras'> {
   return {
     services: services(),
     registry,
     navigator: nav,
-    loadExtras: loadTradeTabExtras,
     isShown: () => {
       const main = registry.maybeFind(MainController);
       return main === undefined || main.currentIndex === TAB_TRADE;
@@ -160,7 +146,8 @@ export class _TradePageState extends Controller {
 
   private readonly _deps: TradePageDeps;
 
-  constructor(deps: Partial<TradePageDeps> = {}) {
+  /** `loadExtras` is the page's (it fetches the chunk); the rest defaults to the run's own. */
+  constructor(deps: Partial<TradePageDeps> & Pick<TradePageDeps, 'loadExtras'>) {
     super();
     this._deps = { ...defaultDeps(deps.registry ?? appRegistry), ...deps };
     makeObservable(this, {
