@@ -68,6 +68,19 @@ for (const theme of ['dark', 'light'] as const) {
     const settle = async (page: Page) => {
       await page.waitForTimeout(400);
       await page.evaluate(() => document.fonts.ready);
+      // However long this machine takes: every transition has ended and every pager rests on a whole page.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+            const pagerOff = [...document.querySelectorAll<HTMLElement>('[data-pager]')].some((viewport) => {
+              const track = viewport.firstElementChild!.getBoundingClientRect().left - viewport.getBoundingClientRect().left;
+              return viewport.clientWidth > 0 && Math.abs(track / viewport.clientWidth - Math.round(track / viewport.clientWidth)) > 0.001;
+            });
+            return !moving && !pagerOff;
+          }),
+        )
+        .toBe(true);
     };
 
     test('splash', async ({ page }) => {

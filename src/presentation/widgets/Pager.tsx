@@ -37,7 +37,7 @@ export function Pager({ pages, index, onIndexChange, onSettle, className }: Page
   }, [api, index]);
 
   return (
-    <div className={`${styles.viewport} ${className ?? ''}`} ref={ref}>
+    <div className={`${styles.viewport} ${className ?? ''}`} ref={ref} data-pager>
       <div className={styles.container}>
         {pages.map((page, i) => (
           <div className={styles.page} key={i} aria-hidden={i !== index}>
