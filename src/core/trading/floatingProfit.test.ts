@@ -12,13 +12,13 @@ import {
   getContractSize,
   getMidRate,
   positionFromRecord,
-  positionRowProfit,
   roundTo2,
   truncate,
   type OpenPosition,
   type QuoteLike,
   type SpecMap,
 } from './floatingProfit';
+import { positionRowProfit } from './PositionItem';
 
 function quoteMap(entries: Record<string, [unknown, unknown]>): Map<string, QuoteLike> {
   return new Map(Object.entries(entries).map(([s, [bid, ask]]) => [s, { bid, ask }]));

@@ -104,10 +104,15 @@ export function getMidRate(quotes: QuoteMap, symbol: string): number | null {
   return isUsable(q) ? (q.bid + q.ask) / 2 : null;
 }
 
-/** The price a position would close at now: the bid for a buy, the ask for a sell; null without a usable quote. */
+/** The side of a quote a position closes at: the bid for a buy, the ask for a sell, as the feed sent it. */
+export function closingSide<Q extends QuoteLike>(quote: Q, buy: boolean): Q['bid'] | Q['ask'] {
+  return buy ? quote.bid : quote.ask;
+}
+
+/** The price a position would close at now (`closingSide`); null without a usable quote. */
 export function closingPrice(quotes: QuoteMap, symbol: string, buy: boolean): number | null {
   const q = quotes.get(symbol);
-  return isUsable(q) ? (buy ? q.bid : q.ask) : null;
+  return isUsable(q) ? closingSide(q, buy) : null;
 }
 
 /** The specification's contract size when above 0, else the record's when above 0, else 100000. */
@@ -166,8 +171,8 @@ export function floatingProfit(position: OpenPosition, quotes: QuoteMap, specs?:
 }
 
 /**
- * A position or copy-order record read leniently: "tradingPairs", "type" ("BUY" in any case is a buy), "number",
- * "openingPrice" and "contractSize".
+ * A copy-order record read leniently: "tradingPairs", "type" ("BUY" in any case is a buy), "number",
+ * "openingPrice" and "contractSize" (an open position is a `PositionItem`).
  */
 export function positionFromRecord(record: Readonly<Record<string, unknown>>): OpenPosition {
   return {
@@ -180,11 +185,6 @@ export function positionFromRecord(record: Readonly<Record<string, unknown>>): O
 }
 
 type RecordLike = Readonly<Record<string, unknown>>;
-
-/** An open-positions row: its live profit, or the server's "profit" as sent while it has no usable quote. */
-export function positionRowProfit(row: RecordLike, quotes: QuoteMap, specs?: SpecMap): number {
-  return floatingProfit(positionFromRecord(row), quotes, specs) ?? toDouble(row.profit);
-}
 
 /** An open copy order: valued at the metal-or-currency contract size, else the server's "profit". */
 export function copyOrderProfit(order: RecordLike, quotes: QuoteMap): number {

@@ -128,3 +128,12 @@ export class DateTimeWheel {
     return { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate(), hour: value.hour, minute: value.minute };
   }
 }
+
+/** What the date-and-time wheel picker opens with. */
+export interface DateTimePickerOptions {
+  earliest: Date;
+  latest: Date;
+  /** Where the wheels open; the earliest moment when none (a moment outside the bounds opens on the nearest one). */
+  initial: WheelMoment | null;
+  isDark: boolean;
+}

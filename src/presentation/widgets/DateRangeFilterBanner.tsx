@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { formatDateShort } from '@/core/utils/dateRange';
 import { tr } from '@/l10n/tr';
-import type { DateRangeFilter } from './DateRangeFilter';
+import type { DateRangeFilter } from '@/presentation/controllers/DateRangeFilter';
 import { Icon } from './Icon';
 import { icons } from './icons';
 import styles from './DateRangeFilterBanner.module.css';

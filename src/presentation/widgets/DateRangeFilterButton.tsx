@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { tr } from '@/l10n/tr';
-import type { DateRangeFilter } from './DateRangeFilter';
+import type { DateRangeFilter } from '@/presentation/controllers/DateRangeFilter';
 import { Icon } from './Icon';
 import { icons } from './icons';
 import styles from './DateRangeFilterButton.module.css';

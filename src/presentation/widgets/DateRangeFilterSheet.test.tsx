@@ -6,14 +6,13 @@ import type { RangeSource } from '@/core/utils/dateRange';
 import { applyLocale, enUS } from '@/l10n/tr';
 import { SheetLayer } from './SheetLayer';
 import { stubModalDialogs } from './testing/modalDialogs';
-import { DateRangeFilter, showDateRangeFilterSheet } from './DateRangeFilter';
+import { DateRangeFilter } from '@/presentation/controllers/DateRangeFilter';
+import { showDateRangeFilterSheet } from './DateRangeFilterSheet';
 import { DateRangeFilterBanner } from './DateRangeFilterBanner';
 
-beforeAll(async () => {
+beforeAll(() => {
   stubModalDialogs();
   applyLocale(enUS);
-  // The sheet is a chunk of its own; fetched here once, so a busy machine does not eat the first test's wait.
-  await import('./DateRangeFilterSheet');
 });
 
 // Wednesday 5 March 2025, mid-morning.

@@ -13,10 +13,18 @@ import {
   startPickerBounds,
   type PickerBounds,
 } from '@/core/utils/dateRange';
-import type { DateRangeFilter } from './DateRangeFilter';
+import type { DateRangeFilter } from '@/presentation/controllers/DateRangeFilter';
 import { Icon } from './Icon';
 import { icons } from './icons';
 import styles from './DateRangeFilterSheet.module.css';
+
+/** Opens the filter sheet over the screen; resolves when it has closed. */
+export async function showDateRangeFilterSheet(filter: DateRangeFilter): Promise<void> {
+  await sheets.show<void>((close) => <DateRangeFilterSheet filter={filter} onDone={() => close()} />, {
+    background: 'transparent',
+    label: tr('filter_by_date'),
+  });
+}
 
 /** The sheet: quick chips apply at once; the tiles and reset change only the sheet's working copies until confirm. */
 export const DateRangeFilterSheet = observer(function DateRangeFilterSheet({

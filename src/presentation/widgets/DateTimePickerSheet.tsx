@@ -1,6 +1,14 @@
 import { useMemo, useState } from 'react';
 import { sheets } from '@/core/utils/Sheets';
-import { DateTimeWheel, momentOf, wheelDayLabel, type WheelMoment, type WheelRange, type WheelValue } from '@/core/utils/dateTimeWheel';
+import {
+  DateTimeWheel,
+  momentOf,
+  wheelDayLabel,
+  type DateTimePickerOptions,
+  type WheelMoment,
+  type WheelRange,
+  type WheelValue,
+} from '@/core/utils/dateTimeWheel';
 import { WheelColumn } from './WheelColumn';
 import styles from './DateTimePickerSheet.module.css';
 
@@ -11,14 +19,6 @@ const DONE = '确定';
 export const PICKER_HEIGHT = 220;
 export const TITLE_BAR_HEIGHT = 44;
 export const ITEM_HEIGHT = 36;
-
-export interface DateTimePickerOptions {
-  earliest: Date;
-  latest: Date;
-  /** Where the wheels open; the earliest moment when none (a moment outside the bounds opens on the nearest one). */
-  initial: WheelMoment | null;
-  isDark: boolean;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, waitFor } from '@testing-library/react';
-import { contentImageUrl, HtmlView } from './HtmlView';
+import { HtmlView } from './HtmlView';
+import { contentImageUrl } from './htmlSanitizer';
 
 async function shown(html: string): Promise<HTMLElement> {
   const { container } = render(<HtmlView html={html} variant="notice" />);

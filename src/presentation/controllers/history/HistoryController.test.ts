@@ -1,6 +1,6 @@
 import { Registry } from '@/core/platform/Registry';
 import { BAD_REPLIES, ok, orderWire, page, settle } from '../trade/testing/orderWire';
-import { DateRangeFilter } from '@/presentation/widgets/DateRangeFilter';
+import { DateRangeFilter } from '@/presentation/controllers/DateRangeFilter';
 import { HistoryController } from './HistoryController';
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));

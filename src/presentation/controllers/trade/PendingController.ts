@@ -2,7 +2,8 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import { toDouble } from '@/core/utils/readers';
 import type { OrderType } from '@/data/services/AssetsService';
 import { LiveOrderListController } from './LiveOrderListController';
-import { OrderActions } from './orderAction';
+import { OrderActions } from '@/core/trading/OrderActions';
+import { orderListRequest } from './orderAction';
 
 /** One pending order as the server sent it (a copy). */
 export type PendingOrderRecord = Record<string, unknown>;
@@ -90,25 +91,22 @@ export class PendingController extends LiveOrderListController<PendingOrderRecor
 
   /** Changes a waiting order; true when the server accepted it (the list has refreshed by then). */
   editOrder(edit: PendingEdit): Promise<boolean> {
-    return this._actions.run(
-      'isEditing',
-      () =>
-        this._assetsService.editOrder({
-          id: edit.id,
-          symbol: edit.symbol,
-          orderType: edit.orderType as OrderType,
-          stopLoss: edit.stopLoss,
-          takeProfit: edit.takeProfit,
-          price: edit.price,
-          lots: edit.lots,
-          expiration: edit.expiration,
-        }),
-      '修改失敗',
-    );
+    const send = () =>
+      this._assetsService.editOrder({
+        id: edit.id,
+        symbol: edit.symbol,
+        orderType: edit.orderType as OrderType,
+        stopLoss: edit.stopLoss,
+        takeProfit: edit.takeProfit,
+        price: edit.price,
+        lots: edit.lots,
+        expiration: edit.expiration,
+      });
+    return this._actions.run('isEditing', () => orderListRequest(send, '修改失敗'));
   }
 
   /** Cancels an order; true when the server accepted it (the list has refreshed by then). */
   deleteOrder(id: number): Promise<boolean> {
-    return this._actions.run('isDeleting', () => this._assetsService.deleteOrder({ id }), '撤單失敗');
+    return this._actions.run('isDeleting', () => orderListRequest(() => this._assetsService.deleteOrder({ id }), '撤單失敗'));
   }
 }

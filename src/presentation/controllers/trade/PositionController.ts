@@ -1,12 +1,14 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { readCode } from '@/core/network/envelope';
-import { positionFromRecord, positionRowProfit } from '@/core/trading/floatingProfit';
+import { OrderActions } from '@/core/trading/OrderActions';
+import { PositionClose } from '@/core/trading/PositionClose';
+import { PositionItem, positionRowProfit } from '@/core/trading/PositionItem';
 import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
-import { toDouble, toStrOrEmpty } from '@/core/utils/readers';
+import { toStrOrEmpty } from '@/core/utils/readers';
 import type { OrderType } from '@/data/services/AssetsService';
 import { LiveOrderListController } from './LiveOrderListController';
-import { OrderActions } from './orderAction';
+import { orderListRequest, orderListTexts } from './orderAction';
 
 /** One open position as the server sent it (a copy). */
 export type PositionRecord = Record<string, unknown>;
@@ -35,7 +37,11 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
   // At most one specification request per instrument at a time; a refused one waits for the next list load.
   private readonly _symbolInFlight = new Set<string>();
   private readonly _symbolRefused = new Set<string>();
-  private readonly _actions = new OrderActions<'isClosing' | 'isEditing'>(() => this.fetchPositions());
+  private readonly _close = new PositionClose(this._assetsService, () => this.fetchPositions(), {
+    quotes: 'lenient',
+    texts: (whole) => orderListTexts(whole ? '平倉失敗' : '部分平倉失敗'),
+  });
+  private readonly _actions = new OrderActions<'isEditing'>(() => this.fetchPositions());
 
   /** The range sent as "openingTime": exactly [start, end], or empty. */
   get openingTimeFilter(): readonly string[] {
@@ -49,7 +55,7 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
 
   /** A close or partial close runs. */
   get isClosing(): boolean {
-    return this._actions.isBusy('isClosing');
+    return this._close.isClosing;
   }
 
   /** A stop-loss and take-profit change runs. */
@@ -110,30 +116,24 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
 
   /** The price the row would close at: its quote's bid for a buy, ask for a sell, when finite and above 0; else null. */
   currentPrice(row: PositionRecord): number | null {
-    const { symbol, buy } = positionFromRecord(row);
-    const quote = this.quotes.get(symbol);
-    if (!quote) return null;
-    const price = toDouble(buy ? quote.bid : quote.ask);
-    return price > 0 && Number.isFinite(price) ? price : null;
+    const position = PositionItem.fromRecord(row);
+    return this._close.price(this.quotes.get(position.tradingPairs), position.isBuy);
   }
 
   /** Closes a whole position; true when the server accepted it (the list has reloaded by then). */
   closeOrder(id: number, spread: number, price: number): Promise<boolean> {
-    return this._actions.run('isClosing', () => this._assetsService.closeOrder({ id, price, spread }), '平倉失敗');
+    return this._close.run(() => ({ whole: true, id, price, spread }));
   }
 
   /** Closes `lots` of a position; true when the server accepted it. */
   partialClose(id: number, lots: number, price: number): Promise<boolean> {
-    return this._actions.run('isClosing', () => this._assetsService.partialClosePosition({ id, price, lots }), '部分平倉失敗');
+    return this._close.run(() => ({ whole: false, id, price, lots }));
   }
 
   /** Changes a position's stop loss and take profit (0 removes one); the side text goes as the order type. */
   editOrder(id: number, side: string, symbol: string, stopLoss: number, takeProfit: number): Promise<boolean> {
-    return this._actions.run(
-      'isEditing',
-      () => this._assetsService.editOrder({ id, symbol, orderType: side as OrderType, stopLoss, takeProfit }),
-      '修改失敗',
-    );
+    const send = () => this._assetsService.editOrder({ id, symbol, orderType: side as OrderType, stopLoss, takeProfit });
+    return this._actions.run('isEditing', () => orderListRequest(send, '修改失敗'));
   }
 
 }

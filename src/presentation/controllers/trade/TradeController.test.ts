@@ -13,7 +13,7 @@ import { FavoritesService } from '@/data/services/FavoritesService';
 import { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
 import { tr, type TrKey } from '@/l10n/tr';
 import { MainController, TAB_DISCOVER, TAB_TRADE } from '@/presentation/controllers/MainController';
-import { PositionItem } from './PositionItem';
+import { PositionItem } from '@/core/trading/PositionItem';
 import { orderCheck, TradeController } from './TradeController';
 
 type Toast = [kind: 'error' | 'success' | 'info', text: string];

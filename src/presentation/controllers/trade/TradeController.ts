@@ -1,12 +1,14 @@
-import { action, createAtom, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { action, createAtom, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { Controller } from '@/core/platform/Controller';
 import { floatingProfit } from '@/core/trading/floatingProfit';
+import { OrderActions, type ReplyTexts } from '@/core/trading/OrderActions';
+import { TRADE_TAB_REPLIES } from '@/core/trading/orderReply';
+import { PositionClose, type CloseOrder } from '@/core/trading/PositionClose';
+import { PositionItem } from '@/core/trading/PositionItem';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { isJsonObject } from '@/core/utils/bodyObject';
-import { debugLog, errorText } from '@/core/utils/debugLog';
 import { LiveMap } from '@/core/utils/LiveMap';
-import { singleFlight } from '@/core/utils/singleFlight';
 import { animationFrame, type FrameScheduler } from '@/core/utils/TickBatcher';
 import { DEFAULT_SYMBOLS, type WebSocketService } from '@/core/websocket/WebSocketService';
 import type { Candle, QuoteTick } from '@/core/websocket/types';
@@ -15,7 +17,6 @@ import type { AssetsService, OrderType } from '@/data/services/AssetsService';
 import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
 import { tr, type TrKey } from '@/l10n/tr';
 import type { CandleRecord } from '@/presentation/pages/trade/KlineChartModel';
-import { PositionItem } from './PositionItem';
 import { refusedLoadText } from '../loadFailure';
 import { addMid, mergeLiveCandle, moveCandle, numberOr0, readKlineHistory, readLiveCandle, type MidMove } from './tradeCandles';
 
@@ -71,20 +72,12 @@ function trendText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-type Outcome = { kind: 'accepted' } | { kind: 'refused'; message: string | null } | { kind: 'failed' };
-
 /**
- * How an order, close or partial close came out. Accepted: an object body with "code" 0. Refused: no body at all
- * (a 204 among them), or an object with any other "code" (its "message" shown when it is a non-empty text). Failed:
- * a body that is no object (a list, a text). Requests that threw are failed too (the caller's catch).
+ * What the trade tab shows for an order, close or partial close: on acceptance `successKey` (after the reload of
+ * the positions); on a refusal the server's "message", else "server_error"; on a failure "network_error".
  */
-function judge(response: ApiResponse): Outcome {
-  const body = response.data;
-  if (body === undefined || body === null || body === '') return { kind: 'refused', message: null };
-  if (!isJsonObject(body)) return { kind: 'failed' };
-  if (body.code === 0) return { kind: 'accepted' };
-  const message = body.message;
-  return { kind: 'refused', message: typeof message === 'string' && message !== '' ? message : null };
+function tradeTexts(successKey: TrKey): ReplyTexts {
+  return { rules: TRADE_TAB_REPLIES, refused: () => tr('server_error'), failed: () => tr('network_error'), accepted: () => tr(successKey) };
 }
 
 /** An accepted reply's body ("code" 0 in an object body), else null. */
@@ -135,14 +128,11 @@ export class TradeController extends Controller {
   readonly askHistory: IObservableArray<QuoteRow> = observable.array<QuoteRow>([], { deep: false });
   /** Quotes received since creation, any instrument (the symbol picker's rows redraw with it). */
   tickCount = 0;
-  popularSymbols: readonly string[] = [];
   /** Instrument specifications fetched so far (observers hear of one as it arrives). */
   readonly symbolInfo = new LiveMap<SymbolInfo>();
   isLoading = false;
   /** Why the newest positions load failed; the list shows it while it has no positions. */
   positionsLoadError: string | null = null;
-  isSubmitting = false;
-  isClosing = false;
 
   private readonly _positions: IObservableArray<PositionItem> = observable.array<PositionItem>([], { deep: false });
   // Tells the positions' readers to redraw (their profit moved) although the list did not change.
@@ -151,9 +141,10 @@ export class TradeController extends Controller {
   private readonly _services: TradeServices;
   private readonly _scheduleFrame: FrameScheduler;
   private readonly _now: () => number;
-  // `currentSymbol` outside MobX, for the per-quote path.
-  private _current = 'XAUUSD';
   private _loadSeq = 0;
+  // One order at a time (buy, sell and pending share the guard), and one close at a time.
+  private readonly _orders = new OrderActions<'isSubmitting'>(() => this.loadPositions());
+  private readonly _close: PositionClose;
 
   // What the next frame applies: the quote count, the current instrument's arrivals (the newest few) and their mids.
   private _pendingTicks = 0;
@@ -168,21 +159,20 @@ export class TradeController extends Controller {
     this._quoteSubscriptions = deps.quoteSubscriptions;
     this._scheduleFrame = options.scheduleFrame ?? animationFrame;
     this._now = options.now ?? Date.now;
-    makeObservable<TradeController, '_setLoading' | '_setPositions' | '_setSubmitting' | '_setClosing' | '_applyFrame'>(this, {
+    this._close = new PositionClose(deps.assetsService, () => this.loadPositions(), {
+      quotes: 'strict',
+      texts: (whole) => tradeTexts(whole ? 'close_position_success' : 'partial_close_success'),
+    });
+    makeObservable<TradeController, '_setLoading' | '_setPositions' | '_applyFrame'>(this, {
       currentSymbol: observable,
       timeframe: observable,
       tickCount: observable,
-      popularSymbols: observableRef,
       isLoading: observable,
       positionsLoadError: observable,
-      isSubmitting: observable,
-      isClosing: observable,
       changeSymbol: action,
       changeTimeframe: action,
       _setLoading: action,
       _setPositions: action,
-      _setSubmitting: action,
-      _setClosing: action,
       _applyFrame: action,
     });
   }
@@ -191,6 +181,21 @@ export class TradeController extends Controller {
   get positions(): readonly PositionItem[] {
     this._positionsSignal.reportObserved();
     return this._positions;
+  }
+
+  /** An order request and the reload after it run. */
+  get isSubmitting(): boolean {
+    return this._orders.isBusy('isSubmitting');
+  }
+
+  /** A close or partial close request and the reload after it run. */
+  get isClosing(): boolean {
+    return this._close.isClosing;
+  }
+
+  /** The symbol picker's popular tab. */
+  get popularSymbols(): readonly string[] {
+    return POPULAR_SYMBOLS;
   }
 
   /** The latest quote of `currentSymbol`, or an empty record. */
@@ -209,7 +214,6 @@ export class TradeController extends Controller {
   }
 
   protected override onInit(): void {
-    runInAction(() => (this.popularSymbols = POPULAR_SYMBOLS));
     this._initWebSocket();
     this._quoteSubscriptions.moveTradeSymbol(this.currentSymbol);
     this.own(() => this._quoteSubscriptions.moveTradeSymbol(null));
@@ -270,7 +274,7 @@ export class TradeController extends Controller {
     if (typeof symbol !== 'string' || this.isClosed) return;
     this.quotes.set(symbol, tick);
     this._pendingTicks++;
-    if (symbol === this._current) {
+    if (symbol === this.currentSymbol) {
       const pending = this._pendingCurrent;
       pending.push({ tick, at: this._now() });
       // Only the newest few become rows; a long wait for a frame (a hidden page) keeps no more.
@@ -348,7 +352,6 @@ export class TradeController extends Controller {
     if (typeof symbol !== 'string' || symbol === '' || symbol === this.currentSymbol || this.isClosed) return;
     this._flushQuotes();
     this.currentSymbol = symbol;
-    this._current = symbol;
     this.klineData.clear();
     this.bidHistory.clear();
     this.askHistory.clear();
@@ -420,108 +423,51 @@ export class TradeController extends Controller {
    * `isSubmitting` stays set until the outcome's one toast (after the positions reloaded, on success). One order at a
    * time: a call while one runs (buy, sell and pending share the guard) does nothing.
    */
-  readonly submitOrder = singleFlight(
-    async (onSuccess: () => void, orderType: string, lots: number, price: number, stopLoss: number, takeProfit: number): Promise<void> => {
-      const refusal = orderCheck(orderType, lots, price, stopLoss, takeProfit);
-      if (refusal !== null) {
-        AppSnackbar.error(tr(refusal));
-        return;
-      }
-      const symbol = this.currentSymbol;
-      const upper = orderType.toUpperCase() as OrderType;
-      this._setSubmitting(true);
-      try {
-        await this._runAction(
-          () => this._assetsService.submitOrder({ symbol, orderType: upper, lots, price, stopLoss, takeProfit }),
-          'order_success',
-          onSuccess,
-        );
-      } finally {
-        this._setSubmitting(false);
-      }
-    },
-  );
-
-  // Closes and partial closes share one guard, as they share `isClosing`.
-  private readonly _closeGuard = singleFlight((run: () => Promise<void>) => run());
+  submitOrder(onSuccess: () => void, orderType: string, lots: number, price: number, stopLoss: number, takeProfit: number): Promise<void> {
+    return this._orders
+      .run('isSubmitting', () => {
+        const refusal = orderCheck(orderType, lots, price, stopLoss, takeProfit);
+        if (refusal !== null) {
+          AppSnackbar.error(tr(refusal));
+          return null;
+        }
+        const symbol = this.currentSymbol;
+        const upper = orderType.toUpperCase() as OrderType;
+        return {
+          send: () => this._assetsService.submitOrder({ symbol, orderType: upper, lots, price, stopLoss, takeProfit }),
+          texts: tradeTexts('order_success'),
+          onAccepted: onSuccess,
+        };
+      })
+      .then(() => undefined);
+  }
 
   /** Closes a whole position at its instrument's latest bid (a buy) or ask (a sell). One close at a time. */
   closePosition(position: PositionItem): Promise<void> {
-    return this._closeGuard(() => this._closeWhole(position)).then(() => undefined);
+    return this._close.run(() => this._wholeClose(position)).then(() => undefined);
   }
 
   /** Closes `lots` of a position; all its lots close it whole. One close at a time. */
   partialClose(position: PositionItem, lots: number): Promise<void> {
-    return this._closeGuard(() => this._closePart(position, lots)).then(() => undefined);
-  }
-
-  private async _closeWhole(position: PositionItem): Promise<void> {
-    const quote = this.quotes.get(position.tradingPairs);
-    const price = quote === undefined ? 0 : numberOr0(position.isBuy ? quote.bid : quote.ask);
-    if (quote === undefined || !(price > 0)) {
-      AppSnackbar.error(tr('trade_price_not_available'));
-      return;
-    }
-    const spread = Math.trunc(numberOr0(quote.spread));
-    this._setClosing(true);
-    try {
-      await this._runAction(() => this._assetsService.closeOrder({ id: position.id, price, spread }), 'close_position_success');
-    } finally {
-      this._setClosing(false);
-    }
-  }
-
-  private async _closePart(position: PositionItem, lots: number): Promise<void> {
-    if (!(lots > 0) || lots > position.number) {
-      AppSnackbar.error(tr('trade_close_lots_invalid'));
-      return;
-    }
-    if (lots === position.number) {
-      await this._closeWhole(position);
-      return;
-    }
-    const quote = this.quotes.get(position.tradingPairs);
-    const price = quote === undefined ? 0 : numberOr0(position.isBuy ? quote.bid : quote.ask);
-    if (!(price > 0)) {
-      AppSnackbar.error(tr('trade_price_not_available'));
-      return;
-    }
-    this._setClosing(true);
-    try {
-      await this._runAction(() => this._assetsService.partialClosePosition({ id: position.id, price, lots }), 'partial_close_success');
-    } finally {
-      this._setClosing(false);
-    }
-  }
-
-  /**
-   * Sends an order action and shows its one toast: on acceptance the success action, the reload of the positions,
-   * then `successKey`; on a refusal the server's "message" (else "server_error"); on a failure "network_error".
-   */
-  private async _runAction(send: () => Promise<ApiResponse>, successKey: TrKey, onSuccess?: () => void): Promise<void> {
-    let outcome: Outcome;
-    try {
-      outcome = judge(await send());
-    } catch {
-      outcome = { kind: 'failed' };
-    }
-    switch (outcome.kind) {
-      case 'accepted':
-        try {
-          onSuccess?.();
-        } catch (e) {
-          // The order stands whatever the screen's step did.
-          debugLog(`下單成功後的操作失敗：${errorText(e)}`);
+    return this._close
+      .run(() => {
+        if (!(lots > 0) || lots > position.number) {
+          AppSnackbar.error(tr('trade_close_lots_invalid'));
+          return null;
         }
-        await this.loadPositions();
-        AppSnackbar.success(tr(successKey));
-        return;
-      case 'refused':
-        AppSnackbar.error(outcome.message ?? tr('server_error'));
-        return;
-      default:
-        AppSnackbar.error(tr('network_error'));
-    }
+        if (lots === position.number) return this._wholeClose(position);
+        const price = this._close.priceOrSay(this.quotes.get(position.tradingPairs), position.isBuy);
+        return price === null ? null : { whole: false, id: position.id, price, lots };
+      })
+      .then(() => undefined);
+  }
+
+  /** The whole close at the price now, with the quote's spread cut toward zero (0 without one). */
+  private _wholeClose(position: PositionItem): CloseOrder | null {
+    const quote = this.quotes.get(position.tradingPairs);
+    const price = this._close.priceOrSay(quote, position.isBuy);
+    if (quote === undefined || price === null) return null;
+    return { whole: true, id: position.id, price, spread: Math.trunc(numberOr0(quote.spread)) };
   }
 
   private _setLoading(value: boolean): void {
@@ -536,13 +482,6 @@ export class TradeController extends Controller {
     runInAction(() => (this.positionsLoadError = text));
   }
 
-  private _setSubmitting(value: boolean): void {
-    this.isSubmitting = value;
-  }
-
-  private _setClosing(value: boolean): void {
-    this.isClosing = value;
-  }
 }
 
 /**

@@ -10,6 +10,7 @@ import { AppBar } from '@/presentation/widgets/AppBar';
 import { BackToTop } from '@/presentation/widgets/BackToTop';
 import { DateRangeFilterBanner } from '@/presentation/widgets/DateRangeFilterBanner';
 import { DateRangeFilterButton } from '@/presentation/widgets/DateRangeFilterButton';
+import { dateFilterSheets } from '@/presentation/widgets/dateFilterSheets';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { PagedOrderList } from '../trade/PagedOrderList';
@@ -119,7 +120,7 @@ const RecordsView = observer(function RecordsView({ state }: { state: _RecordsPa
 });
 
 function recordsPage(kind: RecordKind): PageDef<_RecordsPageState> {
-  return { create: () => new _RecordsPageState(kind), View: RecordsView };
+  return { create: () => new _RecordsPageState(kind, dateFilterSheets), View: RecordsView };
 }
 
 export const CapitalFlowPage = recordsPage('capitalFlow');

@@ -9,7 +9,7 @@ import {
   type RecordKind,
   type RecordsController,
 } from '@/presentation/controllers/assets/RecordsController';
-import { DateRangeFilter, showDateRangeFilterSheet } from '@/presentation/widgets/DateRangeFilter';
+import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
 import { icons } from '@/presentation/widgets/icons';
 import { PagedScroll } from '@/presentation/widgets/PagedScroll';
 
@@ -37,7 +37,10 @@ export class _RecordsPageState extends Controller {
   _filter!: DateRangeFilter;
   readonly _scroll = new PagedScroll(() => this._controller.loadMore());
 
-  constructor(readonly kind: RecordKind) {
+  constructor(
+    readonly kind: RecordKind,
+    private readonly _sheets: DateFilterSheets,
+  ) {
     super();
     this.screen = RECORD_SCREENS[kind];
   }
@@ -74,7 +77,7 @@ export class _RecordsPageState extends Controller {
   }
 
   _showFilterSheet = (): void => {
-    void showDateRangeFilterSheet(this._filter);
+    void this._sheets.dateRangeFilter(this._filter);
   };
 
 }

@@ -11,7 +11,7 @@ import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { SearchField } from '@/presentation/widgets/SearchField';
 import { _DiscoverPageState, initialOf } from './DiscoverPageState';
-import { CatalogueEmptyView, FavoriteStar } from './SymbolListPage';
+import { CatalogueEmptyView, FavoriteStar, SymbolListPage } from './SymbolListPage';
 import { LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 import styles from './DiscoverPage.module.css';
 
@@ -122,6 +122,6 @@ function DiscoverView({ state }: { state: _DiscoverPageState }) {
 }
 
 export const DiscoverPage: PageDef<_DiscoverPageState> = {
-  create: () => new _DiscoverPageState(),
+  create: () => new _DiscoverPageState({ symbolList: SymbolListPage }),
   View: DiscoverView,
 };

@@ -34,7 +34,7 @@ function service(): AssetsService {
 }
 
 function create(): _DiscoverPageState {
-  const state = new _DiscoverPageState();
+  const state = new _DiscoverPageState({ symbolList: SymbolListPage });
   state.initLifecycle();
   return state;
 }

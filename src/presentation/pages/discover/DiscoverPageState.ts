@@ -1,14 +1,13 @@
 import { actionBound, makeObservable, observable, reaction } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
-import { nav } from '@/core/platform/Navigator';
+import { nav, type PageDef } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { FavoritesService } from '@/data/services/FavoritesService';
 import { DiscoverController } from '@/presentation/controllers/discover/DiscoverController';
 import { MainController, TAB_DISCOVER, TAB_TRADE } from '@/presentation/controllers/MainController';
 import { TradeController } from '@/presentation/controllers/trade/TradeController';
-import { SymbolListPage } from './SymbolListPage';
-import { SYMBOL_LIST_ROUTE } from './SymbolListPageState';
+import { SYMBOL_LIST_ROUTE, type _SymbolListPageState } from './SymbolListPageState';
 import { toggleStar } from './toggleStar';
 
 export const SEARCH_DEBOUNCE_MS = 500;
@@ -21,6 +20,12 @@ export function initialOf(text: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
+/** The screen the discover tab pushes; its page hands in the real one. */
+export interface DiscoverScreens {
+  /** The instrument list of one category, an unnamed page with the category as its argument. */
+  readonly symbolList: PageDef<_SymbolListPageState>;
+}
+
 /** The discover tab's state: the search text with its 500 ms pause, the tab's first load, row taps and stars. */
 export class _DiscoverPageState extends Controller {
   _controller!: DiscoverController;
@@ -28,7 +33,10 @@ export class _DiscoverPageState extends Controller {
   _searchText = '';
   private _cancelDebounce: (() => void) | null = null;
 
-  constructor(private readonly _services: Pick<AppServices, 'favoritesService'> = services()) {
+  constructor(
+    private readonly _screens: DiscoverScreens,
+    private readonly _services: Pick<AppServices, 'favoritesService'> = services(),
+  ) {
     super();
     makeObservable(this, { _searchText: observable, _onSearchChanged: actionBound });
   }
@@ -85,7 +93,7 @@ export class _DiscoverPageState extends Controller {
 
   _onCategoryTap(name: string): void {
     if (nav.currentName === SYMBOL_LIST_ROUTE) return;
-    void nav.push(SymbolListPage, { name: SYMBOL_LIST_ROUTE, transition: 'rightToLeft', curve: EASE_OUT_QUAD, args: { classify: name } });
+    void nav.push(this._screens.symbolList, { name: SYMBOL_LIST_ROUTE, transition: 'rightToLeft', curve: EASE_OUT_QUAD, args: { classify: name } });
   }
 
   /** A search hit: the trade tab first, then its instrument (each step only when its controller is registered). */

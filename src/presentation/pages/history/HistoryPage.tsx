@@ -6,6 +6,7 @@ import type { HistoryOrderRecord } from '@/presentation/controllers/history/Hist
 import { BackToTop } from '@/presentation/widgets/BackToTop';
 import { DateRangeFilterBanner } from '@/presentation/widgets/DateRangeFilterBanner';
 import { DateRangeFilterButton } from '@/presentation/widgets/DateRangeFilterButton';
+import { dateFilterSheets } from '@/presentation/widgets/dateFilterSheets';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { OrderInfoItem, SideChip } from '../trade/OrderCardParts';
@@ -71,6 +72,6 @@ const HistoryView = observer(function HistoryView({ state }: { state: _HistoryPa
 });
 
 export const HistoryPage: PageDef<_HistoryPageState> = {
-  create: () => new _HistoryPageState(),
+  create: () => new _HistoryPageState(dateFilterSheets),
   View: HistoryView,
 };

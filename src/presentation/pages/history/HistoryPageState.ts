@@ -4,7 +4,7 @@ import { Brand } from '@/core/theme/colors';
 import { signedAboveZeroFixed2, toFixedHalfUp } from '@/core/utils/format';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
 import { HistoryController, type HistoryOrderRecord } from '@/presentation/controllers/history/HistoryController';
-import { DateRangeFilter, showDateRangeFilterSheet } from '@/presentation/widgets/DateRangeFilter';
+import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
 import { PagedScroll } from '@/presentation/widgets/PagedScroll';
 
 /** A figure with its colour (ARGB): blue at 0 or above, red below, judged on the value to the hundredth. */
@@ -69,6 +69,10 @@ export class _HistoryPageState extends Controller {
   _filter!: DateRangeFilter;
   readonly _scroll = new PagedScroll(() => this._controller.loadMore());
 
+  constructor(private readonly _sheets: DateFilterSheets) {
+    super();
+  }
+
   protected override onInit(): void {
     this._controller = registry.findOrPut(HistoryController);
     this._filter = new DateRangeFilter(this._controller);
@@ -80,6 +84,6 @@ export class _HistoryPageState extends Controller {
   }
 
   _showFilterSheet = (): void => {
-    void showDateRangeFilterSheet(this._filter);
+    void this._sheets.dateRangeFilter(this._filter);
   };
 }

@@ -2,7 +2,7 @@ import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { ActivityController, readActivityDetailArgs, type CampaignRecord } from '@/presentation/controllers/home/ActivityController';
-import { loadSanitizer } from '@/presentation/widgets/HtmlView';
+import { loadSanitizer } from '@/presentation/widgets/htmlSanitizer';
 
 /** The detail's headings and labels: fixed texts, the same in both languages. */
 export const ACTIVITY_DETAIL_TEXTS = {

@@ -1,7 +1,7 @@
 import { Controller } from '@/core/platform/Controller';
 import type { TrKey } from '@/l10n/tr';
 import { readNoticeDetailArgs } from '@/presentation/controllers/home/NoticeController';
-import { loadSanitizer } from '@/presentation/widgets/HtmlView';
+import { loadSanitizer } from '@/presentation/widgets/htmlSanitizer';
 
 /** The notice detail keeps no state of its own: it shows its route arguments. */
 export class _NoticeDetailPageState extends Controller {

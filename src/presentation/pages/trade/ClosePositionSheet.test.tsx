@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sheets } from '@/core/utils/Sheets';
 import { applyLocale, zhTW } from '@/l10n/tr';
-import { PositionItem } from '@/presentation/controllers/trade/PositionItem';
+import { PositionItem } from '@/core/trading/PositionItem';
 import type { TradeController } from '@/presentation/controllers/trade/TradeController';
 import { LiveMap } from '@/core/utils/LiveMap';
 import { SheetLayer } from '@/presentation/widgets/SheetLayer';
 import { stubModalDialogs } from '@/presentation/widgets/testing/modalDialogs';
-import { _ClosePositionSheetState } from './ClosePositionSheetState';
+import { tradeCloseSheet } from './TradePageState';
 import { tradeTabExtras } from './tradeTabExtras';
 
 /** A visual viewport whose height the test sets, as an on-screen keyboard would. */
@@ -52,7 +52,7 @@ describe('the close sheet on screen', () => {
     const position = new PositionItem(7, 'XAUUSD', 'SELL', 2, 2000, 0, 0, 100);
     let closed!: Promise<void>;
     act(() => {
-      closed = tradeTabExtras.sheets.closePosition(new _ClosePositionSheetState(position, c as unknown as TradeController, true));
+      closed = tradeTabExtras.sheets.closePosition(tradeCloseSheet(c as unknown as TradeController, position, true));
     });
     const sheet = document.querySelector<HTMLElement>('[data-close-sheet="7"]')!;
     expect(sheet).toHaveTextContent('XAUUSD SELL');

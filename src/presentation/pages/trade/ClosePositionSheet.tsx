@@ -8,7 +8,7 @@ import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { LotRatioButton } from '@/presentation/widgets/LotRatioButton';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import type { _ClosePositionSheetState } from './ClosePositionSheetState';
-import { LiveProfitText } from './LiveProfitText';
+import { ProfitText } from './PositionProfit';
 import styles from './ClosePositionSheet.module.css';
 
 function palette(isDark: boolean): CSSProperties {
@@ -19,8 +19,12 @@ function palette(isDark: boolean): CSSProperties {
   } as CSSProperties;
 }
 
+const LiveProfit = observer(function LiveProfit({ state }: { state: _ClosePositionSheetState }) {
+  return <ProfitText value={state.target.profit()} className={styles.profit} />;
+});
+
 const ConfirmButton = observer(function ConfirmButton({ state, close }: { state: _ClosePositionSheetState; close: () => void }) {
-  const busy = state.controller.isClosing;
+  const busy = state.target.isClosing;
   return (
     <button
       type="button"
@@ -37,14 +41,14 @@ const ConfirmButton = observer(function ConfirmButton({ state, close }: { state:
 
 /** Closes one position in full or in part; the sheet keeps the colours of the theme it was opened in. */
 export const ClosePositionSheet = observer(function ClosePositionSheet({ state, close }: { state: _ClosePositionSheetState; close: () => void }) {
-  const { position, controller } = state;
+  const { position } = state;
   return (
     <div className={styles.panel} style={palette(state.isDark)} data-close-sheet={position.id}>
       <div className={styles.handle} />
       <div className={styles.titleRow}>
         <span className={styles.title}>{tr('close_position')}</span>
         <span className={styles.subtitle}>{`${position.tradingPairs} ${position.type}`}</span>
-        <LiveProfitText controller={controller} position={position} className={styles.profit} />
+        <LiveProfit state={state} />
       </div>
       <span className={styles.label}>{tr('lot_size')}</span>
       <label className={styles.field}>

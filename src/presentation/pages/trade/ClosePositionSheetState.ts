@@ -1,11 +1,26 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { PositionItem } from '@/core/trading/PositionItem';
 import { readDecimal } from '@/core/utils/decimalText';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { quickLotsText, type QuickLots } from '@/core/trading/quickLots';
-import type { PositionItem } from '@/presentation/controllers/trade/PositionItem';
-import type { TradeController } from '@/presentation/controllers/trade/TradeController';
 
-/** The trade tab's close sheet for one position: its lots field and the confirm that closes all or part of it. */
+/** What a close sheet does through its screen (the trade tab's or the positions screen's). */
+export interface CloseSheetTarget {
+  /** A close runs: the confirm does nothing. */
+  readonly isClosing: boolean;
+  /** The position's live profit in US dollars, for the header (observable). */
+  profit(): number;
+  /**
+   * Closes `lots` of the position, or all of it for null. `closeSheet` runs once the close goes ahead; a screen
+   * that refuses first (no price to close at) leaves the sheet open.
+   */
+  close(lots: number | null, closeSheet: () => void): Promise<void> | void;
+}
+
+/**
+ * The close sheet of one position, on the trade tab and the positions screen: its lots field (the whole position at
+ * first), the quick-lots buttons, and the confirm that closes all or part of it.
+ */
 export class _ClosePositionSheetState {
   /** The position's lots when the sheet opened. */
   readonly lots: number;
@@ -13,7 +28,7 @@ export class _ClosePositionSheetState {
 
   constructor(
     readonly position: PositionItem,
-    readonly controller: TradeController,
+    readonly target: CloseSheetTarget,
     /** Whether the theme was dark when the sheet opened. */
     readonly isDark: boolean,
   ) {
@@ -34,14 +49,12 @@ export class _ClosePositionSheetState {
 
   /**
    * Lots that are not above 0 (an empty field, ".", 0) do nothing and keep the sheet open, and so does a tap while a
-   * close runs. Otherwise the sheet closes and the whole position closes when the lots reach its size, else that
-   * part; the controller checks, reports and reloads.
+   * close runs. Otherwise the screen closes the whole position when the lots reach its size (or pass it), else
+   * that part.
    */
-  confirm(closeSheet: () => void): void {
+  confirm(closeSheet: () => void): Promise<void> | void {
     const v = readDecimal(this.lotsText);
-    if (!(v > 0) || this.controller.isClosing) return;
-    closeSheet();
-    if (v >= this.lots) void this.controller.closePosition(this.position);
-    else void this.controller.partialClose(this.position, v);
+    if (!(v > 0) || this.target.isClosing) return;
+    return this.target.close(v >= this.lots ? null : v, closeSheet);
   }
 }

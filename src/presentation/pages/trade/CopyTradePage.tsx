@@ -21,6 +21,7 @@ import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { MiniLineChart } from '@/presentation/widgets/ReturnCurve';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { _CopyTradePageState } from './CopyTradePageState';
+import { showFollowSetupSheet } from './FollowSetupSheet';
 import { FollowButton, StatusBadge } from './TraderWidgets';
 import styles from './CopyTradePage.module.css';
 
@@ -114,7 +115,7 @@ const CopyTradeView = observer(function CopyTradeView({ state }: { state: _CopyT
 });
 
 export const CopyTradePage: PageDef<_CopyTradePageState> = {
-  create: () => new _CopyTradePageState(),
+  create: () => new _CopyTradePageState({ followSetup: showFollowSetupSheet }),
   View: CopyTradeView,
 };
 

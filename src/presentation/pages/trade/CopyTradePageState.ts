@@ -5,11 +5,15 @@ import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { tr } from '@/l10n/tr';
 import { CopyTradeController } from '@/presentation/controllers/trade/CopyTradeController';
 import { readTrader, type TraderRecord } from '@/presentation/controllers/trade/TraderRecord';
-import { showFollowSetupSheet } from './FollowSetupSheet';
+import type { FollowSheets } from './FollowSetupSheetState';
 
 /** The trader list's screen state: the controller it registered and the card actions. */
 export class _CopyTradePageState extends Controller {
   _controller!: CopyTradeController;
+
+  constructor(private readonly _sheets: FollowSheets) {
+    super();
+  }
 
   protected override onInit(): void {
     this._controller = registry.put(new CopyTradeController());
@@ -32,7 +36,7 @@ export class _CopyTradePageState extends Controller {
   /** The set-up sheet for a card's trader; the follow runs once the sheet has closed, and the list does not wait. */
   _onFollowTap(trader: TraderRecord): void {
     const id = readTrader(trader).id;
-    void showFollowSetupSheet(trader, (copyAmount, copyMode, fixedLots) => {
+    void this._sheets.followSetup(trader, (copyAmount, copyMode, fixedLots) => {
       // A record without a numeric id names no trader to follow: nothing is sent.
       if (id === null) {
         AppSnackbar.error(tr('server_error'));

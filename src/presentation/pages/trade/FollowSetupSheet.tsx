@@ -5,24 +5,18 @@ import { tr, type TrKey } from '@/l10n/tr';
 import { readTrader, type TraderRecord } from '@/presentation/controllers/trade/TraderRecord';
 import { Avatar } from '@/presentation/widgets/Avatar';
 import { DecimalInput } from '@/presentation/widgets/DecimalInput';
-import { _FollowSetupSheetState, MODE_FIXED, MODE_RATIO, type FollowChoice } from './FollowSetupSheetState';
+import { _FollowSetupSheetState, MODE_FIXED, MODE_RATIO, type FollowChoice, type FollowSheets } from './FollowSetupSheetState';
 import styles from './FollowSetupSheet.module.css';
 
-/**
- * Opens the set-up sheet for `trader`. The sheet closes itself first and then hands the confirmed values to
- * `onConfirm` (at most once); a dismissed sheet calls nothing.
- */
-export async function showFollowSetupSheet(
-  trader: TraderRecord,
-  onConfirm: (amount: number, mode: number, lots: number | null) => void,
-): Promise<void> {
+/** The real `FollowSheets.followSetup`: the sheet closes itself before `onConfirm` gets the values. */
+export const showFollowSetupSheet: FollowSheets['followSetup'] = async (trader, onConfirm) => {
   const result = await sheets.show<FollowChoice>((close) => <FollowSetupSheet trader={trader} close={close} />, {
     background: 'transparent',
     maxHeight: '100%',
     label: tr('copy_follow_setup_title'),
   });
   if (!result.dismissed) onConfirm(result.value.amount, result.value.mode, result.value.lots);
-}
+};
 
 const MODES: ReadonlyArray<{ code: number; key: TrKey }> = [
   { code: MODE_RATIO, key: 'copy_follow_mode_ratio' },

@@ -14,6 +14,15 @@ export interface FollowChoice {
   lots: number | null;
 }
 
+/** The set-up sheet as the copy-trading screens' states open it; their pages hand in the real one, tests a fake. */
+export interface FollowSheets {
+  /**
+   * Opens the set-up sheet for `trader`. The sheet closes itself first and then hands the confirmed values to
+   * `onConfirm` (at most once); a dismissed sheet calls nothing.
+   */
+  followSetup(trader: TraderRecord, onConfirm: (amount: number, mode: number, lots: number | null) => void): Promise<void>;
+}
+
 /** A field's text as a number; NaN when it holds none. */
 function fieldNumber(text: string): number {
   return readDecimal(text.trim(), NaN);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { PositionItem } from '@/presentation/controllers/trade/PositionItem';
+import type { PositionItem } from '@/core/trading/PositionItem';
 import type { TradeController } from '@/presentation/controllers/trade/TradeController';
 import { ProfitText } from './PositionProfit';
 

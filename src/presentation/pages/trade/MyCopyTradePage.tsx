@@ -20,6 +20,7 @@ import { Pager } from '@/presentation/widgets/Pager';
 import { RowsOrEmpty } from '@/presentation/widgets/RowsOrEmpty';
 import { TabBar } from '@/presentation/widgets/TabBar';
 import { _MyCopyTradePageState } from './MyCopyTradePageState';
+import { confirmStopFollow } from './StopFollowDialog';
 import styles from './MyCopyTradePage.module.css';
 
 const TABS: readonly TrKey[] = ['my_copy_active', 'my_copy_orders', 'my_copy_history'];
@@ -245,6 +246,6 @@ const MyCopyTradeView = observer(function MyCopyTradeView({ state }: { state: _M
 });
 
 export const MyCopyTradePage: PageDef<_MyCopyTradePageState> = {
-  create: () => new _MyCopyTradePageState(),
+  create: () => new _MyCopyTradePageState({ confirmStopFollow }),
   View: MyCopyTradeView,
 };

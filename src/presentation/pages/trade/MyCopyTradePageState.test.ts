@@ -5,6 +5,7 @@ import { provideServices, type AppServices } from '@/data/services/AppServices';
 import { MyCopyTradeController } from '@/presentation/controllers/trade/MyCopyTradeController';
 import { accepted, copyTradeBackend, settle } from '@/presentation/controllers/trade/testing/copyTradeBackend';
 import { _MyCopyTradePageState, TAB_ACTIVE, TAB_HISTORY, TAB_ORDERS } from './MyCopyTradePageState';
+import { confirmStopFollow } from './StopFollowDialog';
 
 let backend: ReturnType<typeof copyTradeBackend>;
 beforeEach(() => {
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 async function opened() {
-  const state = new _MyCopyTradePageState();
+  const state = new _MyCopyTradePageState({ confirmStopFollow });
   state.initLifecycle();
   await settle();
   return state;

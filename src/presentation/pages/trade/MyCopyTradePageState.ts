@@ -4,18 +4,23 @@ import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { followDetailArgs, MyCopyTradeController } from '@/presentation/controllers/trade/MyCopyTradeController';
 import { textOr, type TraderRecord } from '@/presentation/controllers/trade/TraderRecord';
-import { confirmStopFollow } from './StopFollowDialog';
 
 export const TAB_ACTIVE = 0;
 export const TAB_ORDERS = 1;
 export const TAB_HISTORY = 2;
+
+/** The stop dialog as the state opens it; the page hands in the real one, tests may hand in a fake. */
+export interface StopFollowDialogs {
+  /** Asks before a follow is stopped: true once "confirm" was tapped. */
+  confirmStopFollow(traderName: string): Promise<boolean>;
+}
 
 /** The own-follows screen's state: the chosen tab and the card actions. */
 export class _MyCopyTradePageState extends Controller {
   _controller!: MyCopyTradeController;
   _tabIndex = TAB_ACTIVE;
 
-  constructor() {
+  constructor(private readonly _dialogs: StopFollowDialogs) {
     super();
     makeObservable(this, { _tabIndex: observable, _selectTab: action });
   }
@@ -43,7 +48,7 @@ export class _MyCopyTradePageState extends Controller {
 
   /** The stop dialog; its "confirm" closes it first, then the stop is sent. */
   async _stopFollowing(follow: TraderRecord): Promise<void> {
-    if (!(await confirmStopFollow(textOr(follow.traderName, '')))) return;
+    if (!(await this._dialogs.confirmStopFollow(textOr(follow.traderName, '')))) return;
     if (this.isClosed) return;
     await this._controller.stopFollow(follow.followId);
   }

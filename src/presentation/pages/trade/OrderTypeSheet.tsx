@@ -2,7 +2,7 @@ import { Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
-import { ORDER_TYPES } from './TradePageState';
+import { ORDER_TYPES } from './tradeTabParts';
 import styles from './OrderTypeSheet.module.css';
 
 /** The order ticket's five order types; a tap hands back the row's index. */

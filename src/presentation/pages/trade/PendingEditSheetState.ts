@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
-import { formatWheelMoment, parseWheelMoment, type WheelMoment } from '@/core/utils/dateTimeWheel';
+import { formatWheelMoment, parseWheelMoment, type DateTimePickerOptions, type WheelMoment } from '@/core/utils/dateTimeWheel';
 import { readDecimal } from '@/core/utils/decimalText';
 import { toFixedHalfUp } from '@/core/utils/format';
 import type { PendingController } from '@/presentation/controllers/trade/PendingController';
-import type { DateTimePickerOptions } from '@/presentation/widgets/DateTimePickerSheet';
 import type { PendingCard } from './PendingPageState';
 import { EDIT_SUCCESS_TEXT, priceFieldText } from './PositionSheetsState';
 

@@ -8,10 +8,12 @@ import { AppBar } from '@/presentation/widgets/AppBar';
 import { BackToTop } from '@/presentation/widgets/BackToTop';
 import { DateRangeFilterBanner } from '@/presentation/widgets/DateRangeFilterBanner';
 import { DateRangeFilterButton } from '@/presentation/widgets/DateRangeFilterButton';
+import { dateFilterSheets } from '@/presentation/widgets/dateFilterSheets';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { OrderActionButton, OrderInfoItem, SideChip } from './OrderCardParts';
 import { PagedOrderList } from './PagedOrderList';
+import { showDeleteConfirmDialog } from './PendingDeleteDialog';
 import { _PendingPageState, _statusColor, _statusLabel, canModify, readPendingCard, typeColor } from './PendingPageState';
 import { priceOrDash } from './PositionSheetsState';
 import list from './OrderList.module.css';
@@ -81,6 +83,11 @@ const PendingView = observer(function PendingView({ state }: { state: _PendingPa
 });
 
 export const PendingPage: PageDef<_PendingPageState> = {
-  create: () => new _PendingPageState(),
+  create: () =>
+    new _PendingPageState({
+      ...dateFilterSheets,
+      loadEditSheet: () => import('./PendingEditSheet').then((m) => m.showEditSheet),
+      deleteConfirm: showDeleteConfirmDialog,
+    }),
   View: PendingView,
 };

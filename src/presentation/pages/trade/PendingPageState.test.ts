@@ -1,8 +1,7 @@
 import { Brand } from '@/core/theme/colors';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { registry } from '@/core/platform/Registry';
-import type { WheelMoment } from '@/core/utils/dateTimeWheel';
-import type { DateTimePickerOptions } from '@/presentation/widgets/DateTimePickerSheet';
+import type { DateTimePickerOptions, WheelMoment } from '@/core/utils/dateTimeWheel';
 import type { PendingController, PendingEdit } from '@/presentation/controllers/trade/PendingController';
 import { PendingController as RealPendingController } from '@/presentation/controllers/trade/PendingController';
 import { orderWire, page } from '@/presentation/controllers/trade/testing/orderWire';
@@ -40,16 +39,28 @@ describe('pending-order card', () => {
   });
 });
 
+function fakeSheets() {
+  const showEditSheet = vi.fn(async () => {});
+  return {
+    showEditSheet,
+    dateRangeFilter: vi.fn(async () => {}),
+    loadEditSheet: vi.fn(async () => showEditSheet),
+    deleteConfirm: vi.fn(async () => {}),
+  };
+}
+
 describe('pending-orders scroll rules', () => {
   let state: _PendingPageState;
   let wire: ReturnType<typeof orderWire>;
+  let sheets: ReturnType<typeof fakeSheets>;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     wire = orderWire({ getPending: page(Array.from({ length: 20 }, (_, i) => ({ id: i })), 60) });
     provideServices({ assetsService: wire.assetsService, registeredWebSocketService: () => null } as unknown as AppServices);
     registry.reset();
-    state = new _PendingPageState();
+    sheets = fakeSheets();
+    state = new _PendingPageState(sheets);
     state.initLifecycle();
     await vi.advanceTimersByTimeAsync(0);
   });
@@ -81,6 +92,18 @@ describe('pending-orders scroll rules', () => {
     expect(state._scroll.showBackToTop).toBe(false);
     state.closeLifecycle();
     expect(registry.isRegistered(RealPendingController)).toBe(false);
+  });
+
+  it('the modify sheet opens with the row once it has loaded, unless the screen closed meanwhile', async () => {
+    const row = { id: 5, tradingPairs: 'EURUSD', type: 'BUY LIMIT', number: 0.5 };
+    state._showEditSheet(row);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sheets.showEditSheet).toHaveBeenCalledExactlyOnceWith(state._controller, readPendingCard(row));
+    state._showEditSheet(row);
+    state.closeLifecycle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sheets.loadEditSheet).toHaveBeenCalledTimes(2);
+    expect(sheets.showEditSheet).toHaveBeenCalledTimes(1);
   });
 });
 

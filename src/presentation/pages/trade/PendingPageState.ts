@@ -2,10 +2,9 @@ import { Controller } from '@/core/platform/Controller';
 import { registry } from '@/core/platform/Registry';
 import { Brand } from '@/core/theme/colors';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
+import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
 import { PendingController, type PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
-import { DateRangeFilter, showDateRangeFilterSheet } from '@/presentation/widgets/DateRangeFilter';
 import { PagedScroll } from '@/presentation/widgets/PagedScroll';
-import { showDeleteConfirmDialog } from './PendingDeleteDialog';
 
 /** What a pending-order card reads of its row. */
 export interface PendingCard {
@@ -66,12 +65,26 @@ export function canModify(card: PendingCard): boolean {
   return card.status.toUpperCase() === 'PENDING';
 }
 
+/** Opens one order's sheet or dialog; resolves when it has closed. */
+export type PendingOrderSheet = (controller: PendingController, card: PendingCard) => Promise<unknown>;
+
+/** The sheets and dialogs of the pending-orders screen; its page hands in the real ones, tests fakes. */
+export interface PendingSheets extends DateFilterSheets {
+  /** Loads the modify sheet (it brings the wheel picker with it) and gives its opener. */
+  loadEditSheet(): Promise<PendingOrderSheet>;
+  deleteConfirm: PendingOrderSheet;
+}
+
 /** The pending-orders screen's state: its controller, the chosen range, the scroll rules and the two dialogs. */
 export class _PendingPageState extends Controller {
   _controller!: PendingController;
   _filter!: DateRangeFilter;
   /** The list's offset rules; `_scroll.element` is the list's scrolling element while it is on screen. */
   readonly _scroll = new PagedScroll(() => this._controller.loadMore());
+
+  constructor(private readonly _sheets: PendingSheets) {
+    super();
+  }
 
   protected override onInit(): void {
     this._controller = registry.findOrPut(PendingController);
@@ -84,18 +97,17 @@ export class _PendingPageState extends Controller {
   }
 
   _showFilterSheet = (): void => {
-    void showDateRangeFilterSheet(this._filter);
+    void this._sheets.dateRangeFilter(this._filter);
   };
 
-
   _showDeleteConfirmDialog(row: PendingOrderRecord): void {
-    void showDeleteConfirmDialog(this._controller, readPendingCard(row));
+    void this._sheets.deleteConfirm(this._controller, readPendingCard(row));
   }
 
-  /** The modify sheet and its wheel picker load with the first open. */
+  /** The modify sheet and its wheel picker load with the first open; a screen that closed meanwhile opens none. */
   _showEditSheet(row: PendingOrderRecord): void {
     const card = readPendingCard(row);
-    void import('./PendingEditSheet').then(({ showEditSheet }) => {
+    void this._sheets.loadEditSheet().then((showEditSheet) => {
       if (!this.isClosed) void showEditSheet(this._controller, card);
     });
   }

@@ -2,12 +2,14 @@ import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
 import { Colors, faded } from '@/core/theme/colors';
+import { PositionItem } from '@/core/trading/PositionItem';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { tr } from '@/l10n/tr';
 import type { PositionController, PositionRecord } from '@/presentation/controllers/trade/PositionController';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { DateRangeFilterBanner } from '@/presentation/widgets/DateRangeFilterBanner';
 import { DateRangeFilterButton } from '@/presentation/widgets/DateRangeFilterButton';
+import { dateFilterSheets } from '@/presentation/widgets/dateFilterSheets';
 import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
 import { listFace, LoadFailureView } from '@/presentation/widgets/LoadFailureView';
@@ -15,8 +17,9 @@ import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { OrderActionButton, OrderInfoItem, SideChip } from './OrderCardParts';
 import { ProfitText } from './PositionProfit';
+import { openCloseSheet, openEditTPSLSheet } from './PositionSheets';
 import { _PositionPageState } from './PositionPageState';
-import { priceOrDash, readPositionCard } from './PositionSheetsState';
+import { priceOrDash } from './PositionSheetsState';
 import list from './OrderList.module.css';
 import styles from './PositionPage.module.css';
 
@@ -32,22 +35,22 @@ const CurrentPrice = observer(function CurrentPrice({ controller, row }: { contr
 
 function PositionCard({ state, row }: { state: _PositionPageState; row: PositionRecord }) {
   const c = state._controller;
-  const card = readPositionCard(row);
+  const card = PositionItem.fromRecord(row);
   useEffect(() => {
-    void c.loadSymbolInfo(card.symbol);
-  }, [c, card.symbol]);
-  const sideColor = card.buy ? Colors.blue : Colors.red;
+    void c.loadSymbolInfo(card.tradingPairs);
+  }, [c, card.tradingPairs]);
+  const sideColor = card.isBuy ? Colors.blue : Colors.red;
   return (
     <article className={list.card} data-position={card.id}>
       <div className={list.titleLine}>
-        <span className={list.symbol}>{card.symbol}</span>
-        <SideChip text={card.buy ? 'BUY' : 'SELL'} color={sideColor} />
-        <span className={`mono ${list.lots}`}>{toFixedHalfUp(card.lots, 2)}</span>
+        <span className={list.symbol}>{card.tradingPairs}</span>
+        <SideChip text={card.isBuy ? 'BUY' : 'SELL'} color={sideColor} />
+        <span className={`mono ${list.lots}`}>{toFixedHalfUp(card.number, 2)}</span>
         <LiveProfit controller={c} row={row} />
       </div>
       <div className={list.divider} />
       <div className={list.cells}>
-        <OrderInfoItem label={tr('open_price')} value={toFixedHalfUp(card.openPrice, 5)} />
+        <OrderInfoItem label={tr('open_price')} value={toFixedHalfUp(card.openingPrice, 5)} />
         <CurrentPrice controller={c} row={row} />
       </div>
       <div className={list.cells}>
@@ -97,6 +100,6 @@ const PositionView = observer(function PositionView({ state }: { state: _Positio
 });
 
 export const PositionPage: PageDef<_PositionPageState> = {
-  create: () => new _PositionPageState(),
+  create: () => new _PositionPageState({ ...dateFilterSheets, closePosition: openCloseSheet, editTPSL: openEditTPSLSheet }),
   View: PositionView,
 };

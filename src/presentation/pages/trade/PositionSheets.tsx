@@ -7,9 +7,9 @@ import { tr } from '@/l10n/tr';
 import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { LotRatioButton } from '@/presentation/widgets/LotRatioButton';
 import { Spinner } from '@/presentation/widgets/Spinner';
-import type { PositionController, PositionRecord } from '@/presentation/controllers/trade/PositionController';
+import type { _ClosePositionSheetState } from './ClosePositionSheetState';
 import { ProfitText } from './PositionProfit';
-import type { _CloseSheetState, _EditTPSLSheetState } from './PositionSheetsState';
+import type { _EditTPSLSheetState } from './PositionSheetsState';
 import styles from './PositionSheets.module.css';
 
 /** The full-width confirm button of the order sheets: disabled with a small white ring while its request runs. */
@@ -28,38 +28,38 @@ export function SheetConfirmButton({ label, busy, danger = false, onPress }: { l
   );
 }
 
-const LiveProfit = observer(function LiveProfit({ controller, row }: { controller: PositionController; row: PositionRecord }) {
-  return <ProfitText value={controller.calculateProfit(row)} className={styles.profit} />;
+const LiveProfit = observer(function LiveProfit({ state }: { state: _ClosePositionSheetState }) {
+  return <ProfitText value={state.target.profit()} className={styles.profit} />;
 });
 
-const CloseConfirm = observer(function CloseConfirm({ state, close }: { state: _CloseSheetState; close: () => void }) {
-  return <SheetConfirmButton label={tr('close_position')} danger busy={state.controller.isClosing} onPress={() => void state.confirm(close)} />;
+const CloseConfirm = observer(function CloseConfirm({ state, close }: { state: _ClosePositionSheetState; close: () => void }) {
+  return <SheetConfirmButton label={tr('close_position')} danger busy={state.target.isClosing} onPress={() => void state.confirm(close)} />;
 });
 
-const CloseSheet = observer(function CloseSheet({ state, close }: { state: _CloseSheetState; close: () => void }) {
-  const { card } = state;
+const CloseSheet = observer(function CloseSheet({ state, close }: { state: _ClosePositionSheetState; close: () => void }) {
+  const { position } = state;
   return (
     <div className={`${styles.sheet} ${state.isDark ? styles.sheetDark : styles.sheetLight}`} data-close-sheet>
       <div className={styles.handle} />
       <div className={styles.header}>
         <span className={styles.title}>{tr('close_position')}</span>
-        <span className={styles.subtitle}>{`${card.symbol} ${card.side.toUpperCase()}`}</span>
-        <LiveProfit controller={state.controller} row={state.row} />
+        <span className={styles.subtitle}>{`${position.tradingPairs} ${position.type.toUpperCase()}`}</span>
+        <LiveProfit state={state} />
       </div>
       <div className={styles.label}>{tr('lot_size')}</div>
       <label className={styles.lotsField}>
         <DecimalInput
           className={`mono ${styles.lotsInput}`}
           value={state.lotsText}
-          onChange={(t) => state.setLots(t)}
+          onChange={(t) => state.setLotsText(t)}
           aria-label={tr('lot_size')}
           name="lots"
         />
-        <span className={`mono ${styles.lotsSuffix}`}>{`/ ${toFixedHalfUp(card.lots, 2)} lots`}</span>
+        <span className={`mono ${styles.lotsSuffix}`}>{`/ ${toFixedHalfUp(state.lots, 2)} lots`}</span>
       </label>
       <div className={styles.quickRow}>
         {QUICK_LOTS.map((button) => (
-          <LotRatioButton key={button.label} label={button.label} dark={state.isDark} onPress={() => state.applyQuick(button)} />
+          <LotRatioButton key={button.label} label={button.label} dark={state.isDark} onPress={() => state.setLots(button)} />
         ))}
       </div>
       <CloseConfirm state={state} close={close} />
@@ -68,7 +68,7 @@ const CloseSheet = observer(function CloseSheet({ state, close }: { state: _Clos
 });
 
 /** Opens the close sheet of one position; a close it started goes on after the sheet has gone. */
-export function openCloseSheet(state: _CloseSheetState): Promise<unknown> {
+export function openCloseSheet(state: _ClosePositionSheetState): Promise<unknown> {
   return sheets.show<void>((close) => <CloseSheet state={state} close={() => close()} />, {
     background: 'transparent',
     label: tr('close_position'),
@@ -80,15 +80,15 @@ const EditConfirm = observer(function EditConfirm({ state, close }: { state: _Ed
 });
 
 const EditTPSLSheet = observer(function EditTPSLSheet({ state, close }: { state: _EditTPSLSheetState; close: () => void }) {
-  const { card } = state;
+  const { position } = state;
   return (
     <div className={`${styles.sheet} ${styles.sheetCard}`} data-tpsl-sheet>
       <div className={styles.handle} />
       <div className={styles.header}>
         <span className={styles.title}>{tr('modify_order')}</span>
-        <span className={`mono ${styles.subtitle}`}>{`${card.symbol}  ${card.side.toUpperCase()}`}</span>
+        <span className={`mono ${styles.subtitle}`}>{`${position.tradingPairs}  ${position.type.toUpperCase()}`}</span>
       </div>
-      <div className={`mono ${styles.openLine}`}>{`${tr('open_price')}: ${toFixedHalfUp(card.openPrice, 5)}`}</div>
+      <div className={`mono ${styles.openLine}`}>{`${tr('open_price')}: ${toFixedHalfUp(position.openingPrice, 5)}`}</div>
       <div className={styles.label}>{tr('stop_loss')}</div>
       <DecimalInput
         className={`mono ${styles.input}`}

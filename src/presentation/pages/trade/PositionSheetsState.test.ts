@@ -2,7 +2,7 @@ import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { QUICK_LOTS } from '@/core/trading/quickLots';
 import { applyLocale, enUS, zhTW } from '@/l10n/tr';
 import type { PositionController } from '@/presentation/controllers/trade/PositionController';
-import { _CloseSheetState, _EditTPSLSheetState, priceFieldText, priceOrDash } from './PositionSheetsState';
+import { _EditTPSLSheetState, positionCloseSheet, priceFieldText, priceOrDash } from './PositionSheetsState';
 
 const row = (over: Record<string, unknown> = {}) => ({ id: 7, tradingPairs: 'EURUSD', type: 'BUY', number: 1, openingPrice: 1.1, spread: 12, stopLoss: 0, takeProfit: 0, ...over });
 
@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('close sheet', () => {
-  const close = (c: ReturnType<typeof fakeController>, r = row()) => new _CloseSheetState(r, c as unknown as PositionController, true);
+  const close = (c: ReturnType<typeof fakeController>, r = row()) => positionCloseSheet(r, c as unknown as PositionController, true);
 
   it.each([
     ['an empty field', ''],
@@ -35,7 +35,7 @@ describe('close sheet', () => {
   ])('%s does nothing and keeps the sheet open', async (_name, text) => {
     const c = fakeController();
     const s = close(c);
-    s.setLots(text);
+    s.setLotsText(text);
     const closeSheet = vi.fn();
     await s.confirm(closeSheet);
     expect([closeSheet.mock.calls.length, c.closeOrder.mock.calls.length, c.partialClose.mock.calls.length]).toEqual([0, 0, 0]);
@@ -49,7 +49,7 @@ describe('close sheet', () => {
   ])('%s', async (_name, text, kind, lots) => {
     const c = fakeController();
     const s = close(c);
-    s.setLots(text);
+    s.setLotsText(text);
     const closeSheet = vi.fn();
     await s.confirm(closeSheet);
     expect(closeSheet).toHaveBeenCalledOnce();
@@ -74,24 +74,11 @@ describe('close sheet', () => {
     expect(success).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [1, ['0.01', '0.25', '0.50', '0.75', '1.00']],
-    [0.1, ['0.01', '0.03', '0.05', '0.08', '0.10']],
-    [0.03, ['0.01', '0.01', '0.02', '0.02', '0.03']],
-    [0.01, ['0.01', '0.01', '0.01', '0.01', '0.01']],
-    // Crossing bounds: no button offers more than the position holds.
-    [0, ['0.00', '0.00', '0.00', '0.00', '0.00']],
-  ])('quick lots of a position of %d lots: %j', (lots, texts) => {
-    const s = close(fakeController(), row({ number: lots }));
-    expect(QUICK_LOTS.map((b) => (s.applyQuick(b), s.lotsText))).toEqual(texts);
-    expect(QUICK_LOTS.map((b) => b.label)).toEqual(['最小', '25%', '50%', '75%', '最大']);
-  });
-
   it('"最大" and "最小" on a 0.01-lot position both close it whole', async () => {
     for (const label of ['最大', '最小']) {
       const c = fakeController();
       const s = close(c, row({ number: 0.01 }));
-      s.applyQuick(QUICK_LOTS.find((b) => b.label === label)!);
+      s.setLots(QUICK_LOTS.find((b) => b.label === label)!);
       await s.confirm(() => {});
       expect(c.closeOrder).toHaveBeenCalledOnce();
     }

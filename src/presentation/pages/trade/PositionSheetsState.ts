@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
+import { PositionItem } from '@/core/trading/PositionItem';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { readDecimal } from '@/core/utils/decimalText';
 import { toFixedHalfUp } from '@/core/utils/format';
-import { toDouble, toInt, toStr } from '@/core/utils/readers';
-import { quickLotsText, type QuickLots } from '@/core/trading/quickLots';
 import { tr } from '@/l10n/tr';
 import type { PositionController, PositionRecord } from '@/presentation/controllers/trade/PositionController';
+import { _ClosePositionSheetState, type CloseSheetTarget } from './ClosePositionSheetState';
 
 /** A price with five decimals, or "-" when it is 0 (not set). */
 export function priceOrDash(value: number): string {
@@ -17,80 +17,30 @@ export function priceFieldText(value: number): string {
   return value === 0 ? '' : toFixedHalfUp(value, 5);
 }
 
-/** What a card and its sheets read of a position row. */
-export interface PositionCard {
-  id: number;
-  symbol: string;
-  /** The side text as sent; a buy when it reads "BUY" in upper case. */
-  side: string;
-  buy: boolean;
-  lots: number;
-  openPrice: number;
-  openingTime: string;
-  stopLoss: number;
-  takeProfit: number;
-  spread: number;
-}
-
-export function readPositionCard(row: PositionRecord): PositionCard {
-  const side = toStr(row.type);
-  return {
-    id: toInt(row.id),
-    symbol: toStr(row.tradingPairs),
-    side,
-    buy: side.toUpperCase() === 'BUY',
-    lots: toDouble(row.number),
-    openPrice: toDouble(row.openingPrice),
-    openingTime: toStr(row.openingTime),
-    stopLoss: toDouble(row.stopLoss),
-    takeProfit: toDouble(row.takeProfit),
-    spread: toInt(row.spread),
+/**
+ * The positions screen's close sheet of a row: without a price to close at it says so and stays open; otherwise it
+ * closes and sends the close at that price with the row's spread, and an accepted close shows the success toast.
+ */
+export function positionCloseSheet(row: PositionRecord, controller: PositionController, isDark: boolean): _ClosePositionSheetState {
+  const position = PositionItem.fromRecord(row);
+  const target: CloseSheetTarget = {
+    get isClosing() {
+      return controller.isClosing;
+    },
+    profit: () => controller.calculateProfit(row),
+    close: async (lots, closeSheet) => {
+      const price = controller.currentPrice(row);
+      if (price === null) {
+        AppSnackbar.error(tr('trade_price_not_available'));
+        return;
+      }
+      closeSheet();
+      const { id, spread } = position;
+      const accepted = lots === null ? await controller.closeOrder(id, spread, price) : await controller.partialClose(id, lots, price);
+      if (accepted) AppSnackbar.success(tr('close_position_success'));
+    },
   };
-}
-
-/** The close sheet: the lots to close (the whole position at first) and the confirm that closes all or part. */
-export class _CloseSheetState {
-  lotsText: string;
-  readonly card: PositionCard;
-
-  constructor(
-    readonly row: PositionRecord,
-    readonly controller: PositionController,
-    /** Whether the theme was dark when the sheet opened. */
-    readonly isDark: boolean,
-  ) {
-    this.card = readPositionCard(row);
-    this.lotsText = toFixedHalfUp(this.card.lots, 2);
-    makeObservable(this, { lotsText: observable, setLots: action, applyQuick: action });
-  }
-
-  setLots(text: string): void {
-    this.lotsText = text;
-  }
-
-  applyQuick(button: QuickLots): void {
-    this.lotsText = quickLotsText(button.lotsOf(this.card.lots), this.card.lots);
-  }
-
-  /**
-   * Nothing happens for lots that are not above 0. Without a quote to close at, the price-not-available toast shows
-   * and nothing is sent (never a close at price 0). Otherwise the sheet closes and the whole position closes when
-   * the lots reach its size, else that part; an accepted close shows the success toast.
-   */
-  async confirm(closeSheet: () => void): Promise<void> {
-    const lots = readDecimal(this.lotsText);
-    if (!(lots > 0)) return;
-    const price = this.controller.currentPrice(this.row);
-    if (price === null) {
-      AppSnackbar.error(tr('trade_price_not_available'));
-      return;
-    }
-    closeSheet();
-    const { id, spread } = this.card;
-    const accepted =
-      lots >= this.card.lots ? await this.controller.closeOrder(id, spread, price) : await this.controller.partialClose(id, lots, price);
-    if (accepted) AppSnackbar.success(tr('close_position_success'));
-  }
+  return new _ClosePositionSheetState(position, target, isDark);
 }
 
 // Fixed in both languages.
@@ -103,15 +53,15 @@ export class _EditTPSLSheetState {
   stopLossText: string;
   takeProfitText: string;
   error = '';
-  readonly card: PositionCard;
+  readonly position: PositionItem;
 
   constructor(
     row: PositionRecord,
     readonly controller: PositionController,
   ) {
-    this.card = readPositionCard(row);
-    this.stopLossText = priceFieldText(this.card.stopLoss);
-    this.takeProfitText = priceFieldText(this.card.takeProfit);
+    this.position = PositionItem.fromRecord(row);
+    this.stopLossText = priceFieldText(this.position.stopLoss);
+    this.takeProfitText = priceFieldText(this.position.takeProfit);
     makeObservable(this, {
       stopLossText: observable,
       takeProfitText: observable,
@@ -135,11 +85,11 @@ export class _EditTPSLSheetState {
 
   /** The take profit must lie on the winning side of the open price; 0 means none and passes. */
   takeProfitError(takeProfit: number): string {
-    const { side, openPrice } = this.card;
+    const { type, openingPrice } = this.position;
     if (takeProfit <= 0) return '';
-    const upper = side.toUpperCase();
-    if (upper === 'BUY' && takeProfit <= openPrice) return BUY_TAKE_PROFIT_ERROR + toFixedHalfUp(openPrice, 5);
-    if (upper === 'SELL' && takeProfit >= openPrice) return SELL_TAKE_PROFIT_ERROR + toFixedHalfUp(openPrice, 5);
+    const upper = type.toUpperCase();
+    if (upper === 'BUY' && takeProfit <= openingPrice) return BUY_TAKE_PROFIT_ERROR + toFixedHalfUp(openingPrice, 5);
+    if (upper === 'SELL' && takeProfit >= openingPrice) return SELL_TAKE_PROFIT_ERROR + toFixedHalfUp(openingPrice, 5);
     return '';
   }
 
@@ -152,8 +102,8 @@ export class _EditTPSLSheetState {
       this._setError(error);
       return;
     }
-    const { id, side, symbol } = this.card;
-    if (await this.controller.editOrder(id, side, symbol, stopLoss, takeProfit)) {
+    const { id, type, tradingPairs } = this.position;
+    if (await this.controller.editOrder(id, type, tradingPairs, stopLoss, takeProfit)) {
       closeSheet();
       AppSnackbar.success(EDIT_SUCCESS_TEXT);
     }

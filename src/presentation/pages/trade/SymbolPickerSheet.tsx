@@ -7,7 +7,7 @@ import type { TradeController } from '@/presentation/controllers/trade/TradeCont
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { UnderlineTab } from '@/presentation/widgets/UnderlineTab';
-import { quoteDash, trendColour } from './TradePageState';
+import { quoteDash, trendColour } from './tradeTabParts';
 import styles from './SymbolPickerSheet.module.css';
 
 export const PICKER_FAVORITES = 0;

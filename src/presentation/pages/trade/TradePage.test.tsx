@@ -11,7 +11,7 @@ import { TradeController } from '@/presentation/controllers/trade/TradeControlle
 import { SymbolPickerSheet } from './SymbolPickerSheet';
 import { TradePage } from './TradePage';
 import { _TradePageState } from './TradePageState';
-import type { TradeTabExtras } from './tradeTabExtras';
+import type { TradeTabExtras } from './tradeTabParts';
 
 const ok = (data?: unknown): ApiResponse => ({ status: 200, data: { code: 0, message: 'success', data } });
 const BLUE = 'rgb(30, 111, 255)';
@@ -29,7 +29,12 @@ beforeEach(() => {
   buildServices();
   frames = [];
   getPosition = vi.fn(async () => ok({ list: [], total: 0 }));
-  const assets = { getPosition, getSymbol: vi.fn(async () => ok({ contractSize: 100 })) } as unknown as AssetsService;
+  const assets = {
+    getPosition,
+    getSymbol: vi.fn(async () => ok({ contractSize: 100 })),
+    // An order that never answers keeps the tab busy.
+    submitOrder: vi.fn(() => new Promise<never>(() => {})),
+  } as unknown as AssetsService;
   ctrl = registry.put(
     new TradeController({ ...services(), assetsService: assets }, { scheduleFrame: (run) => (frames.push(run), () => (frames = frames.filter((f) => f !== run))) }),
   );
@@ -101,7 +106,7 @@ describe('the trade tab', () => {
     await act(async () => {});
     const slide = vi.fn();
     (state.extras!.sheets as unknown as Record<string, unknown>).slideToConfirm = slide;
-    act(() => runInAction(() => (ctrl.isSubmitting = true)));
+    act(() => void ctrl.submitOrder(() => {}, 'BUY', 0.1, 2000.5, 0, 0));
     const buy = screen.getAllByRole('button').find((b) => b.getAttribute('aria-busy') === 'true')!;
     const sell = screen.getAllByRole('button', { name: '賣出' }).at(-1)!;
     expect(buy).toHaveStyle({ background: GREY_BUSY });

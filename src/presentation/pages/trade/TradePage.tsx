@@ -4,7 +4,7 @@ import type { PageDef } from '@/core/platform/Navigator';
 import { argb, Brand, Colors, withOpacity } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { tr } from '@/l10n/tr';
-import type { PositionItem } from '@/presentation/controllers/trade/PositionItem';
+import type { PositionItem } from '@/core/trading/PositionItem';
 import { TIMEFRAMES } from '@/presentation/controllers/trade/TradeController';
 import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { Icon } from '@/presentation/widgets/Icon';
@@ -13,17 +13,8 @@ import { LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 import { OrderInfoItem } from '@/presentation/widgets/OrderInfoItem';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { LiveProfitText } from './LiveProfitText';
-import {
-  _TradePageState,
-  bookRows,
-  cardPrice,
-  ORDER_TYPES,
-  priceOrDash,
-  quoteDash,
-  trendColour,
-  trendUp,
-  type BookRow,
-} from './TradePageState';
+import { _TradePageState, bookRows, cardPrice, priceOrDash, type BookRow } from './TradePageState';
+import { ORDER_TYPES, quoteDash, trendColour, trendUp, type TradeTabExtras } from './tradeTabParts';
 import styles from './TradePage.module.css';
 
 // ---- title bar ----------------------------------------------------------------------------------------------------
@@ -410,7 +401,20 @@ function TradePageView({ state }: { state: _TradePageState }) {
 }
 
 /** The trade tab: instrument header, timeframes, candle chart, order ticket, bid and ask history, positions. */
+let extrasChunk: Promise<TradeTabExtras> | null = null;
+
+/** One fetch of the tab's second chunk for the whole run; a failed one may be asked again. */
+function loadTradeTabExtras(): Promise<TradeTabExtras> {
+  return (extrasChunk ??= import('./tradeTabExtras').then(
+    (m) => m.tradeTabExtras,
+    (e: unknown) => {
+      extrasChunk = null;
+      throw e;
+    },
+  ));
+}
+
 export const TradePage: PageDef<_TradePageState> = {
-  create: () => new _TradePageState(),
+  create: () => new _TradePageState({ loadExtras: loadTradeTabExtras }),
   View: TradePageView,
 };

@@ -9,14 +9,14 @@ import { WebSocketService } from '@/core/websocket/WebSocketService';
 import { provideServices, services } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService } from '@/data/services/FavoritesService';
-import { PositionItem } from '@/presentation/controllers/trade/PositionItem';
+import { PositionItem } from '@/core/trading/PositionItem';
 import { TradeController, type QuoteRow } from '@/presentation/controllers/trade/TradeController';
 import { putIdleTradeController } from '@/presentation/controllers/trade/testing/idleTradeController';
 import type { PageContext } from '@/core/platform/Navigator';
 import type { _ClosePositionSheetState } from './ClosePositionSheetState';
 import { profitView } from './PositionProfit';
-import { _TradePageState, bookRows, midPriceText, quoteDash, stepLots, type TradePageDeps, type TradeSheets } from './TradePageState';
-import type { TradeTabExtras } from './tradeTabExtras';
+import { _TradePageState, bookRows, midPriceText, stepLots, type TradePageDeps } from './TradePageState';
+import { quoteDash, type TradeSheets, type TradeTabExtras } from './tradeTabParts';
 import { tradeTab } from './tradeTab';
 import { tr } from '@/l10n/tr';
 
@@ -160,6 +160,8 @@ function harness(over: Partial<TradePageDeps> = {}): Harness {
     getPosition: vi.fn(async () => ok({ list: [], total: 0 })),
     getSymbol: vi.fn(async () => ok({ contractSize: 100 })),
     submitOrder: vi.fn(async () => ok(null)),
+    // A close that never answers keeps the tab closing.
+    closeOrder: vi.fn(() => new Promise<never>(() => {})),
   };
   const ctrl = registry.put(new TradeController({ ...services(), assetsService: assets as unknown as AssetsService }, { scheduleFrame: () => () => {} }));
   const sheets = {
@@ -309,7 +311,9 @@ describe('header, chips, links and sheets', () => {
     await h.state._showClosePositionSheet(position);
     const sheet = h.sheets.closePosition.mock.calls[0][0] as _ClosePositionSheetState;
     expect([sheet.position, sheet.isDark, sheet.lotsText]).toEqual([position, false, '1.00']);
-    runInAction(() => (h.ctrl.isClosing = true));
+    quote(h.ctrl, 2000, 2000.5);
+    void h.ctrl.closePosition(position);
+    expect(h.ctrl.isClosing).toBe(true);
     await h.state._showClosePositionSheet(position);
     expect(h.sheets.closePosition).toHaveBeenCalledTimes(1);
   });

@@ -1,39 +1,23 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
+import { closingSide } from '@/core/trading/floatingProfit';
+import type { PositionItem } from '@/core/trading/PositionItem';
 import { nav } from '@/core/platform/Navigator';
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
-import { Colors } from '@/core/theme/colors';
 import { readDecimal } from '@/core/utils/decimalText';
-import { doubleText, quoteValueText, toFixedHalfUp } from '@/core/utils/format';
+import { doubleText, toFixedHalfUp } from '@/core/utils/format';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { FavoritesService } from '@/data/services/FavoritesService';
-import type { OrderType } from '@/data/services/AssetsService';
 import { TAB_TRADE, MainController } from '@/presentation/controllers/MainController';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
-import type { PositionItem } from '@/presentation/controllers/trade/PositionItem';
 import { TradeController, type QuoteRow } from '@/presentation/controllers/trade/TradeController';
 import { numberOr0 } from '@/presentation/controllers/trade/tradeCandles';
-import type { TradeTabExtras } from './tradeTabExtras';
-import { _ClosePositionSheetState } from './ClosePositionSheetState';
+import { ORDER_TYPES, quoteDash, type TradeTabExtras } from './tradeTabParts';
+import { _ClosePositionSheetState, type CloseSheetTarget } from './ClosePositionSheetState';
 
 // ---- texts and colours the regions share ----------------------------------------------------------------------
-
-/** A quote value as received, "--" when missing or unreadable. */
-export function quoteDash(value: unknown): string {
-  const text = quoteValueText(value);
-  return text === '-' ? '--' : text;
-}
-
-/** Rising or unknown trends are blue, everything else red. */
-export function trendUp(trend: unknown): boolean {
-  return trend === undefined || trend === null || trend === 'up';
-}
-
-export function trendColour(trend: unknown): string {
-  return trendUp(trend) ? Colors.blue : Colors.red;
-}
 
 /** A stored price in its shortest text with a point (2345.0), "--" when not above 0. */
 export function priceOrDash(value: number): string {
@@ -42,7 +26,26 @@ export function priceOrDash(value: number): string {
 
 /** The price a card shows: its instrument's bid for a buy, the ask for a sell; 0 without one. */
 export function cardPrice(position: PositionItem, quote: Readonly<Record<string, unknown>> | undefined): number {
-  return numberOr0(position.isBuy ? quote?.bid : quote?.ask);
+  return quote === undefined ? 0 : numberOr0(closingSide(quote, position.isBuy));
+}
+
+/** The trade tab's close sheet of a position: it closes at once; the controller checks the price, reports and reloads. */
+export function tradeCloseSheet(ctrl: TradeController, position: PositionItem, isDark: boolean): _ClosePositionSheetState {
+  const target: CloseSheetTarget = {
+    get isClosing() {
+      return ctrl.isClosing;
+    },
+    profit: () => {
+      // Redraws with every frame of quotes while positions are held.
+      void ctrl.positions;
+      return ctrl.calculateProfit(position);
+    },
+    close: (lots, closeSheet) => {
+      closeSheet();
+      void (lots === null ? ctrl.closePosition(position) : ctrl.partialClose(position, lots));
+    },
+  };
+  return new _ClosePositionSheetState(position, target, isDark);
 }
 
 // ---- the bid and ask history --------------------------------------------------------------------------------
@@ -79,21 +82,6 @@ export function bookRows(history: readonly QuoteRow[], side: 'ask' | 'bid'): Boo
 
 // ---- the order ticket -----------------------------------------------------------------------------------------
 
-export interface OrderTypeRow {
-  /** Fixed in both languages. */
-  readonly label: string;
-  /** What a pending row sends; null for the market row (the tapped button's side). */
-  readonly orderType: OrderType | null;
-}
-
-export const ORDER_TYPES: readonly OrderTypeRow[] = [
-  { label: '立即執行', orderType: null },
-  { label: 'Buy Limit', orderType: 'BUY LIMIT' },
-  { label: 'Sell Limit', orderType: 'SELL LIMIT' },
-  { label: 'Buy Stop', orderType: 'BUY STOP' },
-  { label: 'Sell Stop', orderType: 'SELL STOP' },
-];
-
 export const INITIAL_LOTS = '1.00';
 const LOT_STEP = 0.01;
 
@@ -113,24 +101,6 @@ export function midPriceText(bid: number, ask: number): string | null {
 
 // ---- the screen -------------------------------------------------------------------------------------------------
 
-/** The sheets of the tab, from the tab's second chunk. */
-export interface TradeSheets {
-  /** Opens the symbol picker; it closes itself after `onSelect`. Resolves when it has closed. */
-  symbolPicker(input: {
-    controller: TradeController;
-    favorites: FavoritesService;
-    initialTab: number;
-    onTabChanged: (tab: number) => void;
-    onSelect: (symbol: string) => void;
-  }): Promise<void>;
-  /** The tapped order type's index; undefined when dismissed. */
-  orderType(current: number): Promise<number | undefined>;
-  /** Exactly true only after a completed slide. */
-  slideToConfirm(side: string, instrument: string, lots: number, price: number): Promise<boolean | undefined>;
-  /** Resolves when the close sheet has closed. */
-  closePosition(sheet: _ClosePositionSheetState): Promise<void>;
-}
-
 export interface TradePageDeps {
   services: Pick<AppServices, 'webSocketService' | 'favoritesService'>;
   registry: Registry;
@@ -142,25 +112,11 @@ export interface TradePageDeps {
   isDark: () => boolean;
 }
 
-let extrasChunk: Promise<TradeTabExtras> | null = null;
-
-/** One fetch of the tab's second chunk for the whole run; a failed one may be asked again. */
-function loadTradeTabExtras(): Promise<TradeTabExtras> {
-  return (extrasChunk ??= import('./tradeTabExtras').then(
-    (m) => m.tradeTabExtras,
-    (e: unknown) => {
-      extrasChunk = null;
-      throw e;
-    },
-  ));
-}
-
-function defaultDeps(registry: Registry): TradePageDeps {
+function defaultDeps(registry: Registry): Omit<TradePageDeps, 'loadExtras'> {
   return {
     services: services(),
     registry,
     navigator: nav,
-    loadExtras: loadTradeTabExtras,
     isShown: () => {
       const main = registry.maybeFind(MainController);
       return main === undefined || main.currentIndex === TAB_TRADE;
@@ -190,7 +146,8 @@ export class _TradePageState extends Controller {
 
   private readonly _deps: TradePageDeps;
 
-  constructor(deps: Partial<TradePageDeps> = {}) {
+  /** `loadExtras` is the page's (it fetches the chunk); the rest defaults to the run's own. */
+  constructor(deps: Partial<TradePageDeps> & Pick<TradePageDeps, 'loadExtras'>) {
     super();
     this._deps = { ...defaultDeps(deps.registry ?? appRegistry), ...deps };
     makeObservable(this, {
@@ -292,7 +249,7 @@ export class _TradePageState extends Controller {
   async _showClosePositionSheet(position: PositionItem): Promise<void> {
     if (this._ctrl.isClosing) return;
     const { sheets } = await this._extras();
-    await sheets.closePosition(new _ClosePositionSheetState(position, this._ctrl, this.isDark));
+    await sheets.closePosition(tradeCloseSheet(this._ctrl, position, this.isDark));
   }
 
   // ---- the order ticket ---------------------------------------------------------------------------------------

@@ -25,6 +25,7 @@ import { Pager } from '@/presentation/widgets/Pager';
 import { LineChart } from '@/presentation/widgets/ReturnCurve';
 import { RowsOrEmpty } from '@/presentation/widgets/RowsOrEmpty';
 import { TabBar } from '@/presentation/widgets/TabBar';
+import { showFollowSetupSheet } from './FollowSetupSheet';
 import { _TraderDetailPageState } from './TraderDetailPageState';
 import { FollowButton } from './TraderWidgets';
 import styles from './TraderDetailPage.module.css';
@@ -260,6 +261,6 @@ function TraderDetailView({ state }: { state: _TraderDetailPageState }) {
 }
 
 export const TraderDetailPage: PageDef<_TraderDetailPageState> = {
-  create: (ctx) => new _TraderDetailPageState(ctx),
+  create: (ctx) => new _TraderDetailPageState(ctx, { followSetup: showFollowSetupSheet }),
   View: TraderDetailView,
 };

@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 async function opened(args: unknown) {
-  const state = new _TraderDetailPageState({ args });
+  const state = new _TraderDetailPageState({ args }, { followSetup: vi.fn(async () => {}) });
   state.initLifecycle();
   await settle();
   return state;

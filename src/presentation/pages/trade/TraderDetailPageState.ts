@@ -4,7 +4,7 @@ import type { PageContext } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { TraderDetailController, type ListName } from '@/presentation/controllers/trade/TraderDetailController';
 import { textOr, type TraderRecord } from '@/presentation/controllers/trade/TraderRecord';
-import { showFollowSetupSheet } from './FollowSetupSheet';
+import type { FollowSheets } from './FollowSetupSheetState';
 
 export const TAB_OVERVIEW = 0;
 export const TAB_POSITIONS = 1;
@@ -36,7 +36,10 @@ export class _TraderDetailPageState extends Controller {
   // The offset each tab was left at.
   private readonly _leftAt = new Map<number, number>();
 
-  constructor(private readonly _ctx: Pick<PageContext, 'args'>) {
+  constructor(
+    private readonly _ctx: Pick<PageContext, 'args'>,
+    private readonly _sheets: FollowSheets,
+  ) {
     super();
     makeObservable(this, { _tabIndex: observable, _selectTab: action });
   }
@@ -91,6 +94,6 @@ export class _TraderDetailPageState extends Controller {
 
   /** The set-up sheet for the record shown now; the follow runs once the sheet has closed. */
   _onFollowTap = (): void => {
-    void showFollowSetupSheet(this._shown, (amount, mode, lots) => void this._controller.startFollow(amount, mode, lots));
+    void this._sheets.followSetup(this._shown, (amount, mode, lots) => void this._controller.startFollow(amount, mode, lots));
   };
 }

@@ -6,7 +6,7 @@ import { ClosePositionSheet } from './ClosePositionSheet';
 import { KlineInteractiveChart } from './KlineInteractiveChart';
 import { OrderTypeSheet } from './OrderTypeSheet';
 import { SymbolPickerSheet } from './SymbolPickerSheet';
-import type { TradeSheets } from './TradePageState';
+import type { TradeSheets, TradeTabExtras } from './tradeTabParts';
 
 const tradeSheets: TradeSheets = {
   async symbolPicker({ controller, favorites, initialTab, onTabChanged, onSelect }) {
@@ -46,10 +46,5 @@ const tradeSheets: TradeSheets = {
     });
   },
 };
-
-export interface TradeTabExtras {
-  readonly KlineInteractiveChart: typeof KlineInteractiveChart;
-  readonly sheets: TradeSheets;
-}
 
 export const tradeTabExtras: TradeTabExtras = { KlineInteractiveChart, sheets: tradeSheets };

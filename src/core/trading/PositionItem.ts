@@ -1,5 +1,6 @@
 import { isJsonObject } from '@/core/utils/bodyObject';
-import type { OpenPosition } from '@/core/trading/floatingProfit';
+import { toDouble, toInt, toStr } from '@/core/utils/readers';
+import { floatingProfit, type OpenPosition, type QuoteMap, type SpecMap } from './floatingProfit';
 
 /** A position record of the wrong shape: the whole load it came with is dropped. */
 export class PositionShapeError extends Error {
@@ -31,12 +32,17 @@ function textAt(record: Json, key: string, fallback: string): string {
   return value;
 }
 
-/** One open position of the trade tab, read strictly from a position record. */
+/**
+ * One open position, as the trade tab and the positions screen show and close it. It has two readers because the
+ * two screens hold a record to different rules: the trade tab reads its list strictly (`fromJson`: a value of the
+ * wrong kind fails the whole load, so a broken list never shows), the positions screen leniently (`fromRecord`:
+ * whatever is missing or unreadable takes a default, and the row shows).
+ */
 export class PositionItem {
   constructor(
     readonly id: number,
     readonly tradingPairs: string,
-    /** "BUY" is a buy; any other text a sell. */
+    /** The side text as sent. */
     readonly type: string,
     /** Lots. */
     readonly number: number,
@@ -46,11 +52,18 @@ export class PositionItem {
     /** 0: not set. */
     readonly takeProfit: number,
     readonly contractSize: number,
+    /** The trade tab takes "BUY" exactly for a buy, the positions screen "BUY" in any case; anything else sells. */
+    readonly isBuy: boolean = type === 'BUY',
+    /** As sent; the trade tab keeps none. */
+    readonly openingTime: string = '',
+    /** The record's own spread, which the positions screen closes with; the trade tab keeps none. */
+    readonly spread: number = 0,
   ) {}
 
   /**
-   * Numbers where numbers belong ("id" cut toward zero), texts for "tradingPairs" and "type", and "openingTime" a text
-   * or missing; a missing value takes its default. Anything else throws `PositionShapeError`.
+   * The trade tab's reader. Numbers where numbers belong ("id" cut toward zero), texts for "tradingPairs" and
+   * "type", and "openingTime" a text or missing; a missing value takes its default. Anything else throws
+   * `PositionShapeError`.
    */
   static fromJson(value: unknown): PositionItem {
     if (!isJsonObject(value)) throw new PositionShapeError('position is not an object');
@@ -67,8 +80,25 @@ export class PositionItem {
     );
   }
 
-  get isBuy(): boolean {
-    return this.type === 'BUY';
+  /**
+   * The positions screen's reader, which never fails: texts missing read "-", numbers missing or unreadable 0
+   * (whole numbers for "id" and "spread"), and a buy is "BUY" in any case.
+   */
+  static fromRecord(record: Json): PositionItem {
+    const type = toStr(record.type);
+    return new PositionItem(
+      toInt(record.id),
+      toStr(record.tradingPairs),
+      type,
+      toDouble(record.number),
+      toDouble(record.openingPrice),
+      toDouble(record.stopLoss),
+      toDouble(record.takeProfit),
+      toDouble(record.contractSize),
+      type.toUpperCase() === 'BUY',
+      toStr(record.openingTime),
+      toInt(record.spread),
+    );
   }
 
   /** What the floating-profit rule reads of it (built once: the rule runs for every card on every frame of quotes). */
@@ -83,4 +113,9 @@ export class PositionItem {
   }
 
   private _open: OpenPosition | undefined;
+}
+
+/** An open-positions row: its live profit, or the server's "profit" as sent while it has no usable quote. */
+export function positionRowProfit(row: Json, quotes: QuoteMap, specs?: SpecMap): number {
+  return floatingProfit(PositionItem.fromRecord(row).openPosition, quotes, specs) ?? toDouble(row.profit);
 }

@@ -42,3 +42,14 @@ describe('PositionItem', () => {
     expect(() => PositionItem.fromJson(value)).toThrow(PositionShapeError);
   });
 });
+
+describe('PositionItem.fromRecord, the positions screen\'s reader', () => {
+  it.each<[string, Record<string, unknown>, PositionItem]>([
+    ['a good record, with what the screen shows besides', RECORD, new PositionItem(7, 'XAUUSD', 'SELL', 0.3, 2350.5, 2400, 2300, 100, false, '2025-01-15 10:30:00', 25)],
+    ['"buy" in any case is a buy, numeric texts read', { id: '9', type: 'buy', number: '0.50', openingPrice: '1.1', spread: 12.7 }, new PositionItem(9, '-', 'buy', 0.5, 1.1, 0, 0, 0, true, '-', 12)],
+    ['nothing at all: "-" texts, zeros, a sell', {}, new PositionItem(0, '-', '-', 0, 0, 0, 0, 0, false, '-', 0)],
+    ['values of the wrong kind read as missing', { id: [], number: true, stopLoss: 'x', tradingPairs: 5 }, new PositionItem(0, '5', '-', 0, 0, 0, 0, 0, false, '-', 0)],
+  ])('%s', (_label, record, expected) => {
+    expect(PositionItem.fromRecord(record)).toEqual(expected);
+  });
+});

@@ -1,7 +1,4 @@
-import { createElement } from 'react';
 import { action, computed, makeObservable, observableRef } from 'mobx';
-import { sheets } from '@/core/utils/Sheets';
-import { tr } from '@/l10n/tr';
 import { formatDateForApi, quickRange, rangeForApi, startOfDay, type QuickRange, type RangeSource } from '@/core/utils/dateRange';
 
 /** What every filtered list's controller offers the filter; the filter neither waits for nor reads the reload. */
@@ -69,11 +66,11 @@ export class DateRangeFilter {
   }
 }
 
-/** Opens the filter sheet over the screen; the sheet and its calendar load on the first open. */
-export async function showDateRangeFilterSheet(filter: DateRangeFilter): Promise<void> {
-  const { DateRangeFilterSheet } = await import('./DateRangeFilterSheet');
-  await sheets.show<void>((close) => createElement(DateRangeFilterSheet, { filter, onDone: () => close() }), {
-    background: 'transparent',
-    label: tr('filter_by_date'),
-  });
+/**
+ * The filter sheet as a screen's state opens it; the screen's page hands in the real one (which loads the sheet and
+ * its calendar with the first open), tests a fake.
+ */
+export interface DateFilterSheets {
+  /** Opens the sheet over the screen; resolves when it has closed. */
+  dateRangeFilter(filter: DateRangeFilter): Promise<void>;
 }
