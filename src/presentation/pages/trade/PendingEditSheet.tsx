@@ -11,8 +11,8 @@ import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { _PendingEditSheetState } from './PendingEditSheetState';
 import type { PendingCard } from './PendingPageState';
-import { SheetConfirmButton } from './PositionSheets';
-import styles from './PositionSheets.module.css';
+import { SheetConfirmButton } from './SheetConfirmButton';
+import styles from './OrderSheets.module.css';
 import own from './PendingEditSheet.module.css';
 
 type Field = 'priceText' | 'lotsText' | 'stopLossText' | 'takeProfitText';

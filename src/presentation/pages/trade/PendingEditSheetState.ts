@@ -5,7 +5,7 @@ import { readDecimal } from '@/core/utils/decimalText';
 import { toFixedHalfUp } from '@/core/utils/format';
 import type { PendingController } from '@/presentation/controllers/trade/PendingController';
 import type { PendingCard } from './PendingPageState';
-import { EDIT_SUCCESS_TEXT, priceFieldText } from './PositionSheetsState';
+import { EDIT_SUCCESS_TEXT, priceFieldText } from './orderTexts';
 
 /** The last moment the expiry picker offers: 31 December 2036, 23:59 local time. */
 export function latestExpiry(): Date {

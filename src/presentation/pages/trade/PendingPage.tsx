@@ -15,7 +15,7 @@ import { OrderActionButton, OrderInfoItem, SideChip } from './OrderCardParts';
 import { PagedOrderList } from './PagedOrderList';
 import { showDeleteConfirmDialog } from './PendingDeleteDialog';
 import { _PendingPageState, _statusColor, _statusLabel, canModify, readPendingCard, typeColor } from './PendingPageState';
-import { priceOrDash } from './PositionSheetsState';
+import { priceOrDash } from './orderTexts';
 import list from './OrderList.module.css';
 import styles from './PendingPage.module.css';
 

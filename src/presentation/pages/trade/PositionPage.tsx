@@ -19,7 +19,7 @@ import { OrderActionButton, OrderInfoItem, SideChip } from './OrderCardParts';
 import { ProfitText } from './PositionProfit';
 import { openCloseSheet, openEditTPSLSheet } from './PositionSheets';
 import { _PositionPageState } from './PositionPageState';
-import { priceOrDash } from './PositionSheetsState';
+import { priceOrDash } from './orderTexts';
 import list from './OrderList.module.css';
 import styles from './PositionPage.module.css';
 

@@ -1,32 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { sheets } from '@/core/utils/Sheets';
-import { Colors } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { QUICK_LOTS } from '@/core/trading/quickLots';
 import { tr } from '@/l10n/tr';
 import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { LotRatioButton } from '@/presentation/widgets/LotRatioButton';
-import { Spinner } from '@/presentation/widgets/Spinner';
 import type { _ClosePositionSheetState } from './ClosePositionSheetState';
 import { ProfitText } from './PositionProfit';
 import type { _EditTPSLSheetState } from './PositionSheetsState';
-import styles from './PositionSheets.module.css';
-
-/** The full-width confirm button of the order sheets: disabled with a small white ring while its request runs. */
-export function SheetConfirmButton({ label, busy, danger = false, onPress }: { label: string; busy: boolean; danger?: boolean; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      className={`${styles.confirm} ${danger ? styles.confirmDanger : ''}`}
-      disabled={busy}
-      aria-busy={busy || undefined}
-      aria-label={busy ? label : undefined}
-      onClick={onPress}
-    >
-      {busy ? <Spinner size={18} color={Colors.white} /> : label}
-    </button>
-  );
-}
+import styles from './OrderSheets.module.css';
+import { SheetConfirmButton } from './SheetConfirmButton';
 
 const LiveProfit = observer(function LiveProfit({ state }: { state: _ClosePositionSheetState }) {
   return <ProfitText value={state.target.profit()} className={styles.profit} />;

@@ -2,7 +2,8 @@ import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { QUICK_LOTS } from '@/core/trading/quickLots';
 import { applyLocale, enUS, zhTW } from '@/l10n/tr';
 import type { PositionController } from '@/presentation/controllers/trade/PositionController';
-import { _EditTPSLSheetState, positionCloseSheet, priceFieldText, priceOrDash } from './PositionSheetsState';
+import { priceFieldText, priceOrDash } from './orderTexts';
+import { _EditTPSLSheetState, positionCloseSheet } from './PositionSheetsState';
 
 const row = (over: Record<string, unknown> = {}) => ({ id: 7, tradingPairs: 'EURUSD', type: 'BUY', number: 1, openingPrice: 1.1, spread: 12, stopLoss: 0, takeProfit: 0, ...over });
 

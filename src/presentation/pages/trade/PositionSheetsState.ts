@@ -6,16 +6,7 @@ import { toFixedHalfUp } from '@/core/utils/format';
 import { tr } from '@/l10n/tr';
 import type { PositionController, PositionRecord } from '@/presentation/controllers/trade/PositionController';
 import { _ClosePositionSheetState, type CloseSheetTarget } from './ClosePositionSheetState';
-
-/** A price with five decimals, or "-" when it is 0 (not set). */
-export function priceOrDash(value: number): string {
-  return value === 0 ? '-' : toFixedHalfUp(value, 5);
-}
-
-/** A stop-loss or take-profit field's first text: five decimals, or empty when not set. */
-export function priceFieldText(value: number): string {
-  return value === 0 ? '' : toFixedHalfUp(value, 5);
-}
+import { EDIT_SUCCESS_TEXT, priceFieldText } from './orderTexts';
 
 /**
  * The positions screen's close sheet of a row: without a price to close at it says so and stays open; otherwise it
@@ -46,7 +37,6 @@ export function positionCloseSheet(row: PositionRecord, controller: PositionCont
 // Fixed in both languages.
 const BUY_TAKE_PROFIT_ERROR = '買入訂單的止盈價格必須高於開倉價格 ';
 const SELL_TAKE_PROFIT_ERROR = '賣出訂單的止盈價格必須低於開倉價格 ';
-export const EDIT_SUCCESS_TEXT = '修改成功';
 
 /** The stop-loss and take-profit sheet: two fields, an error text and the confirm that sends the change. */
 export class _EditTPSLSheetState {
