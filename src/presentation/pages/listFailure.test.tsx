@@ -13,12 +13,12 @@ import { PromotePage } from './assets/PromotePage';
 import { HistoryPage } from './history/HistoryPage';
 import { ActivityPage } from './home/ActivityPage';
 import { NoticePage } from './home/NoticePage';
-import { CopyTradePage } from './trade/CopyTradePage';
-import { MyCopyTradePage } from './trade/MyCopyTradePage';
-import { PendingPage } from './trade/PendingPage';
-import { PositionPage } from './trade/PositionPage';
-import { TraderDetailPage } from './trade/TraderDetailPage';
-import { TAB_POSITIONS, type _TraderDetailPageState } from './trade/TraderDetailPageState';
+import { CopyTradePage } from './trade/copy/CopyTradePage';
+import { MyCopyTradePage } from './trade/copy/MyCopyTradePage';
+import { PendingPage } from './trade/pending/PendingPage';
+import { PositionPage } from './trade/positions/PositionPage';
+import { TraderDetailPage } from './trade/copy/TraderDetailPage';
+import { TAB_POSITIONS, type _TraderDetailPageState } from './trade/copy/TraderDetailPageState';
 
 const EMPTY_PAGE = { body: { code: 0, message: 'success', data: { list: [], total: 0 } } };
 const FAILURES: Record<string, FakeReply> = {

@@ -16,7 +16,7 @@ import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService, OrderType } from '@/data/services/AssetsService';
 import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
 import { tr, type TrKey } from '@/l10n/tr';
-import type { CandleRecord } from '@/presentation/pages/trade/KlineChartModel';
+import type { CandleRecord } from '@/presentation/pages/trade/tab/KlineChartModel';
 import { refusedLoadText } from '../loadFailure';
 import { addMid, mergeLiveCandle, moveCandle, numberOr0, readKlineHistory, readLiveCandle, type MidMove } from './tradeCandles';
 

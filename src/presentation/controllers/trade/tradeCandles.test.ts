@@ -1,4 +1,4 @@
-import type { CandleRecord } from '@/presentation/pages/trade/KlineChartModel';
+import type { CandleRecord } from '@/presentation/pages/trade/tab/KlineChartModel';
 import { addMid, GAP_MS, KLINE_LIMIT, mergeLiveCandle, moveCandle, readKlineHistory, readLiveCandle } from './tradeCandles';
 
 const MIN = 60_000;

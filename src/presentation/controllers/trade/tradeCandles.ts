@@ -1,7 +1,7 @@
 // The trade tab's candle list: reading a history and a live candle, and keeping the list sorted and short. Pure.
 import { readCandleTime } from '@/core/utils/candleTime';
 import { isJsonObject } from '@/core/utils/bodyObject';
-import type { CandleRecord } from '@/presentation/pages/trade/KlineChartModel';
+import type { CandleRecord } from '@/presentation/pages/trade/tab/KlineChartModel';
 
 /** The chart holds at most this many candles, the newest. */
 export const KLINE_LIMIT = 100;

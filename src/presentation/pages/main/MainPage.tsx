@@ -6,7 +6,7 @@ import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { HomePage } from '../home/HomePage';
 import { lazyPage } from '../lazyPage';
-import { tradeTab } from '../trade/tradeTab';
+import { tradeTab } from '../trade/tab/tradeTab';
 import { _MainPageState } from './MainPageState';
 import styles from './MainPage.module.css';
 

@@ -7,8 +7,8 @@ import type { TradeController } from '@/presentation/controllers/trade/TradeCont
 import { LiveMap } from '@/core/utils/LiveMap';
 import { SheetLayer } from '@/presentation/widgets/SheetLayer';
 import { stubModalDialogs } from '@/presentation/widgets/testing/modalDialogs';
-import { tradeCloseSheet } from './TradePageState';
-import { tradeTabExtras } from './tradeTabExtras';
+import { tradeCloseSheet } from './tab/TradePageState';
+import { tradeTabExtras } from './tab/tradeTabExtras';
 
 /** A visual viewport whose height the test sets, as an on-screen keyboard would. */
 class FakeViewport extends EventTarget {

@@ -1,7 +1,7 @@
 import { PositionItem } from '@/core/trading/PositionItem';
 import { QUICK_LOTS } from '@/core/trading/quickLots';
 import type { TradeController } from '@/presentation/controllers/trade/TradeController';
-import { tradeCloseSheet } from './TradePageState';
+import { tradeCloseSheet } from './tab/TradePageState';
 
 const position = (lots: number) => new PositionItem(7, 'XAUUSD', 'BUY', lots, 2000, 0, 0, 100);
 
