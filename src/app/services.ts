@@ -30,9 +30,9 @@ export interface ServiceOptions {
  * The composition root: builds one `ApiClient`, every service over it, the session owner and the feed-list owner,
  * wires the client's "unauthorised" signal to the session and the end of a session to the login screen, and puts
  * them in place for `services()`. In this order:
- * 1. `ApiClient` (its "unauthorised" answer: `SessionService.expire` of the token the refused request carried);
- * 2. `AssetsService`, `AuthService`, `CopyTradeService`, `UserService` over it;
- * 3. `SessionService` (the end of a session closes the registered feed), `QuoteSubscriptions`;
+ * 1. `SessionService` (the end of a session closes the registered feed);
+ * 2. `ApiClient` (its "unauthorised" answer: `SessionService.expire` of the token the refused request carried);
+ * 3. `AssetsService`, `AuthService`, `CopyTradeService`, `UserService` over it, and `QuoteSubscriptions`;
  * 4. the end of every session replaces the route stack with "/login".
  * `WebSocketService` and `FavoritesService` are registered (permanently) by `webSocketService()` and
  * `favoritesService()` when the first screen asks for them: the home tab, after login.

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Colors, faded } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
-import type { FavoritesService } from '@/data/services/FavoritesService';
 import type { TradeController } from '@/presentation/controllers/trade/TradeController';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
@@ -13,9 +12,14 @@ import styles from './SymbolPickerSheet.module.css';
 export const PICKER_FAVORITES = 0;
 export const PICKER_POPULAR = 1;
 
+/** What the sheet reads of the favourites: the starred instruments, in their order (an observable list). */
+export interface FavoriteList {
+  readonly favorites: readonly string[];
+}
+
 export interface SymbolPickerSheetProps {
   controller: TradeController;
-  favorites: FavoritesService;
+  favorites: FavoriteList;
   /** 0 favourites, 1 popular (any other index shows the popular list). */
   initialTab: number;
   onTabChanged: (tab: number) => void;
@@ -49,7 +53,7 @@ const PickerRow = observer(function PickerRow({ controller, symbol, onSelect }: 
   );
 });
 
-const FavoritesList = observer(function FavoritesList({ controller, favorites, onSelect }: { controller: TradeController; favorites: FavoritesService; onSelect: (s: string) => void }) {
+const FavoritesList = observer(function FavoritesList({ controller, favorites, onSelect }: { controller: TradeController; favorites: FavoriteList; onSelect: (s: string) => void }) {
   const symbols = favorites.favorites.slice();
   if (symbols.length === 0) {
     return (
