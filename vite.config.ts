@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { freshChunkImports } from './build/freshChunkImports.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -25,7 +26,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkApiOrigin(process.env.VITE_API_ORIGIN ?? env.VITE_API_ORIGIN ?? '');
   return {
-    plugins: [react()],
+    plugins: [react(), freshChunkImports()],
     resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -4,6 +4,7 @@ import { Controller } from '@/core/platform/Controller';
 import type { PageContext, PageDef } from '@/core/platform/Navigator';
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
 import { debugLog, errorText } from '@/core/utils/debugLog';
+import { lazyChunk } from '@/core/utils/lazyChunk';
 import { tr } from '@/l10n/tr';
 import { EmptyView } from '@/presentation/widgets/EmptyView';
 import { icons } from '@/presentation/widgets/icons';
@@ -95,13 +96,8 @@ export interface LazyPageDef extends PageDef<LazyPageState> {
  * route table and as a tab of the main shell alike.
  */
 export function lazyPage(load: () => Promise<AnyPage>): LazyPageDef {
-  let pending: Promise<AnyPage> | null = null;
   // One fetch per chunk for the whole run; a failed one may be asked again.
-  const once = (): Promise<AnyPage> =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = null;
-      throw e;
-    }));
+  const once = lazyChunk(load);
   return {
     create: (ctx) => new LazyPageState(ctx, once),
     View: LazyPageView,

@@ -1,5 +1,8 @@
 import { createElement } from 'react';
 import { action, computed, makeObservable, observableRef } from 'mobx';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { debugLog, errorText } from '@/core/utils/debugLog';
+import { lazyChunk } from '@/core/utils/lazyChunk';
 import { sheets } from '@/core/utils/Sheets';
 import { tr } from '@/l10n/tr';
 import { formatDateForApi, quickRange, rangeForApi, startOfDay, type QuickRange } from '@/core/utils/dateRange';
@@ -63,9 +66,21 @@ export class DateRangeFilter {
   }
 }
 
-/** Opens the filter sheet over the screen; the sheet and its calendar load on the first open. */
+const loadFilterSheet = lazyChunk(() => import('./DateRangeFilterSheet').then((m) => m.DateRangeFilterSheet));
+
+/**
+ * Opens the filter sheet over the screen; the sheet and its calendar load on the first open. When they cannot be
+ * loaded the screen says so, and the next tap tries again.
+ */
 export async function showDateRangeFilterSheet(filter: DateRangeFilter): Promise<void> {
-  const { DateRangeFilterSheet } = await import('./DateRangeFilterSheet');
+  let DateRangeFilterSheet: Awaited<ReturnType<typeof loadFilterSheet>>;
+  try {
+    DateRangeFilterSheet = await loadFilterSheet();
+  } catch (e) {
+    debugLog(`日期篩選載入失敗：${errorText(e)}`);
+    AppSnackbar.error(tr('network_error'));
+    return;
+  }
   await sheets.show<void>((close) => createElement(DateRangeFilterSheet, { filter, onDone: () => close() }), {
     background: 'transparent',
     label: tr('filter_by_date'),

@@ -1,11 +1,17 @@
 import { Controller } from '@/core/platform/Controller';
 import { registry } from '@/core/platform/Registry';
 import { Brand } from '@/core/theme/colors';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { debugLog, errorText } from '@/core/utils/debugLog';
+import { lazyChunk } from '@/core/utils/lazyChunk';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
+import { NETWORK_ERROR_TEXT } from '@/presentation/controllers/trade/orderAction';
 import { PendingController, type PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
 import { DateRangeFilter, showDateRangeFilterSheet } from '@/presentation/widgets/DateRangeFilter';
 import { PagedScroll } from '@/presentation/widgets/PagedScroll';
 import { showDeleteConfirmDialog } from './PendingDeleteDialog';
+
+const loadEditSheet = lazyChunk(() => import('./PendingEditSheet').then((m) => m.showEditSheet));
 
 /** What a pending-order card reads of its row. */
 export interface PendingCard {
@@ -92,11 +98,17 @@ export class _PendingPageState extends Controller {
     void showDeleteConfirmDialog(this._controller, readPendingCard(row));
   }
 
-  /** The modify sheet and its wheel picker load with the first open. */
+  /** The modify sheet and its wheel picker load with the first open; a failed load says so, and the next tap tries again. */
   _showEditSheet(row: PendingOrderRecord): void {
     const card = readPendingCard(row);
-    void import('./PendingEditSheet').then(({ showEditSheet }) => {
-      if (!this.isClosed) void showEditSheet(this._controller, card);
-    });
+    loadEditSheet().then(
+      (showEditSheet) => {
+        if (!this.isClosed) void showEditSheet(this._controller, card);
+      },
+      (e: unknown) => {
+        debugLog(`改單視窗載入失敗：${errorText(e)}`);
+        if (!this.isClosed) AppSnackbar.error(NETWORK_ERROR_TEXT);
+      },
+    );
   }
 }

@@ -6,6 +6,7 @@ import { Colors } from '@/core/theme/colors';
 import { readDecimal } from '@/core/utils/decimalText';
 import { doubleText, quoteValueText, toFixedHalfUp } from '@/core/utils/format';
 import { debugLog, errorText } from '@/core/utils/debugLog';
+import { lazyChunk } from '@/core/utils/lazyChunk';
 import { singleFlight } from '@/core/utils/singleFlight';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { FavoritesService } from '@/data/services/FavoritesService';
@@ -142,18 +143,8 @@ export interface TradePageDeps {
   isDark: () => boolean;
 }
 
-let extrasChunk: Promise<TradeTabExtras> | null = null;
-
 /** One fetch of the tab's second chunk for the whole run; a failed one may be asked again. */
-function loadTradeTabExtras(): Promise<TradeTabExtras> {
-  return (extrasChunk ??= import('./tradeTabExtras').then(
-    (m) => m.tradeTabExtras,
-    (e: unknown) => {
-      extrasChunk = null;
-      throw e;
-    },
-  ));
-}
+const loadTradeTabExtras = lazyChunk(() => import('./tradeTabExtras').then((m) => m.tradeTabExtras));
 
 function defaultDeps(registry: Registry): TradePageDeps {
   return {
