@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { freshChunkImports } from './build/freshChunkImports.ts';
+import { precompress } from './build/precompress.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -26,7 +27,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkApiOrigin(process.env.VITE_API_ORIGIN ?? env.VITE_API_ORIGIN ?? '');
   return {
-    plugins: [react(), freshChunkImports()],
+    plugins: [react(), freshChunkImports(), precompress()],
     resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
