@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { rootOptions, startCrashReporting } from './app/crashHooks';
 import { APP_TITLE, MyApp } from './app/MyApp';
-import { AppPages, preloadScreens } from './app/routes/AppPages';
+import { AppPages, prefetchSignedInScreens } from './app/routes/AppPages';
 import { startServices } from './app/services';
 import { registerFonts } from './app/theme/fonts';
 import './app/theme/global.css';
@@ -46,7 +46,18 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  preloadScreens();
+  // Nothing is fetched ahead before the user is signed in (the sign-in screens fetch what they lead to); once the
+  // main shell is up, the screens it leads to follow at idle.
+  let prefetched = false;
+  reaction(
+    () => nav.currentName === '/main',
+    (signedIn) => {
+      if (signedIn && !prefetched) {
+        prefetched = true;
+        prefetchSignedInScreens(nav);
+      }
+    },
+  );
 }
 
 void main();

@@ -86,7 +86,7 @@ const LazyPageView = observer(function LazyPageView({ state }: { state: LazyPage
   );
 });
 
-/** A screen whose code is fetched when it is first built; `preload` fetches it ahead (tests, idle time). */
+/** A screen whose code is fetched when it is first built; `preload` fetches it (and what it preloads) ahead. */
 export interface LazyPageDef extends PageDef<LazyPageState> {
   preload(): Promise<void>;
 }
@@ -101,6 +101,7 @@ export function lazyPage(load: () => Promise<AnyPage>): LazyPageDef {
   return {
     create: (ctx) => new LazyPageState(ctx, once),
     View: LazyPageView,
-    preload: () => once().then(() => undefined),
+    // The chunk, then whatever the screen itself fetches ahead.
+    preload: () => once().then((page) => page.preload?.()),
   };
 }

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { nav, type PageDef } from '@/core/platform/Navigator';
+import { prefetchPage } from '@/core/platform/prefetchPage';
+import { whenIdle } from '@/core/utils/idle';
 import { Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
-import { _KlineDetailPageState, _timeframes } from './KlineDetailPageState';
+import { _KlineDetailPageState, _timeframes, CHART_PAGE } from './KlineDetailPageState';
 import { klineSheets } from './KlineSheets';
 import styles from './KlineDetailPage.module.css';
 
@@ -86,7 +88,20 @@ function KlineDetailView({ state }: { state: _KlineDetailPageState }) {
 }
 
 /** The full-screen chart, route "/kline-detail" {"symbol", "timeframe"}. */
+/**
+ * The chart library formats its times with an English `Intl.DateTimeFormat`. The first such format the browser makes
+ * builds its date patterns, a long task on a slow phone; later ones (the chart page's included, it runs in this same
+ * process) are quick. So one is made ahead, at idle, rather than when the chart starts.
+ */
+function warmChartDateFormat(): void {
+  whenIdle(() => new Intl.DateTimeFormat('en', { hour12: false, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }));
+}
+
 export const KlineDetailPage: PageDef<_KlineDetailPageState> = {
   create: (ctx) => new _KlineDetailPageState(ctx.args, klineSheets),
   View: KlineDetailView,
+  preload: () => {
+    warmChartDateFormat();
+    return prefetchPage(CHART_PAGE);
+  },
 };

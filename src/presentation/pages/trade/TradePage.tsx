@@ -15,6 +15,7 @@ import { LiveProfitText } from './LiveProfitText';
 import {
   _TradePageState,
   bookRows,
+  loadTradeTabExtras,
   cardPrice,
   ORDER_TYPES,
   priceOrDash,
@@ -407,4 +408,5 @@ function TradePageView({ state }: { state: _TradePageState }) {
 export const TradePage: PageDef<_TradePageState> = {
   create: () => new _TradePageState(),
   View: TradePageView,
+  preload: () => loadTradeTabExtras().then(() => undefined),
 };

@@ -135,7 +135,7 @@ export interface TradeSheets {
 export interface TradePageDeps {
   services: Pick<AppServices, 'webSocketService' | 'favoritesService'>;
   registry: Registry;
-  navigator: { toNamed(name: string, args?: unknown): Promise<unknown> };
+  navigator: { toNamed(name: string, args?: unknown): Promise<unknown>; preload?(name: string): Promise<void> };
   /** The chart and the sheets, a chunk of their own fetched when the tab is first shown. */
   loadExtras: () => Promise<TradeTabExtras>;
   /** Whether the tab is the current one (observable). */
@@ -144,7 +144,7 @@ export interface TradePageDeps {
 }
 
 /** One fetch of the tab's second chunk for the whole run; a failed one may be asked again. */
-const loadTradeTabExtras = lazyChunk(() => import('./tradeTabExtras').then((m) => m.tradeTabExtras));
+export const loadTradeTabExtras = lazyChunk(() => import('./tradeTabExtras').then((m) => m.tradeTabExtras));
 
 function defaultDeps(registry: Registry): TradePageDeps {
   return {
@@ -213,7 +213,10 @@ export class _TradePageState extends Controller {
       reaction(
         () => this._deps.isShown(),
         (shown) => {
-          if (shown) void this._extras().catch(() => undefined);
+          if (!shown) return;
+          void this._extras().catch(() => undefined);
+          // The K-line page opens from here: its screen and its chart page come ahead of the tap.
+          void this._deps.navigator.preload?.('/kline-detail');
         },
         { fireImmediately: true },
       ),
