@@ -50,12 +50,15 @@ const NOT_AFTER_SIGN_IN = new Set(['/splash', '/login', '/register', '/register2
 
 /**
  * Fetches the screens a signed-in user opens next, one at a time whenever the app is idle, so a first visit does
- * not wait for the network and no fetch competes with what the user waits for. Returns its cancel.
+ * not wait for the network. They start `startAfterMs` after the main shell: the home tab's figures, the feed's
+ * opening and its first quotes go first (the main thread is idle while they are on the network, the line is not).
+ * Returns its cancel.
  */
-export function prefetchSignedInScreens(navigator: Pick<StackNavigator, 'preload'>): { cancel(): void } {
+export function prefetchSignedInScreens(navigator: Pick<StackNavigator, 'preload'>, startAfterMs = 3000): { cancel(): void } {
   const names = AppPages.routes.map((r) => r.name).filter((name) => !NOT_AFTER_SIGN_IN.has(name));
-  let pending = whenIdle(next);
   let cancelled = false;
+  const start = setTimeout(() => (pending = whenIdle(next)), startAfterMs);
+  let pending = { cancel: () => clearTimeout(start) };
   function next(): void {
     const name = names.shift();
     if (name === undefined || cancelled) return;

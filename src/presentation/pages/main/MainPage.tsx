@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { loadMonoWeights } from '@/core/theme/monoFont';
 import { whenIdle } from '@/core/utils/idle';
 import type { PageDef } from '@/core/platform/Navigator';
 import { tr, type TrKey } from '@/l10n/tr';
@@ -103,8 +104,8 @@ const BottomNavBar = observer(function BottomNavBar({ controller }: { controller
 
 export const MainPage: PageDef<_MainPageState> = {
   create: (ctx) => new _MainPageState(ctx, mainTabs),
-  // The shell builds all five tabs at once: their chunks come with it.
-  preload: () => Promise.all(mainTabs.map((tab) => tab.preload?.())).then(() => undefined),
+  // The shell builds all five tabs at once: their chunks come with it, and the figures' font weights.
+  preload: () => Promise.all([...mainTabs.map((tab) => tab.preload?.()), loadMonoWeights([400, 600])]).then(() => undefined),
   View: function MainPageView({ state }) {
     return (
       <div className={styles.shell}>
