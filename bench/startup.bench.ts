@@ -22,7 +22,7 @@ const QUIET_MS = 1500;
 const MARKS = `
 (() => {
   const at = (t) => performance.timeOrigin + t;
-  const marks = { longTasks: [], lcp: [], fcp: 0, inputAt: 0, taps: {}, quoteAt: 0, candlesAt: 0, chartAt: 0 };
+  const marks = { longTasks: [], lcp: [], fcp: 0, inputAt: 0, loginAt: 0, taps: {}, quoteAt: 0, candlesAt: 0, chartAt: 0 };
   window.__startup = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push([at(e.startTime), e.duration]);
@@ -56,8 +56,10 @@ const MARKS = `
     const name = e.target && e.target.closest ? e.target.closest('[data-bench-tap]') : null;
     if (name) marks.taps[name.dataset.benchTap] = at(e.timeStamp);
   }, true);
-  // The first live quote on the home tab, the first candles of the trade tab's chart: the frame that shows them.
+  // The login screen's first frame, the first live quote on the home tab, the first candles of the trade tab's chart:
+  // the frame that shows them.
   const watch = () => {
+    if (!marks.loginAt && document.querySelector('[data-route="/login"] input[name="account"]')) marks.loginAt = at(performance.now());
     if (!marks.quoteAt) {
       const bid = document.querySelector('[data-route="/main"] [data-tab="0"] [data-quote="bid"]');
       if (bid && /\\d/.test(bid.textContent || '')) marks.quoteAt = at(performance.now());
@@ -77,6 +79,7 @@ interface Marks {
   lcp: { t: number; what: string }[];
   fcp: number;
   inputAt: number;
+  loginAt: number;
   taps: Record<string, number>;
   quoteAt: number;
   candlesAt: number;
@@ -187,15 +190,15 @@ async function oneRun(rig: BenchRig): Promise<Run> {
     await phoneProfile(cdp);
 
     await page.goto(rig.url, { waitUntil: 'commit' });
-    const origin = (await page.evaluate('performance.timeOrigin')) as number;
     const account = page.locator('input[name="account"]');
     await account.fill(DEMO_EMAIL);
-    const atInput = await until(page, (m) => m.inputAt > 0, 'the account field');
-    const inputAt = origin + atInput.inputAt;
+    const atInput = await until(page, (m) => m.inputAt > 0 && m.loginAt > 0, 'the account field');
     await quiet(network);
-    const settled = [...network.all.values()];
-    const before = settled.filter((r) => r.sentAt <= inputAt && !r.url.startsWith('ws'));
-    const idle = settled.filter((r) => r.sentAt > inputAt && !r.url.startsWith('ws'));
+    // What the login screen needs is in by its first frame; what follows is fetched at idle, ahead of the sign-in.
+    const shownAt = atInput.loginAt;
+    const settled = [...network.all.values()].filter((r) => !r.url.startsWith('ws') && !r.url.startsWith('data:'));
+    const before = settled.filter((r) => r.sentAt <= shownAt);
+    const idle = settled.filter((r) => r.sentAt > shownAt);
     const lcp = atInput.lcp.filter((e) => e.t <= atInput.inputAt).at(-1) ?? { t: NaN, what: 'none' };
 
     await page.locator('input[name="password"]').fill(DEFAULT_DEMO_PASSWORD);
@@ -278,7 +281,7 @@ async function main(): Promise<void> {
       runs.push(run);
       console.log(
         `run ${i + 1}: LCP ${run.lcp.toFixed(0)} ms (${run.lcpWhat}), input ${run.input.toFixed(0)} ms, ` +
-          `${(run.bytesBefore / 1024).toFixed(0)} KB in ${run.filesBefore} files before input, ${(run.bytesIdle / 1024).toFixed(0)} KB after, ` +
+          `${(run.bytesBefore / 1024).toFixed(0)} KB in ${run.filesBefore} files before the login screen shows, ${(run.bytesIdle / 1024).toFixed(0)} KB at idle after, ` +
           `sign-in ${run.signIn.toFixed(0)} ms, trade ${run.trade.toFixed(0)} ms, K-line ${run.kline.toFixed(0)} ms`,
       );
     }
@@ -293,7 +296,8 @@ async function main(): Promise<void> {
     console.log(row('login screen: largest contentful paint', col('lcp'), 'ms', 2500));
     console.log(row('e-mail field takes input', col('input'), 'ms', 2600));
     console.log(row('bytes fetched before the login screen settles', col('bytesBefore').map((b) => b / 1024), 'KB', 200));
-    console.log(row('  of which JavaScript files (count)', col('jsBefore'), 'files', null));
+    console.log(row('  files', col('filesBefore'), 'files', null));
+    console.log(row('  of which JavaScript', col('jsBefore'), 'files', null));
     console.log(row('  fetched at idle on the login screen', col('bytesIdle').map((b) => b / 1024), 'KB', null));
     console.log(row('sign-in tap → live quote on home', col('signIn'), 'ms', 1200));
     console.log(row('longest task, sign-in tap → live quote', col('signInTask'), 'ms', LONG_TASK_GOAL_MS));

@@ -38,6 +38,9 @@ export async function main(): Promise<void> {
   );
   nav.attachToHistory(window);
   document.title = APP_TITLE;
+  // The page brought the splash screen's chunk along: with it in, the first frame is the splash itself (and its
+  // minimum time starts without waiting for a frame of an empty root).
+  await nav.preload('/splash');
   nav.toNamed('/splash');
   // Test builds only: the end-to-end suite opens routes that no screen of this build leads to yet.
   if (import.meta.env.VITE_TEST_HOOKS === '1') Object.assign(window, { __velmoraTest: { nav } });

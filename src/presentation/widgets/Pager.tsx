@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
+import { useAfterFirstFrame } from './afterFirstFrame';
 import styles from './Pager.module.css';
 
 export interface PagerProps {
@@ -24,14 +25,10 @@ export function Pager({ pages, index, onIndexChange, onSettle, className }: Page
   // the start page is shown by the same offset the carousel will give it. Set once: the carousel owns it after.
   const viewport = useRef<HTMLDivElement>(null);
   const [placed] = useState<CSSProperties>({ transform: `translate3d(${-100 * startIndex}%, 0, 0)` });
+  const started = useAfterFirstFrame();
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => emblaRef(viewport.current))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [emblaRef]);
+    if (started) emblaRef(viewport.current);
+  }, [started, emblaRef]);
 
   useEffect(() => {
     if (!api) return;
