@@ -2,6 +2,9 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { freshChunkImports } from './build/freshChunkImports.ts';
+import { precompress } from './build/precompress.ts';
+import { preloadWithPage } from './build/preloadWithPage.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -24,8 +27,11 @@ function checkApiOrigin(origin: string): void {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'production') checkApiOrigin(process.env.VITE_API_ORIGIN ?? env.VITE_API_ORIGIN ?? '');
+  // Start-up waits for the crash reporter (when the build has a DSN), then opens the splash screen.
+  const crashDsn = process.env.VITE_CRASH_DSN ?? env.VITE_CRASH_DSN ?? '';
+  const startUpChunks = [...(crashDsn ? ['src/core/platform/crashSdk.ts'] : []), 'src/presentation/pages/splash/SplashPage.tsx'];
   return {
-    plugins: [react()],
+    plugins: [react(), freshChunkImports(), preloadWithPage(startUpChunks), precompress()],
     resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

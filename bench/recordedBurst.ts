@@ -75,9 +75,16 @@ export interface FeedRun {
 
 /**
  * The messages through the service with a tick listener, timed from the first message until every listener ran.
- * `attach` adds what else listens (after the counting listener) and returns its clean-up.
+ * `attach` adds what else listens (after the counting listener) and returns its clean-up. With `oneTaskPerMessage`
+ * each message comes as a browser hands socket messages over, one task each, the microtasks run between two
+ * (the stream delivers each message's quotes before the next arrives); without it the whole burst is handed over in
+ * one task, and every quote waits in the stream until its end.
  */
-export async function throughService(messages: string[], attach?: (ws: WebSocketService) => () => void): Promise<FeedRun> {
+export async function throughService(
+  messages: string[],
+  attach?: (ws: WebSocketService) => () => void,
+  oneTaskPerMessage = false,
+): Promise<FeedRun> {
   const factory = new FakeSocketFactory();
   const registry = new Registry();
   const ws = registry.put(new WebSocketService({ urlProvider: () => 'ws://bench/api/v1/ws', socketFactory: factory.create }));
@@ -99,6 +106,7 @@ export async function throughService(messages: string[], attach?: (ws: WebSocket
     const t = performance.now();
     socket.receive(text);
     longestMs = Math.max(longestMs, performance.now() - t);
+    if (oneTaskPerMessage) await Promise.resolve();
   }
   await drain(); // the listeners run after each message's handling, as in the app
   const ms = performance.now() - start;

@@ -198,6 +198,24 @@ test.describe('notice detail', () => {
     await expect(detail.locator('[data-html-failed]')).toHaveCount(0);
   });
 
+  test("a screen whose chunk fails to load says so; its retry loads the chunk under a fresh URL and shows the screen", async ({ page }) => {
+    // Blocked from the start, with or without a query, so a fetch ahead of the tap fails too.
+    const chunk = /\/assets\/NoticePage-[^/?]*\.js(\?.*)?$/;
+    await page.route(chunk, (r) => r.abort('connectionreset'));
+    await loginAsDemo(page);
+    await page.locator('[data-route="/main"] [data-tab="0"]').getByText('通知公告', { exact: true }).first().click();
+    const screen = route(page, '/notice');
+    await expect(screen.getByText('網路錯誤，請稍後重試')).toBeVisible();
+    await expect(noticeRows(page)).toHaveCount(0);
+
+    await page.unroute(chunk);
+    const loaded = page.waitForResponse((r) => chunk.test(new URL(r.url()).pathname + new URL(r.url()).search) && r.ok());
+    await screen.getByRole('button', { name: '重試' }).click();
+    expect(new URL((await loaded).url()).searchParams.get('retry')).toMatch(/^[1-9]\d*$/);
+    await expect(noticeRows(page)).toHaveCount(20);
+    await expect(screen.getByText('網路錯誤，請稍後重試')).toHaveCount(0);
+  });
+
   test('follows the light theme', async ({ page }) => {
     await seedStorage(page, { app_theme_dark: false });
     await openNotices(page);

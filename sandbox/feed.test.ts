@@ -71,6 +71,29 @@ describe('quote pushes', () => {
   });
 });
 
+describe('compression', () => {
+  it('sends a candle history compressed to a client that offers it, and plain to one that does not', async () => {
+    const url = `${sb.url.replace(/^http/, 'ws')}/api/v1/ws`;
+    for (const [offer, extensions, most] of [[true, 'permessage-deflate', 0.3], [false, '', 1.1]] as const) {
+      const ws = new WebSocket(url, { perMessageDeflate: offer });
+      await new Promise((resolve) => ws.once('open', resolve));
+      expect(ws.extensions, String(offer)).toContain(extensions);
+      const socket = (ws as unknown as { _socket: { bytesRead: number } })._socket;
+      const before = socket.bytesRead;
+      const history = new Promise<Buffer>((resolve) =>
+        ws.on('message', (data: Buffer) => {
+          if (String(data).includes('"subscribeKline"')) resolve(data);
+        }),
+      );
+      ws.send(JSON.stringify({ channel: 'app', event: 'subscribeKline', data: { kline: 'XAUUSD:1m' } }));
+      const text = await history;
+      // The bytes on the wire (a few quotes may have come with it) against the history's own length.
+      expect(socket.bytesRead - before, String(offer)).toBeLessThan(text.length * most);
+      ws.close();
+    }
+  });
+});
+
 describe('candles', () => {
   it('answers a candle subscription with its history, then pushes the live candle; the last subscription wins', async () => {
     const c = await feedClient(sb);

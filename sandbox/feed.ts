@@ -82,7 +82,10 @@ export class Feed {
   paused = false;
   quoteIntervalMs: number;
 
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  // Frames of a kilobyte and more go out compressed when the client offers it (browsers do), as a production feed
+  // would send them: a candle history is a sixth of its size, and on a phone's line it no longer holds up the first
+  // quotes behind it.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024, perMessageDeflate: { threshold: 1024 } });
   private readonly connections = new Map<number, Connection>();
   private readonly market: Market;
   private readonly record: boolean;

@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { request } from 'node:http';
+import { writeFile } from 'node:fs/promises';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UsageWindow } from './limits';
 import { boundaryOf, parseMultipart } from './multipart';
@@ -41,7 +44,7 @@ describe('static files', () => {
       'content-security-policy': appPolicy(`'self' ws://${host}`),
       'x-frame-options': 'DENY',
       'referrer-policy': 'no-referrer',
-      'cache-control': 'no-store',
+      'cache-control': 'no-cache',
     };
     const chart = {
       'content-security-policy':
@@ -49,7 +52,7 @@ describe('static files', () => {
         "frame-ancestors 'self'; base-uri 'none'; object-src 'none'; form-action 'none'",
       'x-frame-options': 'SAMEORIGIN',
       'referrer-policy': 'no-referrer',
-      'cache-control': 'no-store',
+      'cache-control': 'no-cache',
     };
     const none = { 'content-security-policy': null, 'x-frame-options': null, 'referrer-policy': null, 'cache-control': 'no-cache' };
     // An SVG opened on its own is a document: no script, nothing from elsewhere, and never sniffed as something else.
@@ -116,6 +119,86 @@ async function upload(fd: FormData): Promise<{ code: number; data?: { path: stri
   expect(res.status).toBe(200);
   return (await res.json()) as { code: number; data?: { path: string } };
 }
+
+/** A GET with exactly these headers, its body as sent (not decompressed). */
+function getRaw(path: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${sb.url}${path}`, { method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('compressed, cacheable delivery', () => {
+  const script = Buffer.from('export const greeting = "hello";\n'.repeat(200));
+  const html = Buffer.from(`<!doctype html><title>app</title>${'<p>text</p>'.repeat(100)}`);
+  const chart = Buffer.from(`<!doctype html><title>chart</title>${'<div></div>'.repeat(100)}`);
+
+  beforeAll(async () => {
+    const write = async (relative: string, data: Buffer) => {
+      await writeFile(join(site.dist, relative), data);
+      await writeFile(join(site.dist, `${relative}.br`), brotliCompressSync(data));
+      await writeFile(join(site.dist, `${relative}.gz`), gzipSync(data));
+    };
+    await write('assets/main-AbC_d1-9.js', script);
+    await write('index.html', html);
+    await write('assets/html/kline.html', chart);
+  });
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  it('sends the copy the client takes, marked and varying by Accept-Encoding; hashed files are kept for good', async () => {
+    const immutable = 'public, max-age=31536000, immutable';
+    const cases: [string, string | null, string | undefined, string][] = [
+      ['/assets/main-AbC_d1-9.js', 'gzip, deflate, br, zstd', 'br', immutable],
+      ['/assets/main-AbC_d1-9.js', 'gzip', 'gzip', immutable],
+      ['/assets/main-AbC_d1-9.js', 'br;q=0, GZIP;q=0.5', 'gzip', immutable],
+      ['/assets/main-AbC_d1-9.js', '*', 'br', immutable],
+      ['/assets/main-AbC_d1-9.js', 'gzip;q=0, br;q=0', undefined, immutable],
+      ['/assets/main-AbC_d1-9.js', null, undefined, immutable],
+      ['/', 'gzip, br', 'br', 'no-cache'],
+      ['/index.html', 'gzip', 'gzip', 'no-cache'],
+      ['/assets/html/kline.html', 'br', 'br', 'no-cache'],
+    ];
+    const sources: Record<string, Buffer> = { '/assets/main-AbC_d1-9.js': script, '/': html, '/index.html': html, '/assets/html/kline.html': chart };
+    for (const [path, accept, encoding, cache] of cases) {
+      const res = await getRaw(path, accept === null ? {} : { 'Accept-Encoding': accept });
+      const label = `${path} (${accept})`;
+      expect(res.status, label).toBe(200);
+      expect([res.headers['content-encoding'], res.headers.vary, res.headers['cache-control']], label).toEqual([encoding, 'Accept-Encoding', cache]);
+      expect(Number(res.headers['content-length']), label).toBe(res.body.length);
+      expect(decode(encoding, res.body).equals(sources[path]), label).toBe(true);
+    }
+    // The pages keep their own headers whatever the encoding.
+    const chartPage = await getRaw('/assets/html/kline.html', { 'Accept-Encoding': 'br' });
+    expect(chartPage.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(chartPage.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('leaves a file without compressed copies as it is, with no Vary', async () => {
+    const res = await getRaw('/static/banner-1.svg', { 'Accept-Encoding': 'br, gzip' });
+    expect(res.status).toBe(200);
+    expect([res.headers['content-encoding'], res.headers.vary, res.headers['cache-control']]).toEqual([undefined, undefined, 'no-cache']);
+  });
+
+  it('answers 304 to a page the client holds, and only for the same encoding', async () => {
+    const first = await getRaw('/', { 'Accept-Encoding': 'br' });
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = await getRaw('/', { 'Accept-Encoding': 'br', 'If-None-Match': tag });
+    expect([again.status, again.body.length, again.headers['cache-control'], again.headers.vary]).toEqual([304, 0, 'no-cache', 'Accept-Encoding']);
+    const otherEncoding = await getRaw('/', { 'Accept-Encoding': 'gzip', 'If-None-Match': tag });
+    expect(otherEncoding.status).toBe(200);
+    expect(otherEncoding.headers.etag).not.toBe(tag);
+    // Hashed files are never revalidated: no validator to send back.
+    expect((await getRaw('/assets/main-AbC_d1-9.js', { 'Accept-Encoding': 'br' })).headers.etag).toBeUndefined();
+  });
+});
 
 describe('image upload', () => {
   it('stores the image under a name of its own and serves the same bytes back', async () => {

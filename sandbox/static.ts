@@ -95,6 +95,33 @@ async function fileInside(root: string, relative: string): Promise<string | null
   }
 }
 
+/** Which precompressed copy (written beside the file by the build) the client takes, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Whether an Accept-Encoding header takes `coding` (by name or "*", with a q-value above 0). */
+export function acceptsEncoding(header: string | undefined, coding: string): boolean {
+  let star = false;
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const accepted = q === undefined || Number(q.slice(2)) > 0;
+    if (name === coding) return accepted;
+    if (name === '*') star = accepted;
+  }
+  return star;
+}
+
+// Build output under /assets/ carries a content hash in its name ("main-CjA3_mqE.js"): it never changes.
+const HASHED_ASSET = /^\/assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.[a-z0-9]+$/i;
+
+/** The Cache-Control of a file: hashed build files are kept for good, everything else is checked each time. */
+export function cacheControl(path: string, type: string): string {
+  return HASHED_ASSET.test(path) && !type.startsWith('text/html') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** GET and HEAD of files under the given roots, the most specific prefix first. */
 export async function serveStatic(
   req: IncomingMessage,
@@ -120,12 +147,17 @@ export async function serveStatic(
   }
   if (path === '/') path = '/index.html';
   let file: string | null = null;
+  let found: { root: StaticRoot; relative: string } | null = null;
   for (const root of roots) {
     if (!path.startsWith(root.prefix)) continue;
-    file = await fileInside(root.dir, path.slice(root.prefix.length));
-    if (file) break;
+    const relative = path.slice(root.prefix.length);
+    file = await fileInside(root.dir, relative);
+    if (file) {
+      found = { root, relative };
+      break;
+    }
   }
-  if (!file) {
+  if (!file || !found) {
     notFound(res);
     return;
   }
@@ -133,12 +165,34 @@ export async function serveStatic(
   let headers: Record<string, string> = { 'Content-Type': type };
   if (type.startsWith('text/html')) {
     const page = path === CHART_PAGE ? chartPageHeaders() : appPageHeaders(policy);
-    headers = { ...headers, ...page, 'Cache-Control': 'no-store' };
-  } else {
-    headers['Cache-Control'] = 'no-cache';
-    if (type === 'image/svg+xml') headers['Content-Security-Policy'] = SVG_POLICY;
+    headers = { ...headers, ...page };
+  } else if (type === 'image/svg+xml') {
+    headers['Content-Security-Policy'] = SVG_POLICY;
   }
-  const data = await readFile(file);
+  headers['Cache-Control'] = cacheControl(path, type);
+  // The build's precompressed copy the client takes, if any; a file that has one varies by Accept-Encoding.
+  let body = file;
+  for (const { name, suffix } of ENCODINGS) {
+    const copy = await fileInside(found.root.dir, found.relative + suffix);
+    if (!copy) continue;
+    headers.Vary = 'Accept-Encoding';
+    if (body === file && acceptsEncoding(req.headers['accept-encoding'], name)) {
+      body = copy;
+      headers['Content-Encoding'] = name;
+    }
+  }
+  // A file checked each time is answered 304 while the client's copy is still the one on disk.
+  if (headers['Cache-Control'] === 'no-cache') {
+    const info = await stat(body);
+    const encoding = headers['Content-Encoding'] ?? 'identity';
+    headers.ETag = `W/"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}-${encoding}"`;
+    if (req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === headers.ETag)) {
+      res.writeHead(304, { ...headers, 'X-Content-Type-Options': 'nosniff' });
+      res.end();
+      return;
+    }
+  }
+  const data = await readFile(body);
   if (req.method === 'HEAD') {
     res.writeHead(200, { ...headers, 'Content-Length': String(data.length), 'X-Content-Type-Options': 'nosniff' });
     res.end();

@@ -3,7 +3,7 @@ import { reaction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { rootOptions, startCrashReporting } from './app/crashHooks';
 import { APP_TITLE, MyApp } from './app/MyApp';
-import { AppPages, preloadScreens } from './app/routes/AppPages';
+import { AppPages, prefetchSignedInScreens } from './app/routes/AppPages';
 import { startServices } from './app/services';
 import { registerFonts } from './app/theme/fonts';
 import './app/theme/global.css';
@@ -39,6 +39,9 @@ export async function main(): Promise<void> {
   );
   nav.attachToHistory(window);
   document.title = APP_TITLE;
+  // The page brought the splash screen's chunk along: with it in, the first frame is the splash itself (and its
+  // minimum time starts without waiting for a frame of an empty root).
+  await nav.preload('/splash');
   nav.toNamed('/splash');
   // Test builds only: the end-to-end suite opens routes that no screen of this build leads to yet.
   if (import.meta.env.VITE_TEST_HOOKS === '1') Object.assign(window, { __velmoraTest: { nav } });
@@ -47,7 +50,18 @@ export async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  preloadScreens();
+  // Nothing is fetched ahead before the user is signed in (the sign-in screens fetch what they lead to); once the
+  // main shell is up, the screens it leads to follow at idle.
+  let prefetched = false;
+  reaction(
+    () => nav.currentName === '/main',
+    (signedIn) => {
+      if (signedIn && !prefetched) {
+        prefetched = true;
+        prefetchSignedInScreens(nav);
+      }
+    },
+  );
 }
 
 void main();

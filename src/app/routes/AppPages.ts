@@ -1,5 +1,6 @@
-import type { RouteDef } from '@/core/platform/Navigator';
-import { lazyPage, type LazyPageDef } from '@/presentation/pages/lazyPage';
+import type { RouteDef, StackNavigator } from '@/core/platform/Navigator';
+import { whenIdle } from '@/core/utils/idle';
+import { lazyPage } from '@/presentation/pages/lazyPage';
 
 /** The one table of named routes, in the order the navigator is configured with. Each screen is a chunk of its own. */
 export const AppPages = {
@@ -41,11 +42,34 @@ export const AppPages = {
   },
 };
 
-/** Fetches every screen's chunk while the app is idle, so a first visit does not wait for the network. */
-export function preloadScreens(): void {
-  const run = () => {
-    for (const route of AppPages.routes) void (route.page as Partial<LazyPageDef>).preload?.().catch(() => {});
+/**
+ * Screens that are not fetched ahead once the user is signed in: the sign-in screens (each fetches what it leads
+ * to), and the K-line page, which the trade tab fetches when it shows.
+ */
+const NOT_AFTER_SIGN_IN = new Set(['/splash', '/login', '/register', '/register2', '/forgot-password', '/kline-detail']);
+
+/**
+ * Fetches the screens a signed-in user opens next, one at a time whenever the app is idle, so a first visit does
+ * not wait for the network. They start `startAfterMs` after the main shell: the home tab's figures, the feed's
+ * opening and its first quotes go first (the main thread is idle while they are on the network, the line is not).
+ * Returns its cancel.
+ */
+export function prefetchSignedInScreens(navigator: Pick<StackNavigator, 'preload'>, startAfterMs = 3000): { cancel(): void } {
+  const names = AppPages.routes.map((r) => r.name).filter((name) => !NOT_AFTER_SIGN_IN.has(name));
+  let cancelled = false;
+  const start = setTimeout(() => (pending = whenIdle(next)), startAfterMs);
+  let pending = { cancel: () => clearTimeout(start) };
+  function next(): void {
+    const name = names.shift();
+    if (name === undefined || cancelled) return;
+    void navigator.preload(name).then(() => {
+      if (!cancelled) pending = whenIdle(next);
+    });
+  }
+  return {
+    cancel: () => {
+      cancelled = true;
+      pending.cancel();
+    },
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
 }

@@ -1,3 +1,4 @@
+import { MONO_FAMILY } from '@/core/theme/monoFont';
 import mono400 from '@fontsource/roboto-mono/files/roboto-mono-latin-400-normal.woff2?url';
 import mono500 from '@fontsource/roboto-mono/files/roboto-mono-latin-500-normal.woff2?url';
 import mono600 from '@fontsource/roboto-mono/files/roboto-mono-latin-600-normal.woff2?url';
@@ -13,6 +14,6 @@ export function registerFonts(): void {
     ['700', mono700],
   ];
   for (const [weight, url] of faces) {
-    document.fonts.add(new FontFace('RobotoMono', `url(${url}) format("woff2")`, { weight, style: 'normal', display: 'swap' }));
+    document.fonts.add(new FontFace(MONO_FAMILY, `url(${url}) format("woff2")`, { weight, style: 'normal', display: 'swap' }));
   }
 }

@@ -40,4 +40,25 @@ describe('Broadcast', () => {
     expect(got).toEqual(['y']);
     log.mockRestore();
   });
+
+  it('keeps two subscriptions of one function apart, and one cancelled during a delivery gets nothing more', async () => {
+    const b = new Broadcast<number>();
+    const got: string[] = [];
+    const record = (v: number) => got.push(`f${v}`);
+    const first = b.listen(record);
+    b.listen(record);
+    let second: { cancel(): void } | null = null;
+    b.listen((v) => {
+      got.push(`g${v}`);
+      second?.cancel();
+    });
+    second = b.listen((v) => got.push(`h${v}`));
+    b.add(1);
+    await Promise.resolve();
+    first.cancel();
+    b.add(2);
+    await Promise.resolve();
+    // h is cancelled by g while event 1 is delivered; one of f's two subscriptions leaves before event 2.
+    expect(got).toEqual(['f1', 'f1', 'g1', 'f2', 'g2']);
+  });
 });

@@ -6,36 +6,59 @@ export interface Subscription {
 
 type Listener<T> = (value: T) => void;
 
+/** One subscription: the same function may listen twice and cancel each separately. */
+interface Entry<T> {
+  readonly fn: Listener<T>;
+  live: boolean;
+}
+
+/** Events added while the same listeners were present: `values` from `from` up to the next run's start. */
+interface Run<T> {
+  readonly from: number;
+  readonly targets: readonly Entry<T>[];
+}
+
+function deliver<T>(listener: Listener<T>, value: T): void {
+  try {
+    listener(value);
+  } catch (e) {
+    debugLog(`broadcast listener failed: ${errorText(e)}`);
+  }
+}
+
 /**
  * A typed broadcast stream: any number of listeners, each event delivered asynchronously and in order to the
  * listeners present when it was added; an event with no listener is lost (no replay).
  *
- * Events wait in one queue that a single microtask empties, and the listener list is copied only after it
- * changed, so a burst of events costs little more than the listener calls.
+ * Events wait in one queue that a single microtask empties. The queue holds the events themselves, and the
+ * listeners only once for each stretch of events added while the same listeners were present, so a burst of
+ * events costs little more than the listener calls.
  */
 export class Broadcast<T> {
-  private listeners = new Set<Listener<T>>();
-  private snapshot: Listener<T>[] | null = null;
-  private pending: Array<{ value: T; targets: Listener<T>[] }> = [];
+  // Replaced, never changed in place: a queued run keeps the listeners of its moment.
+  private entries: readonly Entry<T>[] = [];
+  private values: T[] = [];
+  private runs: Run<T>[] = [];
   private scheduled = false;
   private closed = false;
 
   listen(listener: Listener<T>): Subscription {
-    // A wrapper per subscription, so one function can listen twice and cancel each separately.
-    const wrapped: Listener<T> = (v) => listener(v);
-    this.listeners.add(wrapped);
-    this.snapshot = null;
+    const entry: Entry<T> = { fn: listener, live: true };
+    this.entries = [...this.entries, entry];
     return {
       cancel: () => {
-        if (this.listeners.delete(wrapped)) this.snapshot = null;
+        if (!entry.live) return;
+        entry.live = false;
+        this.entries = this.entries.filter((e) => e !== entry);
       },
     };
   }
 
   add(value: T): void {
-    if (this.closed || this.listeners.size === 0) return;
-    this.snapshot ??= [...this.listeners];
-    this.pending.push({ value, targets: this.snapshot });
+    if (this.closed || this.entries.length === 0) return;
+    const targets = this.entries;
+    if (this.runs.length === 0 || this.runs[this.runs.length - 1].targets !== targets) this.runs.push({ from: this.values.length, targets });
+    this.values.push(value);
     if (!this.scheduled) {
       this.scheduled = true;
       queueMicrotask(() => this.flush());
@@ -44,33 +67,35 @@ export class Broadcast<T> {
 
   private flush(): void {
     this.scheduled = false;
-    const batch = this.pending;
-    this.pending = [];
-    for (const { value, targets } of batch) {
-      for (const l of targets) {
-        // A listener cancelled after the event was added no longer receives it.
-        if (!this.listeners.has(l)) continue;
-        try {
-          l(value);
-        } catch (e) {
-          debugLog(`broadcast listener failed: ${errorText(e)}`);
+    const { values, runs } = this;
+    this.values = [];
+    this.runs = [];
+    for (let r = 0; r < runs.length; r++) {
+      const { from, targets } = runs[r];
+      const to = r + 1 < runs.length ? runs[r + 1].from : values.length;
+      for (let i = from; i < to; i++) {
+        for (let t = 0; t < targets.length; t++) {
+          const entry = targets[t];
+          // A listener cancelled after the event was added no longer receives it.
+          if (entry.live) deliver(entry.fn, values[i]);
         }
       }
     }
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.entries.length > 0;
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.entries.length;
   }
 
   close(): void {
     this.closed = true;
-    this.listeners.clear();
-    this.snapshot = null;
-    this.pending = [];
+    for (const entry of this.entries) entry.live = false;
+    this.entries = [];
+    this.values = [];
+    this.runs = [];
   }
 }

@@ -1,4 +1,5 @@
 import type { ErrorEvent as CrashEvent, EventHint } from '@sentry/browser';
+import { lazyChunk } from '@/core/utils/lazyChunk';
 import { getTokenStore, type TokenStore } from './TokenStore';
 
 /** The three operations start-up needs of a crash-reporting service. */
@@ -78,14 +79,16 @@ function asError(error: unknown): unknown {
   return error instanceof Error ? error : new Error(typeof error === 'string' ? error : 'non-error thrown');
 }
 
+const loadSdk = lazyChunk(() => import('./crashSdk'));
+
 export class WebCrashReporter implements CrashReporter {
-  private sdk: typeof import('@sentry/browser') | null = null;
+  private sdk: typeof import('./crashSdk') | null = null;
 
   constructor(private readonly dsn: string) {}
 
   async start(): Promise<void> {
     if (!this.dsn) throw new Error('未設定 VITE_CRASH_DSN');
-    const sdk = await import('@sentry/browser');
+    const sdk = await loadSdk();
     const client = sdk.init({
       dsn: this.dsn,
       defaultIntegrations: false,

@@ -18,6 +18,8 @@ export interface PageContext {
 export interface PageDef<S extends Controller = Controller> {
   create(ctx: PageContext): S;
   View: ComponentType<{ state: S }>;
+  /** Fetches ahead what the screen loads on demand (its own chunk, a page it frames); resolves once that is in. */
+  preload?(): Promise<void>;
 }
 
 export interface RouteDef {
@@ -115,6 +117,11 @@ export class StackNavigator {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /** Fetches a route's screen ahead, so that opening it later does not wait for the network. Never fails. */
+  preload(name: string): Promise<void> {
+    return (this.routes.get(name)?.page.preload?.() ?? Promise.resolve()).catch(() => undefined);
   }
 
   /** The top route that is not on its way out. */

@@ -43,16 +43,53 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 export class WebTokenStore implements TokenStore {
-  private async withStore<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => Promise<T>): Promise<T> {
-    const db = await openDb();
-    try {
-      return await run(db.transaction(STORE, mode).objectStore(STORE));
-    } finally {
-      db.close();
-    }
+  // The open database and the key's handle (never the token) are kept: every request reads the token, and opening
+  // the database for each read costs a slow phone a noticeable part of a sign-in.
+  private db: Promise<IDBDatabase> | null = null;
+  private sealingKey: Promise<CryptoKey> | null = null;
+
+  private connection(): Promise<IDBDatabase> {
+    this.db ??= openDb().then(
+      (db) => {
+        // Another tab upgrading or deleting the database, or the browser closing it: open afresh next time.
+        db.onversionchange = () => {
+          db.close();
+          this.db = null;
+        };
+        db.onclose = () => (this.db = null);
+        return db;
+      },
+      (e: unknown) => {
+        this.db = null;
+        throw e;
+      },
+    );
+    return this.db;
   }
 
-  private async key(): Promise<CryptoKey> {
+  private async withStore<T>(mode: IDBTransactionMode, run: (s: IDBObjectStore) => Promise<T>): Promise<T> {
+    const db = await this.connection();
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(STORE, mode);
+    } catch {
+      // A connection that is closing: once more on a new one.
+      this.db = null;
+      tx = (await this.connection()).transaction(STORE, mode);
+    }
+    return run(tx.objectStore(STORE));
+  }
+
+  /** One key for the run, so two first uses at the same moment cannot each make (and store) one of their own. */
+  private key(): Promise<CryptoKey> {
+    this.sealingKey ??= this.loadKey().catch((e: unknown) => {
+      this.sealingKey = null;
+      throw e;
+    });
+    return this.sealingKey;
+  }
+
+  private async loadKey(): Promise<CryptoKey> {
     const existing = await this.withStore('readonly', (s) => request(s.get(KEY_ID) as IDBRequest<CryptoKey | undefined>));
     if (existing) return existing;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);

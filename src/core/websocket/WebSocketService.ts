@@ -354,13 +354,19 @@ export class WebSocketService extends Controller {
           if (candle !== undefined) this._klineController.add(candle);
           return;
         }
-        default:
-          for (const item of list) {
-            if (!isObject(item) || typeof item.symbol !== 'string') continue;
-            const tick = item as QuoteTick;
-            this._latestTicks.set(tick.symbol, tick);
-            this._tickController.add(tick);
+        default: {
+          // The hot path of a burst: plain loops, no call per check. An array has no "symbol", so it is skipped too.
+          const latest = this._latestTicks;
+          const stream = this._tickController;
+          for (let i = 0; i < list.length; i++) {
+            const item: unknown = list[i];
+            if (typeof item !== 'object' || item === null) continue;
+            const symbol = (item as { symbol?: unknown }).symbol;
+            if (typeof symbol !== 'string') continue;
+            latest.set(symbol, item as QuoteTick);
+            stream.add(item as QuoteTick);
           }
+        }
       }
     } catch {
       // A message that cannot be handled is dropped; the connection stays.

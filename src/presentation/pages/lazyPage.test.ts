@@ -1,7 +1,7 @@
 import { Controller } from '@/core/platform/Controller';
-import type { PageContext, PageDef, RouteEntry } from '@/core/platform/Navigator';
+import { StackNavigator, type PageContext, type PageDef, type RouteEntry } from '@/core/platform/Navigator';
 import { Registry } from '@/core/platform/Registry';
-import { LazyPageState } from './lazyPage';
+import { LazyPageState, lazyPage } from './lazyPage';
 
 class ScreenController extends Controller {}
 
@@ -75,5 +75,22 @@ describe('LazyPageState', () => {
     settle().resolve(page);
     await flush();
     expect(lazy.loaded?.state).toBeInstanceOf(ScreenState);
+  });
+});
+
+describe('fetching a screen ahead', () => {
+  it("fetches the chunk, then what the screen itself fetches ahead; a failure or an unknown route never fails", async () => {
+    const ahead = vi.fn(async () => {});
+    const page: PageDef<ScreenState> = { create: () => new ScreenState(new Registry()), View: () => null, preload: ahead };
+    const load = vi.fn(async () => page);
+    const navigator = new StackNavigator({ registry: new Registry() });
+    navigator.configure([
+      { name: '/a', page: lazyPage(load), transition: 'fade' },
+      { name: '/b', page: lazyPage(() => Promise.reject(new Error('chunk gone'))), transition: 'fade' },
+    ]);
+    await navigator.preload('/a');
+    expect([load.mock.calls.length, ahead.mock.calls.length]).toEqual([1, 1]);
+    await expect(navigator.preload('/b')).resolves.toBeUndefined();
+    await expect(navigator.preload('/nowhere')).resolves.toBeUndefined();
   });
 });

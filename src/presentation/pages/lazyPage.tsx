@@ -4,6 +4,7 @@ import { Controller } from '@/core/platform/Controller';
 import type { PageContext, PageDef } from '@/core/platform/Navigator';
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
 import { debugLog, errorText } from '@/core/utils/debugLog';
+import { lazyChunk } from '@/core/utils/lazyChunk';
 import { tr } from '@/l10n/tr';
 import { LoadFailureView } from '@/presentation/widgets/LoadFailureView';
 
@@ -81,7 +82,7 @@ const LazyPageView = observer(function LazyPageView({ state }: { state: LazyPage
   );
 });
 
-/** A screen whose code is fetched when it is first built; `preload` fetches it ahead (tests, idle time). */
+/** A screen whose code is fetched when it is first built; `preload` fetches it (and what it preloads) ahead. */
 export interface LazyPageDef extends PageDef<LazyPageState> {
   preload(): Promise<void>;
 }
@@ -91,16 +92,12 @@ export interface LazyPageDef extends PageDef<LazyPageState> {
  * route table and as a tab of the main shell alike.
  */
 export function lazyPage(load: () => Promise<AnyPage>): LazyPageDef {
-  let pending: Promise<AnyPage> | null = null;
   // One fetch per chunk for the whole run; a failed one may be asked again.
-  const once = (): Promise<AnyPage> =>
-    (pending ??= load().catch((e: unknown) => {
-      pending = null;
-      throw e;
-    }));
+  const once = lazyChunk(load);
   return {
     create: (ctx) => new LazyPageState(ctx, once),
     View: LazyPageView,
-    preload: () => once().then(() => undefined),
+    // The chunk, then whatever the screen itself fetches ahead.
+    preload: () => once().then((page) => page.preload?.()),
   };
 }

@@ -10,15 +10,31 @@ export interface IconProps {
   label?: string;
 }
 
-/** A Material Symbols icon drawn in the current text colour (or the given one) from the app's own files. */
+interface Shape {
+  viewBox: string;
+  d: string;
+}
+
+const shapes = new Map<string, Shape>();
+
+/** The outline of an icon file (one path in its view box), read once per icon. */
+function shapeOf(svg: string): Shape {
+  let shape = shapes.get(svg);
+  if (!shape) {
+    shape = { viewBox: /viewBox="([^"]*)"/.exec(svg)?.[1] ?? '0 -960 960 960', d: /\sd="([^"]*)"/.exec(svg)?.[1] ?? '' };
+    shapes.set(svg, shape);
+  }
+  return shape;
+}
+
+/**
+ * A Material Symbols icon drawn in the current text colour (or the given one) from the app's own files. Drawn as an
+ * inline path: an SVG image (a mask or a background) costs the browser a document of its own per icon, which on a
+ * slow phone stalls the first layout of a screen full of icons.
+ */
 export function Icon({ src, size = 24, color, className, label }: IconProps) {
-  const style = {
-    width: size,
-    height: size,
-    WebkitMaskImage: `url("${src}")`,
-    maskImage: `url("${src}")`,
-    backgroundColor: color ?? 'currentColor',
-  } as CSSProperties;
+  const { viewBox, d } = shapeOf(src);
+  const style = { width: size, height: size, color } as CSSProperties;
   return (
     <span
       className={`${styles.icon} ${className ?? ''}`}
@@ -26,6 +42,10 @@ export function Icon({ src, size = 24, color, className, label }: IconProps) {
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-    />
+    >
+      <svg viewBox={viewBox} className={styles.shape} focusable="false">
+        <path d={d} />
+      </svg>
+    </span>
   );
 }

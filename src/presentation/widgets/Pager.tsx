@@ -1,5 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
+import { useAfterFirstFrame } from './afterFirstFrame';
 import styles from './Pager.module.css';
 
 export interface PagerProps {
@@ -18,7 +19,16 @@ export function Pager({ pages, index, onIndexChange, onSettle, className }: Page
   // The start page only counts at mount: a changing option would re-create the carousel, which jumps to the new
   // page without animating and never reports that it settled.
   const [startIndex] = useState(index);
-  const [ref, api] = useEmblaCarousel({ startIndex, skipSnaps: false, containScroll: false, duration: 25 });
+  const [emblaRef, api] = useEmblaCarousel({ startIndex, skipSnaps: false, containScroll: false, duration: 25 });
+  // The carousel measures its pages when it starts, which forces a layout of the whole screen; it starts after the
+  // screen's first frame instead (when that layout is done), so opening a screen is not one long task. Until then
+  // the start page is shown by the same offset the carousel will give it. Set once: the carousel owns it after.
+  const viewport = useRef<HTMLDivElement>(null);
+  const [placed] = useState<CSSProperties>({ transform: `translate3d(${-100 * startIndex}%, 0, 0)` });
+  const started = useAfterFirstFrame();
+  useEffect(() => {
+    if (started) emblaRef(viewport.current);
+  }, [started, emblaRef]);
 
   useEffect(() => {
     if (!api) return;
@@ -37,8 +47,8 @@ export function Pager({ pages, index, onIndexChange, onSettle, className }: Page
   }, [api, index]);
 
   return (
-    <div className={`${styles.viewport} ${className ?? ''}`} ref={ref} data-pager>
-      <div className={styles.container}>
+    <div className={`${styles.viewport} ${className ?? ''}`} ref={viewport} data-pager>
+      <div className={styles.container} style={placed}>
         {pages.map((page, i) => (
           <div className={styles.page} key={i} aria-hidden={i !== index}>
             {page}

@@ -1,6 +1,7 @@
 // The sanitiser of the server HTML that the notice and activity details show; its library is a chunk of its own.
 import type { Config, DOMPurify } from 'dompurify';
 import { apiOrigin } from '@/core/network/apiOrigin';
+import { lazyChunk } from '@/core/utils/lazyChunk';
 import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
 
 // Text, lists, tables, images and links; everything else goes, with its content for the dangerous kinds.
@@ -68,17 +69,8 @@ function createSanitizer(createPurifier: DOMPurify): Sanitize {
   return (html) => purifier.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }
 
-let sanitizer: Promise<Sanitize> | null = null;
-
-/** Loads the sanitiser (its own chunk) once; the detail screens start this when they open. */
-export function loadSanitizer(): Promise<Sanitize> {
-  sanitizer ??= import('dompurify').then(
-    (m) => createSanitizer(m.default),
-    (error: unknown) => {
-      // Let the next screen try again (the chunk may have failed on a bad connection).
-      sanitizer = null;
-      throw error;
-    },
-  );
-  return sanitizer;
-}
+/**
+ * Loads the sanitiser (its own chunk) once; the detail screens start this when they open. After a failure (a bad
+ * connection) the next screen tries again.
+ */
+export const loadSanitizer: () => Promise<Sanitize> = lazyChunk(() => import('dompurify').then((m) => createSanitizer(m.default)));

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
+import { whenIdle } from '@/core/utils/idle';
 import { LoginController } from '@/presentation/controllers/auth/LoginController';
 import { dropFocus } from '@/presentation/widgets/focus';
 
@@ -18,6 +19,8 @@ export class _LoginPageState extends Controller {
 
   protected override onInit(): void {
     this._controller = registry.put(this._makeController());
+    // What a sign-in opens (the main shell and its tabs), fetched once this screen is up and idle.
+    this.own(whenIdle(() => void nav.preload('/main')));
   }
 
   protected override onClose(): void {

@@ -17,7 +17,7 @@ import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { NetworkImage } from '@/presentation/widgets/NetworkImage';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
-import { BannerPlaceholder } from './ActivityPage';
+import { BannerPlaceholder } from './BannerPlaceholder';
 import { _ActivityDetailPageState, ACTIVITY_DETAIL_TEXTS as TEXTS } from './ActivityDetailPageState';
 import styles from './ActivityDetailPage.module.css';
 import { Colors } from '@/core/theme/colors';

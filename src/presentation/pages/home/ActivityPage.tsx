@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
 import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
-import { argb, Colors, faded, withOpacity } from '@/core/theme/colors';
+import { argb, Colors, withOpacity } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import {
   activityStatus,
@@ -21,16 +21,8 @@ import { NetworkImage } from '@/presentation/widgets/NetworkImage';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { _ActivityPageState } from './ActivityPageState';
+import { BannerPlaceholder } from './BannerPlaceholder';
 import styles from './ActivityPage.module.css';
-
-/** The gradient that stands in for a missing or broken banner. */
-export function BannerPlaceholder({ iconSize }: { iconSize: number }) {
-  return (
-    <div className={styles.placeholder}>
-      <Icon src={icons.redeem} size={iconSize} color={faded('white', 0.54)} />
-    </div>
-  );
-}
 
 const ActivityCard = observer(function ActivityCard({ record, onOpen }: { record: CampaignRecord; onOpen: () => void }) {
   const card = readCampaignCard(record);

@@ -1,11 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { nav, type PageDef } from '@/core/platform/Navigator';
+import { prefetchPage } from '@/core/platform/prefetchPage';
+import { whenIdle } from '@/core/utils/idle';
 import { Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
-import { _KlineDetailPageState, _timeframes } from './KlineDetailPageState';
+import { useAfterFirstFrame } from '@/presentation/widgets/afterFirstFrame';
+import { _KlineDetailPageState, _timeframes, CHART_PAGE } from './KlineDetailPageState';
 import { klineSheets } from './KlineSheets';
 import styles from './KlineDetailPage.module.css';
 
@@ -73,20 +76,35 @@ const LoadingCover = observer(function LoadingCover({ state }: { state: _KlineDe
 });
 
 function KlineDetailView({ state }: { state: _KlineDetailPageState }) {
+  // The frame (a page of its own to create) comes in the task after the screen's first frame, under the cover.
+  const framed = useAfterFirstFrame();
   return (
     <div className={styles.screen} data-kline-page>
       <TopBar state={state} />
       <TimeframeBar state={state} />
       <div className={styles.chart}>
-        <iframe ref={state._webView.attach} className={styles.frame} title={state._symbol} data-chart-frame />
+        {framed && <iframe ref={state._webView.attach} className={styles.frame} title={state._symbol} data-chart-frame />}
         <LoadingCover state={state} />
       </div>
     </div>
   );
 }
 
+/**
+ * The chart library formats its times with an English `Intl.DateTimeFormat`. The first such format the browser makes
+ * builds its date patterns, a long task on a slow phone; later ones (the chart page's included, it runs in this same
+ * process) are quick. So one is made ahead, at idle, rather than when the chart starts.
+ */
+function warmChartDateFormat(): void {
+  whenIdle(() => new Intl.DateTimeFormat('en', { hour12: false, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' }));
+}
+
 /** The full-screen chart, route "/kline-detail" {"symbol", "timeframe"}. */
 export const KlineDetailPage: PageDef<_KlineDetailPageState> = {
   create: (ctx) => new _KlineDetailPageState(ctx.args, klineSheets),
   View: KlineDetailView,
+  preload: () => {
+    warmChartDateFormat();
+    return prefetchPage(CHART_PAGE);
+  },
 };

@@ -26,6 +26,16 @@ describe('the splash screen', () => {
     expect(offAll.mock.calls).toEqual([[route]]);
   });
 
+  it('fetches the screen of the route the check gave while the splash is still up', async () => {
+    vi.spyOn(nav, 'offAllNamed').mockResolvedValue(undefined);
+    const preload = vi.spyOn(nav, 'preload').mockResolvedValue(undefined);
+    const state = new _SplashPageState(session(false, 100));
+    state.initLifecycle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(preload.mock.calls).toEqual([['/login']]);
+    state.closeLifecycle();
+  });
+
   it('a splash closed before the check ends replaces nothing and leaves no timer', async () => {
     const offAll = vi.spyOn(nav, 'offAllNamed').mockResolvedValue(undefined);
     const state = new _SplashPageState(session(true, 100));

@@ -19,9 +19,16 @@ export class _SplashPageState extends Controller {
     void this._checkLoginState();
   }
 
-  /** The check and the minimum time side by side; then the whole stack becomes the route the check gave. */
+  /**
+   * The check and the minimum time side by side; then the whole stack becomes the route the check gave. The screen
+   * of that route is fetched as soon as it is known, while the splash is still up.
+   */
   async _checkLoginState(): Promise<void> {
-    const [route] = await Promise.all([this._resolveRoute(), new Promise<void>((resolve) => this.later(this._minMs, resolve))]);
+    const resolved = this._resolveRoute().then((route) => {
+      void nav.preload(route);
+      return route;
+    });
+    const [route] = await Promise.all([resolved, new Promise<void>((resolve) => this.later(this._minMs, resolve))]);
     if (this.isClosed) return;
     void nav.offAllNamed(route);
   }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
 import { argb, Colors } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
+import { lazyChunk } from '@/core/utils/lazyChunk';
 import { tr } from '@/l10n/tr';
 import type { PendingController, PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
 import { AppBar } from '@/presentation/widgets/AppBar';
@@ -18,6 +19,9 @@ import { _PendingPageState, _statusColor, _statusLabel, canModify, readPendingCa
 import { priceOrDash } from '../orderTexts';
 import list from '../OrderList.module.css';
 import styles from './PendingPage.module.css';
+
+// The modify sheet and its wheel picker are a chunk of their own, loaded with the first open.
+const loadEditSheet = lazyChunk(() => import('./PendingEditSheet').then((m) => m.showEditSheet));
 
 const MidPrice = observer(function MidPrice({ controller, symbol }: { controller: PendingController; symbol: string }) {
   const mid = controller.midPrice(symbol);
@@ -86,7 +90,7 @@ export const PendingPage: PageDef<_PendingPageState> = {
   create: () =>
     new _PendingPageState({
       ...dateFilterSheets,
-      loadEditSheet: () => import('./PendingEditSheet').then((m) => m.showEditSheet),
+      loadEditSheet,
       deleteConfirm: showDeleteConfirmDialog,
     }),
   View: PendingView,

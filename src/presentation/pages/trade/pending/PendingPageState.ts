@@ -1,8 +1,11 @@
 import { Controller } from '@/core/platform/Controller';
 import { registry } from '@/core/platform/Registry';
 import { Brand } from '@/core/theme/colors';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { debugLog, errorText } from '@/core/utils/debugLog';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
 import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
+import { NETWORK_ERROR_TEXT } from '@/presentation/controllers/trade/orderAction';
 import { PendingController, type PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
 import { PagedScroll } from '@/presentation/widgets/PagedScroll';
 
@@ -104,11 +107,17 @@ export class _PendingPageState extends Controller {
     void this._sheets.deleteConfirm(this._controller, readPendingCard(row));
   }
 
-  /** The modify sheet and its wheel picker load with the first open; a screen that closed meanwhile opens none. */
+  /** The modify sheet and its wheel picker load with the first open; a failed load says so, and the next tap tries again. */
   _showEditSheet(row: PendingOrderRecord): void {
     const card = readPendingCard(row);
-    void this._sheets.loadEditSheet().then((showEditSheet) => {
-      if (!this.isClosed) void showEditSheet(this._controller, card);
-    });
+    this._sheets.loadEditSheet().then(
+      (showEditSheet) => {
+        if (!this.isClosed) void showEditSheet(this._controller, card);
+      },
+      (e: unknown) => {
+        debugLog(`改單視窗載入失敗：${errorText(e)}`);
+        if (!this.isClosed) AppSnackbar.error(NETWORK_ERROR_TEXT);
+      },
+    );
   }
 }

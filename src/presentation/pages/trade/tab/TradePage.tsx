@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
 import { argb, Brand, Colors, withOpacity } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
+import { lazyChunk } from '@/core/utils/lazyChunk';
 import { tr } from '@/l10n/tr';
 import type { PositionItem } from '@/core/trading/PositionItem';
 import { TIMEFRAMES } from '@/presentation/controllers/trade/TradeController';
@@ -14,7 +15,7 @@ import { OrderInfoItem } from '@/presentation/widgets/OrderInfoItem';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { LiveProfitText } from './LiveProfitText';
 import { _TradePageState, bookRows, cardPrice, priceOrDash, type BookRow } from './TradePageState';
-import { ORDER_TYPES, quoteDash, trendColour, trendUp, type TradeTabExtras } from './tradeTabParts';
+import { ORDER_TYPES, quoteDash, trendColour, trendUp } from './tradeTabParts';
 import styles from './TradePage.module.css';
 
 // ---- title bar ----------------------------------------------------------------------------------------------------
@@ -401,20 +402,11 @@ function TradePageView({ state }: { state: _TradePageState }) {
 }
 
 /** The trade tab: instrument header, timeframes, candle chart, order ticket, bid and ask history, positions. */
-let extrasChunk: Promise<TradeTabExtras> | null = null;
-
 /** One fetch of the tab's second chunk for the whole run; a failed one may be asked again. */
-function loadTradeTabExtras(): Promise<TradeTabExtras> {
-  return (extrasChunk ??= import('./tradeTabExtras').then(
-    (m) => m.tradeTabExtras,
-    (e: unknown) => {
-      extrasChunk = null;
-      throw e;
-    },
-  ));
-}
+const loadTradeTabExtras = lazyChunk(() => import('./tradeTabExtras').then((m) => m.tradeTabExtras));
 
 export const TradePage: PageDef<_TradePageState> = {
   create: () => new _TradePageState({ loadExtras: loadTradeTabExtras }),
   View: TradePageView,
+  preload: () => loadTradeTabExtras().then(() => undefined),
 };

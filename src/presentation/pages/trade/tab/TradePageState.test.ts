@@ -318,15 +318,18 @@ describe('header, chips, links and sheets', () => {
     expect(h.sheets.closePosition).toHaveBeenCalledTimes(1);
   });
 
-  it('fetches the chart and sheets chunk when the tab is first shown, once', async () => {
+  it('fetches the chart and sheets chunk when the tab is first shown, once, and the K-line page ahead of its tap', async () => {
     const shown = observable({ value: false });
-    const h = harness({ isShown: () => shown.value });
+    const navigator = { toNamed: vi.fn(async () => undefined), preload: vi.fn(async () => {}) };
+    const h = harness({ isShown: () => shown.value, navigator });
     await settle();
     expect(h.loads).not.toHaveBeenCalled();
+    expect(navigator.preload).not.toHaveBeenCalled();
     expect(h.state.extras).toBeNull();
     runInAction(() => (shown.value = true));
     await settle();
     expect(h.loads).toHaveBeenCalledTimes(1);
+    expect(navigator.preload.mock.calls).toEqual([['/kline-detail']]);
     expect(h.state.extras).not.toBeNull();
     runInAction(() => (shown.value = false));
     runInAction(() => (shown.value = true));

@@ -104,7 +104,7 @@ export function midPriceText(bid: number, ask: number): string | null {
 export interface TradePageDeps {
   services: Pick<AppServices, 'webSocketService' | 'favoritesService'>;
   registry: Registry;
-  navigator: { toNamed(name: string, args?: unknown): Promise<unknown> };
+  navigator: { toNamed(name: string, args?: unknown): Promise<unknown>; preload?(name: string): Promise<void> };
   /** The chart and the sheets, a chunk of their own fetched when the tab is first shown. */
   loadExtras: () => Promise<TradeTabExtras>;
   /** Whether the tab is the current one (observable). */
@@ -179,7 +179,10 @@ export class _TradePageState extends Controller {
       reaction(
         () => this._deps.isShown(),
         (shown) => {
-          if (shown) void this._extras().catch(() => undefined);
+          if (!shown) return;
+          void this._extras().catch(() => undefined);
+          // The K-line page opens from here: its screen and its chart page come ahead of the tap.
+          void this._deps.navigator.preload?.('/kline-detail');
         },
         { fireImmediately: true },
       ),
