@@ -42,7 +42,7 @@ export function buildServices(options: ServiceOptions = {}): AppServices {
   const navigator = options.navigator ?? nav;
   const session = new SessionService({ ...options.session, closeFeed: () => registry.maybeFind(WebSocketService)?.close() });
   const apiClient = new ApiClient({ adapter: options.adapter, onUnauthorised: (sentToken) => session.expire(sentToken) });
-  const webSocketService = () => registry.maybeFind(WebSocketService) ?? registry.put(new WebSocketService(options.feed));
+  const webSocketService = () => registry.maybeFind(WebSocketService) ?? registry.put(new WebSocketService({ pingIds: () => session.pingIds(), ...options.feed }));
   const favoritesService = () => registry.maybeFind(FavoritesService) ?? registry.put(new FavoritesService());
   const built: AppServices = {
     apiClient,

@@ -1,6 +1,7 @@
 import { reaction } from 'mobx';
 import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStore';
 import { Registry } from '@/core/platform/Registry';
+import { SessionService } from '@/data/services/SessionService';
 import { DEFAULT_SYMBOLS, WebSocketService } from './WebSocketService';
 import { FakeSocketFactory, type FakeWebSocket } from './testing/FakeWebSocket';
 import type { Candle, QuoteTick } from './types';
@@ -28,7 +29,8 @@ async function settle() {
 
 function setup() {
   const factory = new FakeSocketFactory();
-  const ws = new WebSocketService({ urlProvider: () => FEED_URL, socketFactory: factory.create });
+  // The pings carry the session's ids, read from the stored user record, as the app wires it.
+  const ws = new WebSocketService({ urlProvider: () => FEED_URL, socketFactory: factory.create, pingIds: () => new SessionService().pingIds() });
   new Registry().put(ws);
   return { ws, factory };
 }

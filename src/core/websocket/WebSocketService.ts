@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { Broadcast, type Subscription } from '@/core/platform/Broadcast';
 import { Controller } from '@/core/platform/Controller';
-import { getKeyValueStore } from '@/core/platform/KeyValueStore';
 import { feedUrl } from '@/core/network/apiOrigin';
 import type { Candle, QuoteTick, SocketEvent, WebSocketFactory, WebSocketLike } from './types';
 
@@ -21,7 +20,6 @@ export const PING_INTERVAL_MS = 20_000;
 export const RECONNECT_DELAY_MS = 5_000;
 /** Between closing an open connection and opening its replacement. */
 export const REOPEN_PAUSE_MS = 100;
-const USER_INFO_KEY = 'userInfo';
 
 /**
  * Where the one connection stands:
@@ -41,7 +39,17 @@ export interface WebSocketServiceOptions {
   urlProvider?: () => string;
   /** Opens a socket; defaults to the browser `WebSocket`. */
   socketFactory?: WebSocketFactory;
+  /** The signed-in user's ids for each ping (the session's); without one every ping carries 0 and 0. */
+  pingIds?: () => Promise<PingIds>;
 }
+
+/** What a ping says of who is signed in. */
+export interface PingIds {
+  crmId: number;
+  vexoId: number;
+}
+
+const NO_IDS: PingIds = { crmId: 0, vexoId: 0 };
 
 type JsonObject = Record<string, unknown>;
 
@@ -49,34 +57,6 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** "id" of an object that may be missing; anything else than a missing value or an object fails. */
-function idOf(container: unknown): number {
-  if (container === undefined || container === null) return 0;
-  if (!isObject(container)) throw new TypeError('not an object');
-  const id = container.id;
-  if (id === undefined || id === null) return 0;
-  if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('not a number');
-  return Math.trunc(id);
-}
-
-/**
- * The ids a ping carries, read from the stored user record. The user id is read first; once a read fails,
- * that id and every one after it stay 0.
- */
-function readPingIds(raw: string | null): { crmId: number; vexoId: number } {
-  const ids = { crmId: 0, vexoId: 0 };
-  if (raw === null || raw === '') return ids;
-  try {
-    const record: unknown = JSON.parse(raw);
-    if (!isObject(record)) return ids;
-    ids.crmId = idOf(record.user);
-    const list = record.list;
-    if (Array.isArray(list) && list.length > 0) ids.vexoId = idOf(list[0]);
-  } catch {
-    // What was read before the failure stands.
-  }
-  return ids;
-}
 
 /**
  * The one live quote connection: subscribed instruments, the latest quote of each, the one candle
@@ -92,7 +72,7 @@ export class WebSocketService extends Controller {
   readonly symbols: IObservableArray<string> = observable.array<string>([], { deep: false });
 
   private _state: ConnectionState = 'idle';
-  private _klineKey: string | null = null;
+  private _kline: { readonly symbol: string; readonly timeframe: string } | null = null;
   // Plain map: written for every quote, so it stays out of MobX; readers copy what they need.
   private readonly _latestTicks = new Map<string, QuoteTick>();
   private _channel: WebSocketLike | null = null;
@@ -105,11 +85,13 @@ export class WebSocketService extends Controller {
   private readonly _klineHistoryController = new Broadcast<readonly Candle[]>();
   private readonly _urlProvider: () => string;
   private readonly _socketFactory: WebSocketFactory;
+  private readonly _pingIds: () => Promise<PingIds>;
 
   constructor(options: WebSocketServiceOptions = {}) {
     super();
     this._urlProvider = options.urlProvider ?? feedUrl;
     this._socketFactory = options.socketFactory ?? ((url) => new WebSocket(url));
+    this._pingIds = options.pingIds ?? (async () => NO_IDS);
     makeObservable<WebSocketService, '_state' | '_setState' | '_fillDefaults'>(this, {
       _state: observable,
       _setState: action,
@@ -131,7 +113,7 @@ export class WebSocketService extends Controller {
 
   /** The one candle subscription, "XAUUSD:1h"; never cleared. */
   get currentKlineKey(): string | null {
-    return this._klineKey;
+    return this._kline && `${this._kline.symbol}:${this._kline.timeframe}`;
   }
 
   /** The last quote of every instrument, exactly as received; never cleared. */
@@ -174,7 +156,7 @@ export class WebSocketService extends Controller {
   }
 
   subscribeKline(symbol: string, timeframe: string): void {
-    this._klineKey = `${symbol}:${timeframe}`;
+    this._kline = { symbol, timeframe };
     if (this.isConnected) this._sendSubscribeKline(symbol, timeframe);
   }
 
@@ -283,10 +265,9 @@ export class WebSocketService extends Controller {
     this._clearReconnectTimer();
     this._startPing();
     this._sendSubscribe();
-    if (this._klineKey !== null) {
-      const parts = this._klineKey.split(':');
-      if (parts.length === 2) this._sendSubscribeKline(parts[0], parts[1]);
-    }
+    // A subscription whose parts hold ":" has no key the server could split back; it is not re-sent.
+    const kline = this._kline;
+    if (kline !== null && !kline.symbol.includes(':') && !kline.timeframe.includes(':')) this._sendSubscribeKline(kline.symbol, kline.timeframe);
   }
 
   private _startPing(): void {
@@ -300,14 +281,13 @@ export class WebSocketService extends Controller {
     this._pingTimer = null;
   }
 
-  // The store read makes the first ping of an open leave after the subscription messages.
+  // Asking for the ids makes the first ping of an open leave after the subscription messages.
   private async _sendPing(): Promise<void> {
-    let ids = { crmId: 0, vexoId: 0 };
+    let ids = NO_IDS;
     try {
-      const store = await getKeyValueStore();
-      ids = readPingIds(await store.getString(USER_INFO_KEY));
+      ids = await this._pingIds();
     } catch {
-      // A record of another type reads as no record.
+      // No ids to tell: the ping goes out all the same.
     }
     this._sendMessage('ping', { ping: [String(Date.now())], crmId: ids.crmId, vexoId: ids.vexoId });
   }

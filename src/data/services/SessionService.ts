@@ -2,12 +2,48 @@ import { getKeyValueStore, type KeyValueStore } from '@/core/platform/KeyValueSt
 import { getTokenStore, type TokenStore } from '@/core/platform/TokenStore';
 import { textValue } from '@/core/network/envelope';
 import { debugLog, errorText } from '@/core/utils/debugLog';
+import type { PingIds } from '@/core/websocket/WebSocketService';
 
 /** How long a stored login may be used without the app being opened: 3 days. */
 export const LOGIN_VALID_MS = 259_200_000;
 
 const USER_INFO_KEY = 'userInfo';
 const LAST_ACTIVE_KEY = 'lastActiveTime';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** "id" of an object that may be missing; anything else than a missing value or an object fails. */
+function idOf(container: unknown): number {
+  if (container === undefined || container === null) return 0;
+  if (!isObject(container)) throw new TypeError('not an object');
+  const id = container.id;
+  if (id === undefined || id === null) return 0;
+  if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('not a number');
+  return Math.trunc(id);
+}
+
+/**
+ * The ids a ping carries, read from the stored user record. The user id is read first; once a read fails,
+ * that id and every one after it stay 0.
+ */
+function readPingIds(raw: string | null): PingIds {
+  const ids = { crmId: 0, vexoId: 0 };
+  if (raw === null || raw === '') return ids;
+  try {
+    const record: unknown = JSON.parse(raw);
+    if (!isObject(record)) return ids;
+    ids.crmId = idOf(record.user);
+    const list = record.list;
+    if (Array.isArray(list) && list.length > 0) ids.vexoId = idOf(list[0]);
+  } catch {
+    // What was read before the failure stands.
+  }
+  return ids;
+}
 
 /** Why a session ended: the user logged out, or the server said the token is no longer valid (body code 401). */
 export type SessionEnd = 'signedOut' | 'expired';
@@ -58,6 +94,17 @@ export class SessionService {
     else await store.remove(USER_INFO_KEY);
     await store.setInt(LAST_ACTIVE_KEY, this._now());
     return true;
+  }
+
+  /** The signed-in user's ids for the quote feed's pings, from the stored user record; 0 and 0 when none can be read. */
+  async pingIds(): Promise<PingIds> {
+    try {
+      const store = await this._store();
+      return readPingIds(await store.getString(USER_INFO_KEY));
+    } catch {
+      // A record of another type reads as no record.
+      return { crmId: 0, vexoId: 0 };
+    }
   }
 
   /**
