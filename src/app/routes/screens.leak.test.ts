@@ -124,7 +124,7 @@ describe('200 opens and closes of each screen', () => {
     const sent = transport.requests.length;
     // The home tab and the trading core of the trade tab.
     await cycle(() => nav.toNamed('/main'), 2);
-    // Each shell's home tab and assets tab loaded their two figure replies; its trading core the specification and
+    // Each shell's home tab and assets tab loaded their two figure replies; its trading core the instrument's specification and
     // positions; its history tab its first page.
     expect(transport.requests.length - sent).toBe(1400);
   });

@@ -134,7 +134,7 @@ describe('floatingProfit: worked cases', () => {
     expect(floatingProfit(position, quoteMap(quotes))).toBe(expected);
   });
 
-  it('takes the contract size from the specification over the record', () => {
+  it('takes the contract size from the instrument specification over the record', () => {
     const p = pos('XAUUSD', true, 0.5, 2000, 50);
     const q = quoteMap({ XAUUSD: [2010, 2010.6] });
     expect(floatingProfit(p, q, new Map([['XAUUSD', { contractSize: 100 }]]))).toBe(500);
@@ -274,7 +274,7 @@ describe('the stand-ins of the positions and copy-order screens', () => {
     expect(copyOrderCurrentPrice({ tradingPairs: 'AUDUSD' }, feed)).toBe(0);
   });
 
-  it('values a positions row with the specification, else falls back to its profit', () => {
+  it('values a positions row with its instrument specification, else falls back to its profit', () => {
     const specs = new Map([['XAUUSD', { contractSize: 100 }]]);
     const row = { tradingPairs: 'XAUUSD', type: 'BUY', number: '0.50', openingPrice: 1990, contractSize: 1, profit: 9 };
     expect(positionRowProfit(row, feed, specs)).toBe(255);

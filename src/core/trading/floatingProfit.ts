@@ -11,7 +11,7 @@ export interface QuoteLike {
 
 export type QuoteMap = ReadonlyMap<string, QuoteLike>;
 
-/** Per instrument: its contract size, or the specification record whose "contractSize" holds it. */
+/** Per instrument: its contract size, or the instrument's specification record whose "contractSize" holds it. */
 export type SpecMap = ReadonlyMap<string, number | { readonly contractSize?: unknown }>;
 
 export interface OpenPosition {
