@@ -91,6 +91,13 @@ test('a swipe shows the second shortcut page with only the activities shortcut',
   await loginAsDemo(page);
   const grid = home(page).locator('[data-menu-page]');
   await expect(grid).toHaveAttribute('data-menu-page', '0');
+  // Each page stands exactly in the pager's frame, before and after a swipe.
+  const pageOffset = (index: number) =>
+    grid.evaluate((el, i) => {
+      const frame = el.querySelector('[data-pager]')!.getBoundingClientRect();
+      return el.querySelector(`[data-grid-page="${i}"]`)!.getBoundingClientRect().left - frame.left;
+    }, index);
+  await expect.poll(() => pageOffset(0)).toBe(0);
   const activities = grid.getByRole('button', { name: '活動' });
   await expect(activities).not.toBeInViewport();
 
@@ -98,6 +105,7 @@ test('a swipe shows the second shortcut page with only the activities shortcut',
 
   await expect(grid).toHaveAttribute('data-menu-page', '1');
   await expect(activities).toBeInViewport();
+  await expect.poll(() => pageOffset(1)).toBe(0);
   const cells = grid.locator('[data-grid-page="1"] > *');
   await expect(cells).toHaveCount(8);
   await expect(cells.locator('xpath=self::button')).toHaveCount(1);

@@ -27,7 +27,12 @@ export function Pager({ pages, index, onIndexChange, onSettle, className }: Page
   const [placed] = useState<CSSProperties>({ transform: `translate3d(${-100 * startIndex}%, 0, 0)` });
   const started = useAfterFirstFrame();
   useEffect(() => {
-    if (started) emblaRef(viewport.current);
+    if (!started) return;
+    // The carousel measures its pages where the layout puts them: a transformed track would be their offset parent
+    // and shift every snap, so the stand-in offset comes off before it starts (it sets its own at once).
+    const track = viewport.current?.firstElementChild;
+    if (track instanceof HTMLElement) track.style.transform = '';
+    emblaRef(viewport.current);
   }, [started, emblaRef]);
 
   useEffect(() => {
