@@ -4,8 +4,8 @@ import { bookOf, freeToLeave, nextId, type DepositRow, type WithdrawalRow } from
 import type { Handler, SandboxContext } from './context';
 import { TRON_ADDRESS, tronAddress } from './fixtures/funds';
 import { jsonObject, ok, Refusal, textField } from './http';
-import { addLedgerRow, FLOW, IN, OUT } from './ledger';
-import { newestFirst, pagedRecords, stamp } from './paging';
+import { addLedgerRow, FLOW, IN, ledgerRecord, OUT } from './ledger';
+import { dateRangeFilter, newestFirst, pageFromBody, pageOf, stamp } from './paging';
 import { DEMO_USER_ID } from './settings';
 import type { User } from './store';
 import { isStoredUploadPath, uploadedBy } from './uploads';
@@ -128,3 +128,20 @@ export function reviewFunding(user: User, review: Review): DepositRow | Withdraw
   }
   return row;
 }
+
+/**
+ * A POST list of the user's own records: newest first, filtered by "createdAt" (both ends included)
+ * and paged by "pageNum" and "pageSize".
+ */
+export function pagedRecords<T extends { id: number; time: number }, R>(rows: (user: User) => readonly T[], toRecord: (row: T) => R): Handler {
+  return (req) => {
+    const body = jsonObject(req.body);
+    const page = pageFromBody(body);
+    const inRange = dateRangeFilter(body, 'createdAt');
+    const shown = newestFirst(rows(req.user!)).filter((r) => !inRange || inRange(r.time));
+    return ok(pageOf(shown, page, toRecord));
+  };
+}
+
+/** The capital flow: the ledger's rows, newest first. */
+export const getCapitalFlow = pagedRecords((user) => bookOf(user).ledger, ledgerRecord);

@@ -1,5 +1,5 @@
 import { bookOf, nextId, type LedgerRow } from './accountBook';
-import { pagedRecords, stamp } from './paging';
+import { stamp } from './paging';
 import type { User } from './store';
 import { money } from './valuation';
 
@@ -84,5 +84,3 @@ export function ledgerRecord(row: LedgerRow) {
     createdAt: stamp(row.time),
   };
 }
-
-export const getCapitalFlow = pagedRecords((user) => bookOf(user).ledger, ledgerRecord);

@@ -14,8 +14,7 @@ import {
   startFollow,
   stopFollow,
 } from './copyTrade';
-import { getRecharge, getRechargeAudit, getWallet, getWithdrawalRecord, rechargeApply, withdrawalApply } from './funds';
-import { getCapitalFlow } from './ledger';
+import { getCapitalFlow, getRecharge, getRechargeAudit, getWallet, getWithdrawalRecord, rechargeApply, withdrawalApply } from './funds';
 import { getNotice } from './notices';
 import { closeOrder, deleteOrder, editOrder, getPending, getPosition, historyOrderList, partialClosePosition, submitOrder } from './orders';
 import { changePassword, editAccount } from './profile';

@@ -1,6 +1,4 @@
-import type { Handler } from './context';
-import { formatDateTime, intField, jsonObject, ok, parseDateTime, Refusal, toInt, type JsonObject } from './http';
-import type { User } from './store';
+import { formatDateTime, intField, parseDateTime, Refusal, toInt, type JsonObject } from './http';
 
 export const MAX_PAGE_SIZE = 100;
 
@@ -67,18 +65,4 @@ export const byNewest =
 /** A sorted copy, newest first. */
 export function newestFirst<T extends { id: number; time: number }>(rows: readonly T[]): T[] {
   return [...rows].sort(byNewest((r) => r.time));
-}
-
-/**
- * A POST list of the user's own records: newest first, filtered by "createdAt" (both ends included)
- * and paged by "pageNum" and "pageSize".
- */
-export function pagedRecords<T extends { id: number; time: number }, R>(rows: (user: User) => readonly T[], toRecord: (row: T) => R): Handler {
-  return (req) => {
-    const body = jsonObject(req.body);
-    const page = pageFromBody(body);
-    const inRange = dateRangeFilter(body, 'createdAt');
-    const shown = newestFirst(rows(req.user!)).filter((r) => !inRange || inRange(r.time));
-    return ok(pageOf(shown, page, toRecord));
-  };
 }
