@@ -1,16 +1,7 @@
 // The arithmetic of the trade tab's candle chart, kept free of the DOM so it can be checked by tables.
 import { Brand } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
-
-/** One candle as the chart draws it: time in ms since the epoch, prices and volume as numbers. */
-export interface CandleRecord {
-  readonly time: number;
-  readonly open: number;
-  readonly high: number;
-  readonly low: number;
-  readonly close: number;
-  readonly volume: number;
-}
+import type { CandleRecord } from '@/presentation/controllers/trade/tradeCandles';
 
 /** The chart's fixed colours (ARGB) per theme; the ones the app shares come from the brand tokens. */
 export const CHART_COLOURS = {
