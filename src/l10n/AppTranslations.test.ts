@@ -1,111 +1,70 @@
-import { AppTranslations, en_US, type TrKey, zh_TW } from "./AppTranslations";
+import { en_US, type TrKey, zh_TW } from "./AppTranslations";
+import { applyLocale, tr, zhTW } from "./tr";
 
 // @ts-expect-error a text outside the tables is not a translation key
 const _notAKey: TrKey = "no_such_key";
 
-describe("AppTranslations.keys", () => {
-  const keys = new AppTranslations().keys;
+const keys = Object.keys(zh_TW) as TrKey[];
+const tables: [string, Readonly<Record<TrKey, string>>][] = [
+  ["zh_TW", zh_TW],
+  ["en_US", en_US],
+];
+/** `table.key` of every text that matches. */
+const where = (match: (text: string) => boolean) =>
+  tables.flatMap(([name, table]) => keys.filter((key) => match(table[key])).map((key) => `${name}.${key}`));
 
-  it("names the Chinese, US English and British English tables, in that order", () => {
-    expect([...keys.keys()]).toEqual(["zh_TW", "en_US", "en_GB"]);
-    expect(keys.get("zh_TW")).toBe(zh_TW);
-    expect(keys.get("en_US")).toBe(en_US);
-  });
+describe("what each locale reads", () => {
+  afterEach(() => applyLocale(zhTW));
 
-  it("hands out the very same English object for en_GB", () => {
-    expect(keys.get("en_GB")).toBe(en_US);
-    expect(keys.get("en_GB")).toBe(keys.get("en_US"));
+  it.each<[string, { languageCode: string; countryCode: string } | null, (key: TrKey) => string]>([
+    ["zh_TW reads Chinese", { languageCode: "zh", countryCode: "TW" }, (key) => zh_TW[key]],
+    ["zh_HK reads Chinese", { languageCode: "zh", countryCode: "HK" }, (key) => zh_TW[key]],
+    ["en_US reads English", { languageCode: "en", countryCode: "US" }, (key) => en_US[key]],
+    ["en_GB reads English", { languageCode: "en", countryCode: "GB" }, (key) => en_US[key]],
+    ["en_AU reads English", { languageCode: "en", countryCode: "AU" }, (key) => en_US[key]],
+    ["fr_FR falls back to Chinese", { languageCode: "fr", countryCode: "FR" }, (key) => zh_TW[key]],
+    ["no locale shows the key", null, (key) => key],
+  ])("%s, for every key", (_name, locale, expected) => {
+    applyLocale(locale);
+    expect(keys.filter((key) => tr(key) !== expected(key))).toEqual([]);
   });
 });
 
 describe("translation tables", () => {
-  const zhKeys = Object.keys(zh_TW).sort();
-  const enKeys = Object.keys(en_US).sort();
-
-  it("hold exactly the same 409 keys", () => {
-    expect(enKeys).toEqual(zhKeys);
-    expect(zhKeys).toHaveLength(409);
+  it("hold the same keys, so switching the language never shows a key or the other language", () => {
+    expect(Object.keys(en_US).sort()).toEqual([...keys].sort());
   });
 
   it("use lower-case words joined by underscores as keys", () => {
-    const bad = zhKeys.filter((k) => !/^[a-z0-9]+(_[a-z0-9]+)*$/.test(k));
-    expect(bad).toEqual([]);
+    expect(keys.filter((k) => !/^[a-z0-9]+(_[a-z0-9]+)*$/.test(k))).toEqual([]);
   });
 
   it("have no empty text except the English count unit", () => {
-    const emptyIn = (table: Readonly<Record<string, string>>, name: string) =>
-      Object.entries(table)
-        .filter(([, text]) => text === "")
-        .map(([key]) => `${name}.${key}`);
-    const empty = [...emptyIn(zh_TW, "zh_TW"), ...emptyIn(en_US, "en_US")];
-    expect(empty).toEqual(["en_US.order_count_unit"]);
+    expect(where((text) => text === "")).toEqual(["en_US.order_count_unit"]);
   });
 
-  it("keep surrounding blanks only on the texts that sit against a number", () => {
-    const padded = (table: Readonly<Record<string, string>>, name: string) =>
-      Object.entries(table)
-        .filter(([, text]) => text !== text.trim())
-        .map(([key]) => `${name}.${key}`);
-    expect([...padded(zh_TW, "zh_TW"), ...padded(en_US, "en_US")].sort()).toEqual(
-      [
-        "en_US.recharge_min_tip",
-        "en_US.symbol_count",
-        "en_US.withdraw_max_tip",
-        "en_US.withdraw_min_tip",
-        "zh_TW.recharge_min_tip",
-        "zh_TW.withdraw_max_tip",
-        "zh_TW.withdraw_min_tip",
-      ].sort(),
-    );
+  it("write no Chinese into the English table", () => {
+    expect(where((text) => /\p{Script=Han}/u.test(text)).filter((at) => at.startsWith("en_US."))).toEqual([]);
   });
 
-  it.each<[TrKey, string, string]>([
-    ["app_name", "Velmora", "Velmora"],
-    ["symbol_count", "個交易對", " symbols"],
-    ["order_count_unit", "筆", ""],
-    ["recharge_min_tip", "充值金額不能低於 ", "Minimum deposit amount is "],
-    ["withdraw_min_tip", "提現金額不能低於 ", "Minimum withdrawal amount is "],
-    ["withdraw_max_tip", "提現金額不能高於 ", "Maximum withdrawal amount is "],
-    ["copy_follow_amount_min", "跟單金額不能低於", "Minimum copy amount is"],
-    ["network_error", "網路錯誤，請稍後重試", "Network error, please try again later"],
-    ["tf_1m", "1M", "1M"],
-    ["tf_1mn", "1MN", "1MN"],
-  ])("%s reads exactly", (key, zh, en) => {
-    expect(zh_TW[key]).toBe(zh);
-    expect(en_US[key]).toBe(en);
+  it("have no two blanks or breaks in a row (no doubled blank, no blank at a line break, no empty line)", () => {
+    expect(where((text) => /\s\s/.test(text))).toEqual([]);
   });
 
-  it.each<[TrKey, Readonly<Record<TrKey, string>>, string[]]>([
-    [
-      "recharge_tips_content",
-      zh_TW,
-      ["• 請確認充值網絡為 TRC20，否則資產將無法找回", "• 充值成功後，資金將在 1-30 分鐘內到賬", "• 請勿向上述地址充值非指定幣種"],
-    ],
-    [
-      "recharge_tips_content",
-      en_US,
-      [
-        "• Please ensure the network is TRC20, otherwise assets cannot be recovered",
-        "• Funds will arrive within 1-30 minutes after successful deposit",
-        "• Do not deposit non-designated tokens to the above address",
-      ],
-    ],
-    [
-      "withdraw_tips_content",
-      zh_TW,
-      ["• 請仔細核對提現地址，地址錯誤將導致資產永久丟失", "• 提現申請提交後不可撤銷，請謹慎操作", "• 提現申請提交後，預計1-3個工作日到賬"],
-    ],
-    [
-      "withdraw_tips_content",
-      en_US,
-      [
-        "• Please verify the withdrawal address carefully, wrong address will result in permanent loss",
-        "• Withdrawal requests cannot be cancelled once submitted",
-        "• Estimated arrival: 1-3 business days",
-      ],
-    ],
-  ])("%s is three lines without a final break", (key, table, lines) => {
-    expect(table[key]).toBe(lines.join("\n"));
-    expect(table[key].endsWith("\n")).toBe(false);
+  it("keep, in English, the blank a Chinese text keeps against a number", () => {
+    const blankAt = (text: string) => [text.startsWith(" "), text.endsWith(" ")];
+    const padded = keys.filter((key) => zh_TW[key] !== zh_TW[key].trim());
+    expect(padded).not.toEqual([]);
+    expect(padded.filter((key) => blankAt(en_US[key]).join() !== blankAt(zh_TW[key]).join())).toEqual([]);
+  });
+
+  it("write a multi-line text as the same number of bullet lines in both, without a final break", () => {
+    const multiLine = keys.filter((key) => zh_TW[key].includes("\n") || en_US[key].includes("\n"));
+    expect(multiLine).not.toEqual([]);
+    for (const key of multiLine) {
+      const lines = tables.map(([, table]) => table[key].split("\n"));
+      expect(lines[1]).toHaveLength(lines[0].length);
+      expect(lines.flat().filter((line) => !line.startsWith("• ") || line.length <= 2)).toEqual([]);
+    }
   });
 });

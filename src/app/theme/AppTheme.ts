@@ -90,7 +90,7 @@ export const AppTheme = {
         onError: Brand.black,
         surface: Brand.darkBg,
         onSurface: Brand.white,
-        background: 0xff121212,
+        background: Brand.darkSchemeBg,
         onBackground: Brand.white,
         outlineVariant: null,
       },
@@ -103,7 +103,7 @@ export const AppTheme = {
       input: { fill: Brand.darkInput, radius: 8, focusLine: Brand.blue, hint: Brand.grey, hintSize: 14, padH: 16, padV: 14 },
       elevatedButton: s.elevatedButton,
       textButton: s.textButton,
-      divider: { color: 0xff2b2f36, opacity: 0.6, thickness: 0.1 },
+      divider: { color: Brand.darkLine, opacity: 0.6, thickness: 0.1 },
       listTile: { foreground: Brand.white, padH: 16 },
       text: s.text,
     };
@@ -123,10 +123,10 @@ export const AppTheme = {
         onSurface: Brand.ink,
         background: Brand.white,
         onBackground: Brand.black,
-        outlineVariant: 0xffe2e2e2,
+        outlineVariant: Brand.lightLine,
       },
       scaffoldBackground: Brand.white,
-      dividerColor: 0xffe2e2e2,
+      dividerColor: Brand.lightLine,
       appBar: { background: Brand.white, foreground: Brand.ink, titleSize: 16, titleWeight: 600 },
       statusBarIcons: 'dark',
       bottomNav: { background: Brand.white, selected: Brand.blue, unselected: Brand.grey, ...s.bottomNavLabels },
@@ -134,7 +134,7 @@ export const AppTheme = {
       input: { fill: Brand.lightInput, radius: 8, focusLine: Brand.blue, hint: Brand.grey, hintSize: 14, padH: 16, padV: 14 },
       elevatedButton: s.elevatedButton,
       textButton: s.textButton,
-      divider: { color: 0xffe2e2e2, opacity: 1, thickness: 0.5 },
+      divider: { color: Brand.lightLine, opacity: 1, thickness: 0.5 },
       listTile: { foreground: Brand.ink, padH: 16 },
       text: s.text,
     };
@@ -142,7 +142,7 @@ export const AppTheme = {
 };
 
 // The dark theme names no general divider colour; this one is drawn where a screen asks for it.
-const DARK_DIVIDER_DEFAULT = 0xff2b2f36;
+const DARK_DIVIDER_DEFAULT = Brand.darkLine;
 
 /** The CSS custom properties of a theme; screens read colours and text roles only through these. */
 export function themeVariables(t: ThemeData): Record<string, string> {

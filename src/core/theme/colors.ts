@@ -53,6 +53,20 @@ export const Brand = {
   /** The profit figures on the home tab's blue asset card. */
   cardProfit: 0xff4ade80,
   cardLoss: 0xffff6b6b,
+  /** The dark scheme's background, under the scaffold. */
+  darkSchemeBg: 0xff121212,
+  /** Hairlines on dark: the dark theme's dividers, the candle chart's grid and its value panel's border. */
+  darkLine: 0xff2b2f36,
+  /** Hairlines on light: the light theme's dividers and outline, the candle chart's grid. */
+  lightLine: 0xffe2e2e2,
+  /** The candle chart's value panel: the card colours at 90%, and the light one's border. */
+  darkPanel: 0xe61a1d22,
+  lightPanel: 0xe6f5f5f5,
+  lightPanelBorder: 0xffe0e0e0,
+  /** The Fibonacci colour dialog's own discs. */
+  fibOrange: 0xffff9900,
+  fibYellow: 0xffffff00,
+  fibPink: 0xffff69b4,
 } as const;
 
 export type BrandColor = keyof typeof Brand;

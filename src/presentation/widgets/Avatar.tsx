@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
+import { resolveImageUrl } from '@/core/network/resolveImageUrl';
 import { argb, Brand, withOpacity } from '@/core/theme/colors';
 import { avatarColor, avatarInitials } from '@/core/utils/avatar';
-import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
 import { NetworkImage } from './NetworkImage';
 import styles from './Avatar.module.css';
 

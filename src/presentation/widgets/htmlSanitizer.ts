@@ -1,8 +1,8 @@
 // The sanitiser of the server HTML that the notice and activity details show; its library is a chunk of its own.
 import type { Config, DOMPurify } from 'dompurify';
 import { apiOrigin } from '@/core/network/apiOrigin';
+import { resolveImageUrl } from '@/core/network/resolveImageUrl';
 import { lazyChunk } from '@/core/utils/lazyChunk';
-import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
 
 // Text, lists, tables, images and links; everything else goes, with its content for the dangerous kinds.
 const ALLOWED_TAGS = [

@@ -128,8 +128,8 @@ describe('deposit and withdrawal cards', () => {
     expect(fundsCard('withdrawal', { status }).status).toMatchObject({ label: withdrawal, color });
   });
 
-  it('status icons follow the state', () => {
-    expect(new Set([0, 1, 2, 9].map((s) => fundsStatus('deposit', s).icon)).size).toBe(4);
+  it('the review state, which picks the icon, follows the status', () => {
+    expect([0, 1, 2, 9].map((s) => fundsStatus('deposit', s).state)).toEqual(['pending', 'approved', 'rejected', 'unknown']);
   });
 
   it('a deposit card: "+ " and USDT in blue, the txid line, the reason only when rejected, the submit time', () => {

@@ -3,7 +3,6 @@ import { Colors } from '@/core/theme/colors';
 import { formatMoney } from '@/core/utils/format';
 import { textOf, toDouble, toInt, toStrTrimmed } from '@/core/utils/readers';
 import { tr } from '@/l10n/tr';
-import { icons } from '@/presentation/widgets/icons';
 import type { FundsRecord } from './RecordsController';
 
 export interface Tag {
@@ -59,23 +58,26 @@ export function capitalFlowRow(record: FundsRecord): CapitalFlowRow {
   };
 }
 
+/** Where a deposit's or a withdrawal's review stands; the card's icon follows it. */
+export type ReviewState = 'pending' | 'approved' | 'rejected' | 'unknown';
+
 export interface FundsStatus {
   label: string;
   color: string;
-  icon: string;
+  state: ReviewState;
 }
 
 /** The review state of a deposit or withdrawal; only status 0 is worded differently on the two kinds. */
 export function fundsStatus(kind: 'deposit' | 'withdrawal', status: number): FundsStatus {
   switch (status) {
     case 0:
-      return { label: kind === 'deposit' ? '審核中' : '待審核', color: Colors.pendingAmber, icon: icons.hourglassEmpty };
+      return { label: kind === 'deposit' ? '審核中' : '待審核', color: Colors.pendingAmber, state: 'pending' };
     case 1:
-      return { label: '已通過', color: Colors.green, icon: icons.checkCircle };
+      return { label: '已通過', color: Colors.green, state: 'approved' };
     case 2:
-      return { label: '已拒絕', color: Colors.red, icon: icons.cancel };
+      return { label: '已拒絕', color: Colors.red, state: 'rejected' };
     default:
-      return { label: '未知', color: Colors.grey, icon: icons.info };
+      return { label: '未知', color: Colors.grey, state: 'unknown' };
   }
 }
 

@@ -16,9 +16,8 @@ import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService, OrderType } from '@/data/services/AssetsService';
 import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
 import { tr, type TrKey } from '@/l10n/tr';
-import type { CandleRecord } from '@/presentation/pages/trade/tab/KlineChartModel';
 import { refusedLoadText } from '../loadFailure';
-import { addMid, mergeLiveCandle, moveCandle, numberOr0, readKlineHistory, readLiveCandle, type MidMove } from './tradeCandles';
+import { addMid, mergeLiveCandle, moveCandle, numberOr0, readKlineHistory, readLiveCandle, type CandleRecord, type MidMove } from './tradeCandles';
 
 /** The nine candle timeframes, in chip order. */
 export const TIMEFRAMES = ['1m', '5m', '15m', '30m', '1h', '4h', '1d', '1w', '1mn'] as const;

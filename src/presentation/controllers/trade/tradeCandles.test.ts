@@ -1,5 +1,4 @@
-import type { CandleRecord } from '@/presentation/pages/trade/tab/KlineChartModel';
-import { addMid, GAP_MS, KLINE_LIMIT, mergeLiveCandle, moveCandle, readKlineHistory, readLiveCandle } from './tradeCandles';
+import { addMid, GAP_MS, KLINE_LIMIT, mergeLiveCandle, moveCandle, readKlineHistory, readLiveCandle, type CandleRecord } from './tradeCandles';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

@@ -1,7 +1,16 @@
 // The trade tab's candle list: reading a history and a live candle, and keeping the list sorted and short. Pure.
 import { readCandleTime } from '@/core/utils/candleTime';
 import { isJsonObject } from '@/core/utils/bodyObject';
-import type { CandleRecord } from '@/presentation/pages/trade/tab/KlineChartModel';
+
+/** One candle as the chart draws it: time in ms since the epoch, prices and volume as numbers. */
+export interface CandleRecord {
+  readonly time: number;
+  readonly open: number;
+  readonly high: number;
+  readonly low: number;
+  readonly close: number;
+  readonly volume: number;
+}
 
 /** The chart holds at most this many candles, the newest. */
 export const KLINE_LIMIT = 100;

@@ -1,9 +1,9 @@
 import { reaction } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
+import { copyText } from '@/core/platform/copyText';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { Colors } from '@/core/theme/colors';
-import { copyText } from '@/core/utils/copyText';
 import { figureText, isLoaded, moneyText } from '@/core/utils/figure';
 import { formatMoney } from '@/core/utils/format';
 import type { TrKey } from '@/l10n/tr';

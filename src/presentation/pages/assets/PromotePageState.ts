@@ -1,6 +1,6 @@
 import { Controller } from '@/core/platform/Controller';
+import { copyText } from '@/core/platform/copyText';
 import { registry } from '@/core/platform/Registry';
-import { copyText } from '@/core/utils/copyText';
 import { formatMoney } from '@/core/utils/format';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
 import { PromoteController, type SubUserRecord } from '@/presentation/controllers/assets/PromoteController';

@@ -4,7 +4,7 @@ import type { PageDef } from '@/core/platform/Navigator';
 import { Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import type { RecordKind } from '@/presentation/controllers/assets/RecordsController';
-import { capitalFlowRow, fundsCard } from '@/presentation/controllers/assets/recordRows';
+import { capitalFlowRow, fundsCard, type ReviewState } from '@/presentation/controllers/assets/recordRows';
 import type { FundsRecord } from '@/presentation/controllers/assets/RecordsController';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { BackToTop } from '@/presentation/widgets/BackToTop';
@@ -43,6 +43,13 @@ function FlowItem({ record }: { record: FundsRecord }) {
   );
 }
 
+const REVIEW_ICONS: Readonly<Record<ReviewState, string>> = {
+  pending: icons.hourglassEmpty,
+  approved: icons.checkCircle,
+  rejected: icons.cancel,
+  unknown: icons.info,
+};
+
 function RecordCard({ kind, record }: { kind: 'deposit' | 'withdrawal'; record: FundsRecord }) {
   const card = fundsCard(kind, record);
   const tint = kind === 'deposit' ? Colors.blue : Colors.red;
@@ -56,7 +63,7 @@ function RecordCard({ kind, record }: { kind: 'deposit' | 'withdrawal'; record: 
           {card.amount}
         </span>
         <span className={styles.status} style={{ color: card.status.color, background: `color-mix(in srgb, ${card.status.color} 10%, transparent)` }} data-status>
-          <Icon src={card.status.icon} size={14} />
+          <Icon src={REVIEW_ICONS[card.status.state]} size={14} />
           {card.status.label}
         </span>
       </div>

@@ -161,9 +161,16 @@ describe('rows', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
-  it('a hit opens the trade tab when a shell is there, and does nothing otherwise', () => {
+  it('a hit without a shell opens nothing: no screen, and no shell built for it', () => {
     const state = create();
-    expect(() => state._onHitTap('EURUSD')).not.toThrow();
+    const depth = nav.depth;
+    state._onHitTap('EURUSD');
+    expect(nav.depth).toBe(depth);
+    expect(registry.maybeFind(MainController)).toBeUndefined();
+  });
+
+  it('a hit opens the trade tab when a shell is there', () => {
+    const state = create();
     const main = registry.put(new MainController());
     state._onHitTap('EURUSD');
     expect(main.currentIndex).toBe(2);

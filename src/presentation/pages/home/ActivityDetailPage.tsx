@@ -1,8 +1,8 @@
 import { useRef, type UIEvent } from 'react';
 import { observer } from 'mobx-react-lite';
+import { resolveImageUrl } from '@/core/network/resolveImageUrl';
 import type { PageDef } from '@/core/platform/Navigator';
 import { toStrOrEmpty } from '@/core/utils/readers';
-import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
 import { tr } from '@/l10n/tr';
 import {
   buildTimeRow,

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
-import { resolveImageUrl } from '@/core/utils/resolveImageUrl';
+import { resolveImageUrl } from '@/core/network/resolveImageUrl';
 import { argb, Colors, withOpacity } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import {

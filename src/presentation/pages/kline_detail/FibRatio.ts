@@ -4,7 +4,7 @@ import { Brand } from '@/core/theme/colors';
 /** The key-value store key of the Fibonacci levels. */
 export const FIB_RATIOS_KEY = 'fib_ratios_config';
 
-const WHITE_TEXT = '#FFFFFF';
+const WHITE_TEXT = _colorToHex(Brand.white);
 
 /** One Fibonacci level: the ratio, its colour text ("#RRGGBB") and whether it is drawn. */
 export class _FibRatio {
@@ -114,8 +114,8 @@ export const FIB_PALETTE: readonly number[] = [
   Brand.red,
   Brand.green,
   Brand.blue,
-  0xffff9900,
-  0xffffff00,
+  Brand.fibOrange,
+  Brand.fibYellow,
   Brand.grey,
-  0xffff69b4,
+  Brand.fibPink,
 ];

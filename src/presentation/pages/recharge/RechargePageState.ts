@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
+import { copyText } from '@/core/platform/copyText';
 import { nav, type PageContext, type StackNavigator } from '@/core/platform/Navigator';
-import { copyText } from '@/core/utils/copyText';
 import { RechargeController } from '@/presentation/controllers/recharge/RechargeController';
 import { _FundsFormState } from '../funds/FundsFormState';
 

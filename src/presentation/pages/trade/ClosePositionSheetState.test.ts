@@ -1,15 +1,17 @@
 import { PositionItem } from '@/core/trading/PositionItem';
 import { QUICK_LOTS } from '@/core/trading/quickLots';
-import type { TradeController } from '@/presentation/controllers/trade/TradeController';
-import { tradeCloseSheet } from './tab/TradePageState';
+import { _ClosePositionSheetState, type CloseSheetTarget } from './ClosePositionSheetState';
 
 const position = (lots: number) => new PositionItem(7, 'XAUUSD', 'BUY', lots, 2000, 0, 0, 100);
 
-function controller(isClosing = false) {
-  return { isClosing, closePosition: vi.fn(async () => {}), partialClose: vi.fn(async () => {}) };
+/** A screen that records what the sheet asks it to close (null: the whole position). */
+function screen(isClosing = false) {
+  const closes: (number | null)[] = [];
+  const target: CloseSheetTarget = { isClosing, profit: () => 0, close: (lots) => void closes.push(lots) };
+  return { target, closes };
 }
 
-const sheet = (lots: number, c = controller()) => tradeCloseSheet(c as unknown as TradeController, position(lots), true);
+const sheet = (lots: number, target = screen().target) => new _ClosePositionSheetState(position(lots), target, true);
 
 describe('the close sheet', () => {
   it.each([
@@ -36,30 +38,26 @@ describe('the close sheet', () => {
     expect(QUICK_LOTS.map((b) => b.label)).toEqual(['最小', '25%', '50%', '75%', '最大']);
   });
 
-  it.each([
-    ['an empty field', '', null],
-    ['a lone point', '.', null],
-    ['0', '0', null],
-    ['0.00', '0.00', null],
-    ['all its lots', '1.00', 'whole'],
-    ['more than it holds', '5', 'whole'],
-    ['a quarter', '0.25', 0.25],
-    ['a typed 0.333', '0.333', 0.333],
-  ])('confirming %s', (_name, text, outcome) => {
-    const c = controller();
-    const s = sheet(1, c);
-    s.setLotsText(text);
-    const closeSheet = vi.fn();
-    void s.confirm(closeSheet);
-    expect(closeSheet).toHaveBeenCalledTimes(outcome === null ? 0 : 1);
-    expect(c.closePosition.mock.calls).toEqual(outcome === 'whole' ? [[s.position]] : []);
-    expect(c.partialClose.mock.calls).toEqual(typeof outcome === 'number' ? [[s.position, outcome]] : []);
+  it.each<[string, string, (number | null)[]]>([
+    ['an empty field closes nothing', '', []],
+    ['a lone point closes nothing', '.', []],
+    ['0 closes nothing', '0', []],
+    ['0.00 closes nothing', '0.00', []],
+    ['all its lots close it whole', '1.00', [null]],
+    ['more than it holds closes it whole', '5', [null]],
+    ['a quarter closes that part', '0.25', [0.25]],
+    ['a typed 0.333 closes that part', '0.333', [0.333]],
+  ])('confirming: %s', (_name, text, closes) => {
+    const s = screen();
+    const closing = sheet(1, s.target);
+    closing.setLotsText(text);
+    void closing.confirm(() => {});
+    expect(s.closes).toEqual(closes);
   });
 
-  it('does nothing while a close runs, and the sheet stays', () => {
-    const c = controller(true);
-    const closeSheet = vi.fn();
-    void sheet(1, c).confirm(closeSheet);
-    expect([closeSheet.mock.calls.length, c.closePosition.mock.calls.length, c.partialClose.mock.calls.length]).toEqual([0, 0, 0]);
+  it('asks for no close while one runs', () => {
+    const s = screen(true);
+    void sheet(1, s.target).confirm(() => {});
+    expect(s.closes).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { argb } from '@/core/theme/colors';
+import type { CandleRecord } from '@/presentation/controllers/trade/tradeCandles';
 import { CandlePainter, type FrameClock } from './CandlePainter';
-import { CHART_COLOURS, flingOffset, type CandleRecord } from './KlineChartModel';
+import { CHART_COLOURS, flingOffset } from './KlineChartModel';
 
 interface Call {
   name: string;

@@ -2,6 +2,7 @@
 // most once per animation frame, with whatever the inputs are by then.
 import { argb } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
+import type { CandleRecord } from '@/presentation/controllers/trade/tradeCandles';
 import {
   CHART_COLOURS,
   CHART_HEIGHT,
@@ -13,7 +14,6 @@ import {
   GRID_COLUMNS,
   GRID_ROWS,
   visiblePriceRange,
-  type CandleRecord,
   type PriceRange,
   type TimeLabelFormat,
 } from './KlineChartModel';

@@ -1,3 +1,4 @@
+import type { CandleRecord } from '@/presentation/controllers/trade/tradeCandles';
 import {
   _getFixedLength,
   _getTimeFormat,
@@ -17,7 +18,6 @@ import {
   shortestDecimals,
   visiblePriceRange,
   waitingText,
-  type CandleRecord,
   type PointerSample,
 } from './KlineChartModel';
 

@@ -1,18 +1,9 @@
 // The arithmetic of the trade tab's candle chart, kept free of the DOM so it can be checked by tables.
 import { Brand } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
+import type { CandleRecord } from '@/presentation/controllers/trade/tradeCandles';
 
-/** One candle as the chart draws it: time in ms since the epoch, prices and volume as numbers. */
-export interface CandleRecord {
-  readonly time: number;
-  readonly open: number;
-  readonly high: number;
-  readonly low: number;
-  readonly close: number;
-  readonly volume: number;
-}
-
-/** The chart's fixed colours (ARGB) per theme; the ones the app shares come from the brand tokens. */
+/** The chart's colours (ARGB brand tokens) by role, per theme. */
 export const CHART_COLOURS = {
   rise: Brand.green,
   fall: Brand.red,
@@ -20,8 +11,8 @@ export const CHART_COLOURS = {
   low: Brand.red,
   label: Brand.grey,
   markerText: Brand.white,
-  dark: { background: Brand.darkBg, grid: 0xff2b2f36, panel: 0xe61a1d22, panelBorder: 0xff2b2f36, value: Brand.white },
-  light: { background: Brand.white, grid: 0xffe2e2e2, panel: 0xe6f5f5f5, panelBorder: 0xffe0e0e0, value: Brand.ink },
+  dark: { background: Brand.darkBg, grid: Brand.darkLine, panel: Brand.darkPanel, panelBorder: Brand.darkLine, value: Brand.white },
+  light: { background: Brand.white, grid: Brand.lightLine, panel: Brand.lightPanel, panelBorder: Brand.lightPanelBorder, value: Brand.ink },
 } as const;
 
 export const CHART_HEIGHT = 200;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import type { CandleRecord } from '@/presentation/controllers/trade/tradeCandles';
 import { KlineInteractiveChart, type KlineInteractiveChartProps } from './KlineInteractiveChart';
-import type { CandleRecord } from './KlineChartModel';
 
 const T0 = new Date(2024, 0, 15, 9, 0).getTime();
 const candles: CandleRecord[] = Array.from({ length: 100 }, (_, i) => ({

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { argb, withOpacity } from '@/core/theme/colors';
+import type { CandleRecord } from '@/presentation/controllers/trade/tradeCandles';
 import { CandlePainter } from './CandlePainter';
 import {
   _getFixedLength,
@@ -11,7 +12,6 @@ import {
   NO_SELECTION,
   selectAt,
   waitingText,
-  type CandleRecord,
   type ChartSelection,
   type PointerSample,
 } from './KlineChartModel';

@@ -318,6 +318,24 @@ describe('header, chips, links and sheets', () => {
     expect(h.sheets.closePosition).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string, 'whole' | number]>([
+    ['all its lots', '1.00', 'whole'],
+    ['part of it', '0.4', 0.4],
+  ])('the close sheet, confirmed with %s, closes itself at once and sends the close', async (_name, text, sent) => {
+    const h = harness();
+    const whole = vi.spyOn(h.ctrl, 'closePosition').mockResolvedValue();
+    const part = vi.spyOn(h.ctrl, 'partialClose').mockResolvedValue();
+    const position = new PositionItem(7, 'XAUUSD', 'BUY', 1, 2000, 0, 0, 100);
+    await h.state._showClosePositionSheet(position);
+    const sheet = h.sheets.closePosition.mock.calls[0][0] as _ClosePositionSheetState;
+    sheet.setLotsText(text);
+    const closeSheet = vi.fn();
+    void sheet.confirm(closeSheet);
+    expect(closeSheet).toHaveBeenCalledOnce();
+    expect(whole.mock.calls).toEqual(sent === 'whole' ? [[position]] : []);
+    expect(part.mock.calls).toEqual(sent === 'whole' ? [] : [[position, sent]]);
+  });
+
   it('fetches the chart and sheets chunk when the tab is first shown, once, and the K-line page ahead of its tap', async () => {
     const shown = observable({ value: false });
     const navigator = { toNamed: vi.fn(async () => undefined), preload: vi.fn(async () => {}) };

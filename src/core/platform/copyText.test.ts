@@ -1,7 +1,7 @@
-import type { Clipboard } from '@/core/platform/Clipboard';
-import { AppSnackbar } from './AppSnackbar';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { floatingBars } from '@/core/utils/FloatingBars';
+import type { Clipboard } from './Clipboard';
 import { copyText } from './copyText';
-import { floatingBars } from './FloatingBars';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,7 +1,7 @@
-import { getClipboard, type Clipboard } from '@/core/platform/Clipboard';
 import { Colors } from '@/core/theme/colors';
+import { AppSnackbar, showFloatingBar } from '@/core/utils/AppSnackbar';
 import { tr } from '@/l10n/tr';
-import { AppSnackbar, showFloatingBar } from './AppSnackbar';
+import { getClipboard, type Clipboard } from './Clipboard';
 
 /**
  * How a copy control tells the user: the green "copied" toast (account number, promotion code), or the deposit
