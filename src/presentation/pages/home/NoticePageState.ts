@@ -49,7 +49,7 @@ export class _NoticePageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(NoticeController);
+    registry.deleteOwn(this._controller);
   }
 
   /** A tap on a tab or a swipe of the pager: the selection moves at once, the pager animates there. */
