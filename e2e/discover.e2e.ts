@@ -82,3 +82,21 @@ test('a category load that fails on the wire shows the network error', async ({ 
   await expect(discover(page).getByText('網路錯誤，請稍後重試')).toBeVisible();
   await expect(discover(page).getByRole('button', { name: '重試' })).toBeVisible();
 });
+
+test('back from a loading category and at once into the next: the next list shows its own instruments', async ({ page, sb }) => {
+  await loginAsDemo(page);
+  await openDiscover(page);
+  // Both loads outlast the 250 ms the left list takes to slide out.
+  await sb.delay('symbolsByClassify', 800, 2);
+  await discover(page).getByRole('button', { name: 'Metals' }).click();
+  const metals = page.locator('[data-route="/SymbolListPage"][data-phase="active"]');
+  await expect(metals.getByRole('heading', { name: 'Metals' })).toBeVisible();
+  await metals.getByRole('button', { name: 'back' }).click();
+  await discover(page).getByRole('button', { name: 'Forex' }).click();
+
+  const forex = page.locator('[data-route="/SymbolListPage"]:not([data-phase="leaving"])');
+  await expect(forex.getByRole('heading', { name: 'Forex' })).toBeVisible();
+  await expect(forex.getByRole('button', { name: /^EURUSD/ })).toBeVisible();
+  await expect(forex.getByText('暫無數據')).toHaveCount(0);
+  expect((await sb.requests('symbolsByClassify')).map((r) => r.query)).toEqual(['classify=Metals', 'classify=Forex']);
+});

@@ -114,3 +114,29 @@ test('a filter that empties a scrolled list asks for no page after its page 1', 
   await expect(cards(page)).toHaveCount(20);
   expect((await bodies(sb)).map((b) => b.pageNum)).toEqual([1, 2, 1, 1]);
 });
+
+test('a trade closed elsewhere between two pages: the row it pushes onto the next page shows once', async ({ page, sb, baseURL }) => {
+  const api = await demoApi(baseURL!);
+  const { ids } = await sb.seedOrders({ kind: 'positions', count: 1, symbol: 'EURUSD' });
+  await loginAsDemo(page);
+  await openHistory(page);
+  await expect(cards(page)).toHaveCount(20);
+  const idsShown = () => cards(page).locator('div.mono', { hasText: /^ID: \d+$/ }).allTextContents();
+  const lastShown = (await idsShown()).at(-1);
+
+  // Every row moves down by one: page 2 now starts with the row that ends page 1.
+  expect((await api('closeOrder', { id: ids[0] })).code).toBe(0);
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards(page)).toHaveCount(39);
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(cards(page)).toHaveCount(52);
+  expect((await bodies(sb)).map((b) => b.pageNum)).toEqual([1, 2, 3]);
+  const shown = await idsShown();
+  expect([shown.length, new Set(shown).size]).toEqual([52, 52]);
+  expect(shown.filter((id) => id === lastShown)).toHaveLength(1);
+
+  // All 53 rows on the server have come: the end asks for nothing more.
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(300);
+  expect(await bodies(sb)).toHaveLength(3);
+});

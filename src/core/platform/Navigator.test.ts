@@ -63,6 +63,32 @@ describe('StackNavigator', () => {
     expect(made[1].closed).toBe(1);
   });
 
+  it('a screen opened while the same one slides out registers its own controller; the old close leaves it open', () => {
+    const own: PageCtrl[] = [];
+    const page: PageDef<Controller> = {
+      create: () =>
+        new (class extends Controller {
+          private _ctrl!: PageCtrl;
+          protected override onInit() {
+            own.push((this._ctrl = registry.findOrPut(PageCtrl)));
+          }
+          protected override onClose() {
+            registry.deleteOwn(this._ctrl);
+          }
+        })(),
+      View: () => null,
+    };
+    const plain: PageDef<Controller> = { create: () => new (class extends Controller {})(), View: () => null };
+    navigator.configure([{ name: '/a', page: plain, transition: 'rightToLeft' }, { name: '/b', page, transition: 'rightToLeft' }]);
+    void navigator.toNamed('/a');
+    void navigator.toNamed('/b');
+    navigator.back();
+    void navigator.toNamed('/b');
+    expect(own[1]).not.toBe(own[0]);
+    vi.advanceTimersByTime(250);
+    expect([own[0].isClosed, own[1].isClosed, registry.find(PageCtrl)]).toEqual([true, false, own[1]]);
+  });
+
   it('backFrom leaves a route only while it is on top: not once another screen is above it, nor after it left', async () => {
     void navigator.toNamed('/a');
     void navigator.toNamed('/b');

@@ -173,6 +173,8 @@ export class StackNavigator {
     const top = this.current;
     if (!top || this.depth <= 1) return;
     top.phase = 'leaving';
+    // A screen opened while this one slides out gets controllers of its own.
+    this.registry.retireScope(top);
     top.complete(result);
     this.notifyLeave(top);
     this.notifyHistory();

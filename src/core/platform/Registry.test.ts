@@ -56,6 +56,36 @@ describe('Registry', () => {
     expect(() => registry.find(Counter)).toThrow();
   });
 
+  it('a retired route keeps its instance alive but found by nobody: a newer one registers beside it, and each close takes only its own', () => {
+    const leaving = {};
+    const old = registry.runInScope(leaving, () => registry.put(new Counter()));
+    const kept = registry.runInScope(leaving, () => registry.put(new LongLived()));
+    registry.retireScope(leaving);
+    expect([registry.isRegistered(Counter), registry.maybeFind(LongLived), old.isClosed]).toEqual([false, kept, false]);
+
+    const opened = {};
+    const fresh = registry.runInScope(opened, () => registry.findOrPut(Counter));
+    expect(fresh).not.toBe(old);
+    expect(registry.size).toBe(3);
+
+    // The old screen's close, then its scope: the newer instance stays.
+    expect(registry.deleteOwn(old)).toBe(true);
+    expect(registry.deleteOwn(old)).toBe(false);
+    registry.deleteScope(leaving);
+    expect([old.closes, fresh.isClosed, registry.find(Counter)]).toEqual([1, false, fresh]);
+    expect(registry.size).toBe(2);
+    expect(registry.deleteOwn(fresh)).toBe(true);
+    expect(registry.isRegistered(Counter)).toBe(false);
+  });
+
+  it('deleting a retired scope closes what its screen did not close itself', () => {
+    const leaving = {};
+    const old = registry.runInScope(leaving, () => registry.put(new Counter()));
+    registry.retireScope(leaving);
+    registry.deleteScope(leaving);
+    expect([old.closes, registry.size]).toEqual([1, 0]);
+  });
+
   it('deletes what a route registered when the route leaves, but never the permanent services', () => {
     const route = {};
     const { scoped, service } = registry.runInScope(route, () => ({

@@ -19,9 +19,13 @@ function isPermanent(type: Type<unknown>): boolean {
 /**
  * The one process-wide registry of controllers and services by type. An instance registered while a route is
  * being built belongs to that route and is deleted when the route leaves the stack; permanent types never are.
+ * From the moment its route starts to leave (`retireScope`) such an instance is no longer found, so a screen opened
+ * while the old one slides out registers its own instead of sharing one that is about to close.
  */
 export class Registry {
   private readonly entries = new Map<Type<unknown>, Entry>();
+  // Instances of routes on their way out: alive for their screen until its scope is deleted, found by nobody.
+  private readonly retired = new Map<object, Scope>();
   private scopeStack: Scope[] = [];
 
   /**
@@ -86,6 +90,27 @@ export class Registry {
     return true;
   }
 
+  /**
+   * A screen's close: removes `instance` and runs its close step, but only while it is registered (or retired with
+   * its route); another instance of its type, a newer screen's, stays.
+   */
+  deleteOwn(instance: object): boolean {
+    const type = instance.constructor as Type<unknown>;
+    if (this.entries.get(type)?.instance === instance) return this.delete(type);
+    if (!this.retired.delete(instance)) return false;
+    if (instance instanceof Controller) instance.closeLifecycle();
+    return true;
+  }
+
+  /** The route of `scope` started to leave: what it registered is found no more, and closes with its scope. */
+  retireScope(scope: Scope): void {
+    for (const [type, entry] of [...this.entries]) {
+      if (entry.scope !== scope) continue;
+      this.entries.delete(type);
+      this.retired.set(entry.instance, scope);
+    }
+  }
+
   /** Runs `build` with `scope` as the owner of everything it registers. */
   runInScope<T>(scope: Scope, build: () => T): T {
     this.scopeStack.push(scope);
@@ -96,20 +121,24 @@ export class Registry {
     }
   }
 
-  /** Deletes every instance that was registered while `scope` was being built. */
+  /** Deletes every instance that was registered while `scope` was being built, retired ones included. */
   deleteScope(scope: Scope): void {
+    for (const [instance, owner] of [...this.retired]) {
+      if (owner === scope) this.deleteOwn(instance);
+    }
     for (const [type, entry] of [...this.entries]) {
       if (entry.scope === scope) this.delete(type);
     }
   }
 
-  /** Number of registered instances (leak checks). */
+  /** Number of live instances, registered or retired with a leaving route (leak checks). */
   get size(): number {
-    return this.entries.size;
+    return this.entries.size + this.retired.size;
   }
 
   /** Test helper: forget everything, closing what is registered. */
   reset(): void {
+    for (const instance of [...this.retired.keys()]) this.deleteOwn(instance);
     for (const type of [...this.entries.keys()]) this.delete(type);
     this.scopeStack = [];
   }

@@ -3,7 +3,7 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import { Controller } from '@/core/platform/Controller';
 import type { RangeSource } from '@/core/utils/dateRange';
 import type { AssetsService } from '@/data/services/AssetsService';
-import { copyRecord, pagedReplyReader, PagedList } from './PagedList';
+import { copyRecord, pagedReplyReader, PagedList, recordId } from './PagedList';
 
 const NO_RANGE: RangeSource = () => null;
 
@@ -35,6 +35,8 @@ export abstract class DateFilteredListController<R = Record<string, unknown>> ex
       read: pagedReplyReader((element) => copyRecord(element) as R),
       supersede: true,
       networkErrorText,
+      // Orders and money records all carry their number in "id".
+      rowKey: (row) => recordId(row as Record<string, unknown>),
     });
     makeObservable(this, { _range: observableRef });
   }

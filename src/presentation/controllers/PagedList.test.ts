@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { ApiError } from '@/core/network/ApiClient';
-import { copyRecord, hasMoreRows, isNearEnd, isPastBackToTop, pagedReplyReader, PagedList, type PagedListOptions } from './PagedList';
+import { copyRecord, hasMoreRows, isNearEnd, isPastBackToTop, pagedReplyReader, PagedList, recordId, type PagedListOptions } from './PagedList';
 
 interface Pending {
   pageNum: number;
@@ -198,6 +198,45 @@ describe('PagedList page rules', () => {
     await load;
     expect(list.rows[0]).toEqual(record);
     expect(list.rows[0]).not.toBe(record);
+  });
+});
+
+describe('PagedList row identity', () => {
+  it.each<[string, unknown[], unknown[], unknown[]]>([
+    ['a number repeated at the page break', [1, 2, 3], [3, 4], [1, 2, 3, 4]],
+    ['a text id, and a number with the same digits is another row', ['a7', 7], ['a7', '7', 7], ['a7', 7, '7']],
+    ['twice within one later page', [1], [2, 2, 3], [1, 2, 3]],
+    ['rows without an id (missing, null, empty text, not a number) always come', [1, undefined, null], [undefined, null, '', 1.5, NaN], [1, undefined, null, undefined, null, '', 1.5, NaN]],
+  ])('%s', async (_label, first, later, shown) => {
+    const { list, next } = harness({ rowKey: recordId });
+    const asRows = (values: unknown[]) => values.map((id) => (id === undefined ? {} : { id }));
+    let load = list.refresh();
+    next().resolve(page(asRows(first), 0));
+    await load;
+    load = list.loadMore();
+    next().resolve(page(asRows(later), 0));
+    await load;
+    expect(list.rows.map((r) => r.id)).toEqual(shown);
+  });
+
+  it('a refresh starts the count of repeated rows afresh, so the end is judged on its own pages', async () => {
+    const { list, asked, next } = harness({ rowKey: recordId });
+    let load = list.refresh();
+    next().resolve(page(rows(1, 3), 5));
+    await load;
+    load = list.loadMore();
+    next().resolve(page(rows(3, 2), 5));
+    await load;
+    expect([ids(list), list.hasMore]).toEqual([[1, 2, 3, 4], false]);
+
+    load = list.refresh();
+    next().resolve(page(rows(1, 3), 5));
+    await load;
+    load = list.loadMore();
+    expect(asked).toEqual([1, 2, 1, 2]);
+    next().resolve(page(rows(4, 2), 5));
+    await load;
+    expect([ids(list), list.hasMore]).toEqual([[1, 2, 3, 4, 5], false]);
   });
 });
 

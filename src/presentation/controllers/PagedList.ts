@@ -41,6 +41,16 @@ export interface PageReply<R> {
   readonly rows: () => R[];
 }
 
+/** A row's identity, or undefined for a row that has none (it is always added). */
+export type RowKey<R> = (row: R) => string | number | undefined;
+
+/** The identity of a record that carries its number or text in "id"; none for any other value. */
+export function recordId(row: Readonly<Record<string, unknown>>): string | number | undefined {
+  const id = row.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
 /** Judges a reply: null for a refusal (nothing changes); throws for a value of the wrong kind. */
 export type PageReplyReader<R> = (response: ApiResponse) => PageReply<R> | null;
 
@@ -97,6 +107,12 @@ export interface PagedListOptions<R> {
   supersede?: boolean;
   /** What a failed first load says when the server sent no message of its own ("network_error" unless given). */
   networkErrorText?: () => string;
+  /**
+   * The identity of a row (as a rule `recordId`): a later page's row whose identity is already shown is not added
+   * again. Rows shift down when the server gains one between two pages, so the next page repeats the last row.
+   * Without it every row is added.
+   */
+  rowKey?: RowKey<R>;
 }
 
 /**
@@ -126,6 +142,9 @@ export class PagedList<R> {
   private readonly _emptyPageAdvances: boolean;
   private readonly _supersede: boolean;
   private readonly _networkErrorText: () => string;
+  private readonly _rowKey: RowKey<R> | undefined;
+  // Rows that later pages of this refresh brought again and were not added: the server delivered them all the same.
+  private _repeated = 0;
   private _generation = 0;
   private _disposed = false;
 
@@ -135,8 +154,10 @@ export class PagedList<R> {
     this._emptyPageAdvances = options.emptyPageAdvances ?? true;
     this._supersede = options.supersede ?? false;
     this._networkErrorText = options.networkErrorText ?? (() => tr('network_error'));
+    this._rowKey = options.rowKey;
     this.page = this._emptyPageAdvances ? 1 : 0;
-    makeObservable<PagedList<R>, '_apply' | '_failed'>(this, {
+    makeObservable<PagedList<R>, '_repeated' | '_apply' | '_failed'>(this, {
+      _repeated: observable,
       isLoading: observable,
       isLoadingMore: observable,
       rows: observableRef,
@@ -148,9 +169,9 @@ export class PagedList<R> {
     });
   }
 
-  /** Rows remain on the server (`hasMoreRows`). */
+  /** Rows remain on the server (`hasMoreRows`, counting the repeated rows a page brought as delivered). */
   get hasMore(): boolean {
-    return hasMoreRows(this.rows.length, this.total);
+    return hasMoreRows(this.rows.length + this._repeated, this.total);
   }
 
   /** Reloads page 1 and replaces the rows; while a refresh runs, ignored or (superseding) started over. */
@@ -209,13 +230,34 @@ export class PagedList<R> {
     const rows = reply.rows();
     if (replace) {
       this.rows = rows;
+      this._repeated = 0;
       this.loadError = null;
     } else if (rows.length > 0 || this._emptyPageAdvances) {
-      this.rows = [...this.rows, ...rows];
+      const added = this._notShown(rows);
+      this._repeated += rows.length - added.length;
+      this.rows = [...this.rows, ...added];
     }
     if (rows.length > 0 || this._emptyPageAdvances) this.page = pageNum;
     else if (replace) this.page = 0;
     return true;
+  }
+
+  /** The rows of a later page whose identity is not on screen yet (each identity once). */
+  private _notShown(rows: R[]): R[] {
+    const key = this._rowKey;
+    if (key === undefined) return rows;
+    const shown = new Set<string | number>();
+    for (const row of this.rows) {
+      const k = key(row);
+      if (k !== undefined) shown.add(k);
+    }
+    return rows.filter((row) => {
+      const k = key(row);
+      if (k === undefined) return true;
+      if (shown.has(k)) return false;
+      shown.add(k);
+      return true;
+    });
   }
 
   private _failed(generation: number, text: string): void {

@@ -158,11 +158,18 @@ export class DiscoverController extends Controller {
     this._set(symbols === null ? { isLoadingSymbols: false } : { categorySymbols: symbols, isLoadingSymbols: false });
   }
 
+  /** Names the newest instrument load; a category list keeps it to cancel only what is its own. */
+  get symbolsToken(): number {
+    return this._latest.symbols;
+  }
+
   /**
-   * The category list was left: its instrument request no longer counts, so a reply to it fills nothing and
-   * changes no flag; nobody waits for it any more, so the busy flag ends now.
+   * A category list was left: its instrument request no longer counts, so a reply to it fills nothing and
+   * changes no flag; nobody waits for it any more, so the busy flag ends now. A list that closes after the next
+   * one started its own load (`token` no longer the newest) leaves that one alone.
    */
-  cancelSymbols(): void {
+  cancelSymbols(token: number = this._latest.symbols): void {
+    if (token !== this._latest.symbols) return;
     this._begin('symbols');
     this._set({ isLoadingSymbols: false });
   }

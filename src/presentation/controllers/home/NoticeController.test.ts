@@ -124,7 +124,7 @@ describe('NoticeController', () => {
   const listOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
   it('loads the notices (type 0) at init and the announcements (type 1) only when their tab asks', async () => {
-    const { c } = controller((a) => (a.type === 1 ? ok(listOf(3), 3) : ok(listOf(20), 45)));
+    const { c } = controller((a) => (a.type === 1 ? ok(listOf(3), 3) : ok(listOf(20, (a.pageNum - 1) * 20), 45)));
     await settle();
     expect(asked).toEqual([{ pageNum: 1, type: 0 }]);
     expect([c.notices.rows.length, c.notices.total, c.announcements.rows.length]).toEqual([20, 45, 0]);

@@ -5,7 +5,7 @@ import { Brand } from '@/core/theme/colors';
 import type { TrKey } from '@/l10n/tr';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
-import { copyRecord, pagedReplyReader, PagedList } from '../PagedList';
+import { copyRecord, pagedReplyReader, PagedList, recordId } from '../PagedList';
 
 /** One notice or announcement as the server sent it (a copy). */
 export type NoticeRecord = Record<string, unknown>;
@@ -117,11 +117,13 @@ export class NoticeController extends Controller {
   readonly notices = new PagedList<NoticeRecord>({
     fetch: (pageNum) => this._assetsService.getNotice({ pageNum, type: NOTICES }),
     read: pagedReplyReader(copyRecord),
+    rowKey: recordId,
   });
 
   readonly announcements = new PagedList<NoticeRecord>({
     fetch: (pageNum) => this._assetsService.getNotice({ pageNum, type: ANNOUNCEMENTS }),
     read: pagedReplyReader(copyRecord),
+    rowKey: recordId,
   });
 
   constructor(deps: Pick<AppServices, 'assetsService'> = services()) {

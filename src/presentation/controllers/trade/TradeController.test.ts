@@ -325,6 +325,21 @@ describe('changeSymbol and changeTimeframe', () => {
     expect(sentOf('subscribeKline')).toHaveLength(sent);
   });
 
+  it('a K-line page that closes after the next one opened leaves the newer page its candles; the newer one hands them back', async () => {
+    const { ctrl } = await busyTab();
+    const left = ctrl.lendKline();
+    const next = ctrl.lendKline();
+    feed.subscribeKline('EURUSD', '1h');
+    await pushEvent('subscribeKline', [{ time: 1_700_000_000, open: 1.08 }]);
+    const sent = sentOf('subscribeKline').length;
+
+    ctrl.renewOwnKline(left);
+    expect([sentOf('subscribeKline').length, ctrl.klineData.length]).toEqual([sent, 1]);
+    ctrl.renewOwnKline(next);
+    expect(sentOf('subscribeKline').at(-1)).toEqual({ kline: `XAUUSD:${ctrl.timeframe}` });
+    expect(ctrl.klineData).toHaveLength(0);
+  });
+
   it('puts an instrument the feed lacks into its list with one "subscribe", and lets it go when another is picked', async () => {
     const { ctrl } = await busyTab();
     const before = sentOf('subscribe').length;

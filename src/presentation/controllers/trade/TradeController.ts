@@ -141,6 +141,8 @@ export class TradeController extends Controller {
   private readonly _scheduleFrame: FrameScheduler;
   private readonly _now: () => number;
   private _loadSeq = 0;
+  // The K-line pages opened so far; only the newest hands the candle subscription back.
+  private _klineLoans = 0;
   // One order at a time (buy, sell and pending share the guard), and one close at a time.
   private readonly _orders = new OrderActions<'isSubmitting'>(() => this.loadPositions());
   private readonly _close: PositionClose;
@@ -369,12 +371,18 @@ export class TradeController extends Controller {
     this._subscribeKline();
   }
 
+  /** A K-line page opens and takes the feed's candle subscription; it keeps the number for `renewOwnKline`. */
+  lendKline(): number {
+    return ++this._klineLoans;
+  }
+
   /**
    * Takes the feed's one candle subscription back (the K-line page leaves its own in force when it closes): the
    * chart empties and its own instrument and timeframe are subscribed again, so it refills with its own candles.
    */
-  renewOwnKline(): void {
-    if (this.isClosed) return;
+  renewOwnKline(loan: number = this._klineLoans): void {
+    // A K-line page that closes after a newer one opened leaves that one's candles in force.
+    if (this.isClosed || loan !== this._klineLoans) return;
     this._flushQuotes();
     runInAction(() => this.klineData.clear());
     this._subscribeKline();

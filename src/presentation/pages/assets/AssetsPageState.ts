@@ -72,7 +72,7 @@ export class _AssetsPageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(AssetsController);
+    registry.deleteOwn(this._controller);
   }
 
   _onRefresh = (): Promise<void> => this._controller.onRefresh();

@@ -22,7 +22,7 @@ export class _PromotePageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(PromoteController);
+    registry.deleteOwn(this._controller);
   }
 
   /** Every scroll: near the end asks for the next page (a list shorter than the screen has its end at 0). */

@@ -52,7 +52,7 @@ export class _RecordsPageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(this.screen.controller);
+    registry.deleteOwn(this._controller);
   }
 
   // What the shared list area reads.

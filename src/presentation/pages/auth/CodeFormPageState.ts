@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
-import { registry, type Type } from '@/core/platform/Registry';
+import { registry } from '@/core/platform/Registry';
 import type { CodeSendingController } from '@/presentation/controllers/auth/CodeSendingController';
 
 /**
@@ -12,10 +12,7 @@ export abstract class CodeFormPageState<C extends CodeSendingController> extends
   _emailController = '';
   _codeController = '';
 
-  constructor(
-    private readonly controllerType: Type<C>,
-    private readonly makeController: () => C,
-  ) {
+  constructor(private readonly makeController: () => C) {
     super();
     makeObservable(this, { _emailController: observable, _codeController: observable, setEmail: action, setCode: action });
   }
@@ -25,7 +22,7 @@ export abstract class CodeFormPageState<C extends CodeSendingController> extends
   }
 
   protected override onClose(): void {
-    registry.delete(this.controllerType);
+    registry.deleteOwn(this._controller);
   }
 
   setEmail(text: string): void {

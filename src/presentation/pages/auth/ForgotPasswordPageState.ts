@@ -7,7 +7,7 @@ export class _ForgotPasswordPageState extends CodeFormPageState<ForgotPasswordCo
   _passwordController = '';
 
   constructor(makeController: () => ForgotPasswordController = () => new ForgotPasswordController()) {
-    super(ForgotPasswordController, makeController);
+    super(makeController);
     makeObservable(this, { _passwordController: observable, setPassword: action });
   }
 

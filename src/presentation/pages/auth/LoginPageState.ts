@@ -26,7 +26,7 @@ export class _LoginPageState extends Controller {
   protected override onClose(): void {
     this.setAccount('');
     this.setPassword('');
-    registry.delete(LoginController);
+    registry.deleteOwn(this._controller);
   }
 
   setAccount(text: string): void {

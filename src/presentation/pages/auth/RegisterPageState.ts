@@ -7,7 +7,7 @@ export class _RegisterPageState extends CodeFormPageState<RegisterController> {
   _promoCodeController = '';
 
   constructor(makeController: () => RegisterController = () => new RegisterController()) {
-    super(RegisterController, makeController);
+    super(makeController);
     makeObservable(this, { _promoCodeController: observable, setPromoCode: action });
   }
 

@@ -110,6 +110,28 @@ describe('_SymbolListPageState', () => {
     expect(controller.isLoadingSymbols).toBe(false);
   });
 
+  it.each([
+    ['opened', (_list: _SymbolListPageState) => undefined],
+    ['refreshed', (list: _SymbolListPageState) => void list._onRefresh()],
+  ])('a list left while the next one, %s after it, loads: the old close leaves the new load alone', async (_label, after) => {
+    connectedFeed();
+    const controller = registry.find(DiscoverController);
+    const answers: Array<(r: ApiResponse) => void> = [];
+    vi.spyOn(controller._assetsService, 'getSymbolsByClassify').mockImplementation(() => new Promise<ApiResponse>((r) => answers.push(r)));
+    const left = create('Metals');
+    const next = create('Forex');
+    after(next);
+    left.closeLifecycle();
+    expect(controller.isLoadingSymbols).toBe(true);
+    answers.at(-1)!({ status: 200, data: { code: 0, data: { symbols: [{ symbol: 'EURUSD' }] } } });
+    await vi.waitFor(() => expect(next._filteredSymbols.map((r) => r.symbol)).toEqual(['EURUSD']));
+    expect(controller.isLoadingSymbols).toBe(false);
+    // Its own close still cancels what it started.
+    void next._onRefresh();
+    next.closeLifecycle();
+    expect(controller.isLoadingSymbols).toBe(false);
+  });
+
   it('without a feed it registers one and connects it', () => {
     const opened: string[] = [];
     vi.stubGlobal(

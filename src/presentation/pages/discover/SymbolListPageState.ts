@@ -71,6 +71,8 @@ export class _SymbolListPageState extends Controller {
   _favoritesService!: FavoritesService;
   _wsService!: WebSocketService;
   _filter = '';
+  // The newest instrument load this list started; its close cancels that one only.
+  private _symbolsToken = 0;
   private readonly _quoteSubscriptions: QuoteSubscriptions;
 
   constructor(
@@ -90,12 +92,13 @@ export class _SymbolListPageState extends Controller {
     this._wsService = this._services.webSocketService();
     // A feed nobody has started yet (this list registered it) is started here; a started one is left alone.
     if (this._wsService.connectionState === 'idle') this._wsService.init();
-    void this._controller.fetchSymbols(this.classify);
+    void this._loadSymbols();
   }
 
   protected override onClose(): void {
-    // The discover tab's controller outlives this list; a reply for the list it left must not fill it.
-    this._controller.cancelSymbols();
+    // The discover tab's controller outlives this list; a reply for the list it left must not fill it, and the
+    // next list, opened while this one slid out, keeps its own load.
+    this._controller.cancelSymbols(this._symbolsToken);
     this.setFilter('');
   }
 
@@ -112,7 +115,13 @@ export class _SymbolListPageState extends Controller {
   }
 
   _onRefresh(): Promise<void> {
-    return this._controller.fetchSymbols(this.classify);
+    return this._loadSymbols();
+  }
+
+  private _loadSymbols(): Promise<void> {
+    const load = this._controller.fetchSymbols(this.classify);
+    this._symbolsToken = this._controller.symbolsToken;
+    return load;
   }
 
   /** The star: the favourite flips, and the feed's list follows through its owner (pinned instruments stay). */

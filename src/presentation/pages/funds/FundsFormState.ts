@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '@/core/platform/Controller';
 import type { PageContext, StackNavigator } from '@/core/platform/Navigator';
-import { registry, type Type } from '@/core/platform/Registry';
+import { registry } from '@/core/platform/Registry';
 
 /**
  * What the deposit and withdrawal screens share: a new controller each visit (removed when the screen closes),
@@ -12,7 +12,6 @@ export abstract class _FundsFormState<C extends Controller> extends Controller {
   _amountController = '';
 
   protected constructor(
-    private readonly _type: Type<C>,
     private readonly _create: () => C,
     private readonly _ctx: Pick<PageContext, 'route'> | null,
     private readonly _nav: StackNavigator,
@@ -27,7 +26,7 @@ export abstract class _FundsFormState<C extends Controller> extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(this._type);
+    registry.deleteOwn(this._ctrl);
   }
 
   setAmount(text: string): void {

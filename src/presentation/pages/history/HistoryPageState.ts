@@ -80,7 +80,7 @@ export class _HistoryPageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(HistoryController);
+    registry.deleteOwn(this._controller);
   }
 
   _showFilterSheet = (): void => {

@@ -12,7 +12,7 @@ export class _ActivityPageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(ActivityController);
+    registry.deleteOwn(this._controller);
   }
 
   _openDetail(record: CampaignRecord): void {

@@ -21,7 +21,7 @@ import { Pager } from '@/presentation/widgets/Pager';
 import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { TabBar } from '@/presentation/widgets/TabBar';
 import { CenteredSpinner, Spinner } from '@/presentation/widgets/Spinner';
-import { _NoticePageState } from './NoticePageState';
+import { _NoticePageState, type NoticeListTab } from './NoticePageState';
 import styles from './NoticePage.module.css';
 
 function scrollPosition(e: UIEvent<HTMLDivElement>): [offset: number, max: number] {
@@ -64,74 +64,33 @@ function Empty() {
   );
 }
 
-interface NoticeListProps {
-  state: _NoticePageState;
-  rows: readonly NoticeRecord[];
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  loadError: string | null;
-  onRefresh: () => Promise<void>;
-  onScroll: (offset: number, maxOffset: number) => void;
-  scrollRef: (el: HTMLDivElement | null) => void;
-  kind: string;
-}
-
-function NoticeList({ state, rows, isLoading, isLoadingMore, loadError, onRefresh, onScroll, scrollRef, kind }: NoticeListProps) {
-  const face = listFace(rows.length, isLoading, loadError);
+/** One tab page, the notices or the announcements: both page, refresh and fail alike. */
+const NoticeListPage = observer(function NoticeListPage({ state, tab }: { state: _NoticePageState; tab: NoticeListTab }) {
+  const { list, scroll } = tab;
+  const face = listFace(list.rows.length, list.isLoading, list.loadError);
   if (face === 'loading') return <CenteredSpinner />;
-  if (face === 'failed') return <LoadFailureView text={loadError!} onRetry={() => void onRefresh()} />;
+  if (face === 'failed') return <LoadFailureView text={list.loadError!} onRetry={() => void tab.onRefresh()} />;
   if (face === 'empty') return <Empty />;
   return (
-    <PullToRefresh ref={scrollRef} onRefresh={onRefresh} onScroll={(e) => onScroll(...scrollPosition(e))} className={styles.scroll}>
-      <div className={styles.list} data-list={kind}>
-        {rows.map((record, i) => (
+    <PullToRefresh
+      ref={(el) => {
+        scroll.element = el;
+      }}
+      onRefresh={tab.onRefresh}
+      onScroll={(e) => scroll.onScroll(...scrollPosition(e))}
+      className={styles.scroll}
+    >
+      <div className={styles.list} data-list={tab.kind}>
+        {list.rows.map((record, i) => (
           <NoticeItem key={i} record={record} onOpen={() => state._openDetail(record)} />
         ))}
-        {isLoadingMore && (
+        {list.isLoadingMore && (
           <div className={styles.more}>
             <Spinner size={20} />
           </div>
         )}
       </div>
     </PullToRefresh>
-  );
-}
-
-const NoticeTab = observer(function NoticeTab({ state }: { state: _NoticePageState }) {
-  const c = state._controller;
-  return (
-    <NoticeList
-      state={state}
-      kind="notices"
-      rows={c.notices.rows}
-      isLoading={c.notices.isLoading}
-      isLoadingMore={c.notices.isLoadingMore}
-      loadError={c.notices.loadError}
-      onRefresh={() => c.onRefreshNotice()}
-      onScroll={state._onNoticeScroll}
-      scrollRef={(el) => {
-        state._noticeScrollController = el;
-      }}
-    />
-  );
-});
-
-const AnnouncementTab = observer(function AnnouncementTab({ state }: { state: _NoticePageState }) {
-  const c = state._controller;
-  return (
-    <NoticeList
-      state={state}
-      kind="announcements"
-      rows={c.announcements.rows}
-      isLoading={c.announcements.isLoading}
-      isLoadingMore={c.announcements.isLoadingMore}
-      loadError={c.announcements.loadError}
-      onRefresh={() => c.onRefreshAnnouncement()}
-      onScroll={state._onAnnouncementScroll}
-      scrollRef={(el) => {
-        state._announcementScrollController = el;
-      }}
-    />
   );
 });
 
@@ -149,7 +108,7 @@ const NoticeView = observer(function NoticeView({ state }: { state: _NoticePageS
           index={state._tabIndex}
           onIndexChange={state._selectTab}
           onSettle={state._onTabChanged}
-          pages={[<NoticeTab key="n" state={state} />, <AnnouncementTab key="a" state={state} />]}
+          pages={state._tabs.map((tab) => <NoticeListPage key={tab.kind} state={state} tab={tab} />)}
         />
         <BackToTop visible={state._showBackToTop} onPress={state._scrollToTop} />
       </div>

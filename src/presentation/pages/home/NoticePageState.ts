@@ -3,20 +3,30 @@ import { Controller } from '@/core/platform/Controller';
 import { nav } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { NoticeController, noticeDetailArgs, type NoticeRecord } from '@/presentation/controllers/home/NoticeController';
-import { isNearEnd } from '@/presentation/controllers/PagedList';
+import type { PagedList } from '@/presentation/controllers/PagedList';
 import { PagedScroll } from '@/presentation/widgets/PagedScroll';
 
 export const TAB_NOTICES = 0;
 export const TAB_ANNOUNCEMENTS = 1;
+
+/** What one tab page shows, and how it pages and refreshes: both tabs are the same list. */
+export interface NoticeListTab {
+  readonly kind: 'notices' | 'announcements';
+  readonly list: PagedList<NoticeRecord>;
+  readonly scroll: PagedScroll;
+  readonly onRefresh: () => Promise<void>;
+}
 
 /** The notices screen's state: the tab selection, the two scroll areas and the back-to-top flag. */
 export class _NoticePageState extends Controller {
   _controller!: NoticeController;
   /** The selected tab: 0 notices, 1 announcements. */
   _tabIndex = TAB_NOTICES;
-  // The back-to-top button belongs to the notices' list.
+  // The back-to-top button belongs to the notices' list; the announcements page by the same rule.
   readonly _noticeScroll = new PagedScroll(() => this._controller.loadMoreNotice());
-  _announcementScrollController: HTMLDivElement | null = null;
+  readonly _announcementScroll = new PagedScroll(() => this._controller.loadMoreAnnouncement());
+  /** The two tab pages, in tab order. */
+  _tabs: readonly NoticeListTab[] = [];
   // The tab the pager last came to rest on: a settle on the same tab (a swipe that snapped back) changes nothing.
   private _settledTab = TAB_NOTICES;
 
@@ -29,13 +39,17 @@ export class _NoticePageState extends Controller {
   }
 
   protected override onInit(): void {
-    this._controller = registry.findOrPut(NoticeController);
+    const c = (this._controller = registry.findOrPut(NoticeController));
     this.own(this._noticeScroll);
+    this.own(this._announcementScroll);
+    this._tabs = [
+      { kind: 'notices', list: c.notices, scroll: this._noticeScroll, onRefresh: () => c.onRefreshNotice() },
+      { kind: 'announcements', list: c.announcements, scroll: this._announcementScroll, onRefresh: () => c.onRefreshAnnouncement() },
+    ];
   }
 
   protected override onClose(): void {
-    this._announcementScrollController = null;
-    registry.delete(NoticeController);
+    registry.deleteOwn(this._controller);
   }
 
   /** A tap on a tab or a swipe of the pager: the selection moves at once, the pager animates there. */
@@ -62,11 +76,17 @@ export class _NoticePageState extends Controller {
     this._noticeScroll.element = el;
   }
 
+  get _announcementScrollController(): HTMLElement | null {
+    return this._announcementScroll.element;
+  }
+
+  set _announcementScrollController(el: HTMLElement | null) {
+    this._announcementScroll.element = el;
+  }
+
   _onNoticeScroll = (offset: number, maxOffset: number): void => this._noticeScroll.onScroll(offset, maxOffset);
 
-  _onAnnouncementScroll = (offset: number, maxOffset: number): void => {
-    if (isNearEnd(offset, maxOffset)) void this._controller.loadMoreAnnouncement();
-  };
+  _onAnnouncementScroll = (offset: number, maxOffset: number): void => this._announcementScroll.onScroll(offset, maxOffset);
 
   /** Back to the top of the notices, whichever tab is shown. */
   _scrollToTop = (): void => this._noticeScroll.scrollToTop();

@@ -98,17 +98,21 @@ export interface KlineDetailDeps {
   /** Whether the theme in force is the dark one. */
   isDark: () => boolean;
   onResume: (listener: () => void) => () => void;
-  /** Once the page has closed: the trade tab takes its own candles back. */
+  /** Once the page has closed: the trade tab takes its own candles back, unless a newer K-line page has them. */
   renewTradeKline: () => void;
 }
 
 function defaultDeps(): KlineDetailDeps {
+  const trade = registry.maybeFind(TradeController);
+  const loan = trade?.lendKline();
   return {
     webSocketService: () => services().webSocketService(),
     webView: () => new WebViewController(),
     isDark: () => registry.maybeFind(ThemeController)?.isDarkMode ?? true,
     onResume,
-    renewTradeKline: () => registry.maybeFind(TradeController)?.renewOwnKline(),
+    renewTradeKline: () => {
+      if (loan !== undefined) trade?.renewOwnKline(loan);
+    },
   };
 }
 

@@ -24,7 +24,7 @@ export class _RechargePageState extends _FundsFormState<RechargeController> {
     navigator: StackNavigator = nav,
     create: () => RechargeController = () => new RechargeController(),
   ) {
-    super(RechargeController, create, ctx, navigator);
+    super(create, ctx, navigator);
     makeObservable(this, { _txidController: observable, setTxid: action });
   }
 

@@ -27,7 +27,7 @@ export class _WithdrawPageState extends _FundsFormState<WithdrawController> {
     navigator: StackNavigator = nav,
     create: () => WithdrawController = () => new WithdrawController(),
   ) {
-    super(WithdrawController, create, ctx, navigator);
+    super(create, ctx, navigator);
     makeObservable<_WithdrawPageState, '_prefillAddress'>(this, {
       _addressController: observable,
       setAddress: action,

@@ -20,7 +20,7 @@ export class _CopyTradePageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(CopyTradeController);
+    registry.deleteOwn(this._controller);
   }
 
   _onRefresh = (): Promise<void> => this._controller.onRefresh();

@@ -30,7 +30,7 @@ export class _MyCopyTradePageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(MyCopyTradeController);
+    registry.deleteOwn(this._controller);
   }
 
   /** A tab tapped or swiped to, the same for both: the open or the closed orders load while their list is empty. */

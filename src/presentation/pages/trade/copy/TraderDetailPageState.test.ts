@@ -1,4 +1,6 @@
+import { StackNavigator, type PageDef } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
+import { Controller } from '@/core/platform/Controller';
 import { provideServices, type AppServices } from '@/data/services/AppServices';
 import { TraderDetailController } from '@/presentation/controllers/trade/copy/TraderDetailController';
 import { accepted, copyTradeBackend, settle } from '@/presentation/controllers/trade/testing/copyTradeBackend';
@@ -28,6 +30,29 @@ describe('the trader detail screen state', () => {
     expect(state._controller.traderId).toBe(3);
     state.closeLifecycle();
     expect(registry.isRegistered(TraderDetailController)).toBe(false);
+  });
+
+  it('a trader opened while the last one slides out shows its own trader; the old close leaves its controller open', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const navigator = new StackNavigator({ durationMs: 250 });
+      const list: PageDef<Controller> = { create: () => new (class extends Controller {})(), View: () => null };
+      const detail: PageDef<_TraderDetailPageState> = {
+        create: (ctx) => new _TraderDetailPageState(ctx, { followSetup: vi.fn(async () => {}) }),
+        View: () => null,
+      };
+      void navigator.push(list, { name: '/copy-trade' });
+      void navigator.push(detail, { name: '/trader-detail', args: { id: 3 } });
+      navigator.back();
+      void navigator.push(detail, { name: '/trader-detail', args: { id: 4 } });
+      const next = navigator.current!.state as _TraderDetailPageState;
+      expect(next._controller.traderId).toBe(4);
+      vi.advanceTimersByTime(250);
+      expect([navigator.stack.length, next._controller.isClosed, registry.find(TraderDetailController)]).toEqual([2, false, next._controller]);
+      navigator.reset();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('loads a list tab reached by a swipe just like a tapped one, while its list is empty', async () => {

@@ -49,7 +49,7 @@ export class _TraderDetailPageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(TraderDetailController);
+    registry.deleteOwn(this._controller);
   }
 
   /** The route's record, kept until the detail arrives. */

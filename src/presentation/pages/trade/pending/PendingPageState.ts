@@ -96,7 +96,7 @@ export class _PendingPageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(PendingController);
+    registry.deleteOwn(this._controller);
   }
 
   _showFilterSheet = (): void => {

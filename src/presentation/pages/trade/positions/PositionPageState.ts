@@ -28,7 +28,7 @@ export class _PositionPageState extends Controller {
   }
 
   protected override onClose(): void {
-    registry.delete(PositionController);
+    registry.deleteOwn(this._controller);
   }
 
   get _isDark(): boolean {

@@ -191,8 +191,7 @@ export class _TradePageState extends Controller {
 
   protected override onClose(): void {
     // Only its own: a newer shell's controller stays.
-    const registry = this._deps.registry;
-    if (registry.maybeFind(TradeController) === this._ctrl) registry.delete(TradeController);
+    this._deps.registry.deleteOwn(this._ctrl);
   }
 
   get isDark(): boolean {
