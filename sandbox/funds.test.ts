@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_EMAIL } from './settings';
-import { demoSession, expectRefused, registerUser, TEST_PASSWORD, uploadPng } from './testing';
+import { demoSession, expectRefused, registerUser, TEST_PASSWORD, transferHash, uploadPng } from './testing';
+import { money } from './valuation';
 
 const session = demoSession();
 const { post, balance } = session;
@@ -92,7 +93,7 @@ describe('deposits', () => {
 
   it('refuses an application without a transfer hash, a valid amount or an uploaded voucher', async () => {
     const voucher = await uploadVoucher();
-    const good = { txid: 'a1b2c3', amount: 50, rechargeImage: voucher };
+    const good = { txid: transferHash('refused'), amount: 50, rechargeImage: voucher };
     const cases: [Row, RegExp][] = [
       [{ txid: '   ' }, /hash/],
       [{ amount: 0 }, /valid deposit amount/],
@@ -103,19 +104,20 @@ describe('deposits', () => {
       [{ rechargeImage: '/static/banner-1.svg' }, /voucher/],
     ];
     for (const [bad, message] of cases) expectRefused(await post('rechargeApply', { ...good, ...bad }), message);
-    expect((await page('getRechargeAudit')).list[0].txid).not.toBe('a1b2c3');
+    expect((await page('getRechargeAudit')).list[0].txid).not.toBe(good.txid);
   });
 
   it('keeps an application pending until the review control approves it, which credits the balance and the capital flow', async () => {
     const before = await balance();
     const { total } = await page('getRechargeAudit');
-    expect((await post('rechargeApply', { txid: 'c0ffee42', amount: 10, rechargeImage: await uploadVoucher() })).code).toBe(0);
+    const txid = transferHash('pending');
+    expect((await post('rechargeApply', { txid, amount: 10, rechargeImage: await uploadVoucher() })).code).toBe(0);
     const [pending] = (await page('getRechargeAudit')).list;
-    expect(pending).toMatchObject({ amount: 10, status: 0, txid: 'c0ffee42', createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    expect(pending).toMatchObject({ amount: 10, status: 0, txid, createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
     expect((await page('getRechargeAudit')).total).toBe(total + 1);
     expect(await balance()).toBe(before);
     // The same transfer cannot be reported twice.
-    expectRefused(await post('rechargeApply', { txid: 'c0ffee42', amount: 10, rechargeImage: await uploadVoucher() }), /already/);
+    expectRefused(await post('rechargeApply', { txid, amount: 10, rechargeImage: await uploadVoucher() }), /already/);
 
     const { record } = await session.controls.reviewFunds({ kind: 'deposit', decision: 'approve', id: pending.id as number });
     expect(record.status).toBe(1);
@@ -134,15 +136,15 @@ describe('deposits', () => {
   it('credits a transfer once across accounts, each filed with a voucher its own account uploaded', async () => {
     const other = await registerUser(session.sb, 'second.account@example.test');
     const otherPost = async (op: string, body: object) => (await session.client.post(`vexo/${op}`, body, other)).body;
-    const hash = 'ab12cd34ef56';
+    const hash = transferHash('across accounts');
     const demoVoucher = await uploadVoucher();
     expect((await post('rechargeApply', { txid: hash, amount: 20, rechargeImage: demoVoucher })).code).toBe(0);
 
     const cases: [string, object, RegExp][] = [
       ['the same hash with its own voucher', { txid: hash, rechargeImage: await uploadVoucher(other) }, /already been reported/],
       ['the same hash in capitals', { txid: hash.toUpperCase(), rechargeImage: await uploadVoucher(other) }, /already been reported/],
-      ["another hash with the demo's voucher", { txid: 'feed0001', rechargeImage: demoVoucher }, /voucher from this account/],
-      ['another hash with a voucher uploaded without a login', { txid: 'feed0002', rechargeImage: ((await uploadPng(session.sb)).data as { path: string }).path }, /voucher from this account/],
+      ["another hash with the demo's voucher", { txid: transferHash('other 1'), rechargeImage: demoVoucher }, /voucher from this account/],
+      ['another hash with a voucher uploaded without a login', { txid: transferHash('other 2'), rechargeImage: ((await uploadPng(session.sb)).data as { path: string }).path }, /voucher from this account/],
     ];
     for (const [label, body, message] of cases) {
       const r = await otherPost('rechargeApply', { amount: 20, ...body });
@@ -219,13 +221,13 @@ describe('amounts as sent', () => {
     const { address } = (await post('getWallet')).data as { address: string };
     const start = await balance();
     const cases: [string, Row][] = [
-      ['rechargeApply', { txid: 'decimals01', amount: 100.123456789, rechargeImage: await uploadVoucher() }],
+      ['rechargeApply', { txid: transferHash('decimals'), amount: 100.123456789, rechargeImage: await uploadVoucher() }],
       ['withdrawalApply', { publicChain: 'TRON', amount: 10.005, toAddress: address }],
       ['startFollow', { traderId: 1, copyAmount: 150.555, copyMode: 2 }],
     ];
     for (const [op, body] of cases) expectRefused(await post(op, body), /at most two decimals/);
     expectRefused(await post('startFollow', { traderId: 1, copyAmount: 150, copyMode: 1, fixedLots: 0.015 }), /multiple of 0\.01/);
-    expect((await page('getRechargeAudit')).list[0].txid).not.toBe('decimals01');
+    expect((await page('getRechargeAudit')).list[0].txid).not.toBe(transferHash('decimals'));
     expect((await session.get('getMyFollowing')).data).toEqual({ list: [] });
     expect(await balance()).toBe(start);
 
@@ -246,7 +248,7 @@ describe('money held by open follows', () => {
 
     expect((await withdraw(5000)).code).toBe(0);
     expectRefused(await withdraw(5000), new RegExp(`free margin: ${(free - 5000).toFixed(2)} USDT can be withdrawn while positions or follows are open`));
-    expectRefused(await post('startFollow', { traderId: 2, copyAmount: free - 5000 + 0.01, copyMode: 2 }), /Insufficient balance/);
+    expectRefused(await post('startFollow', { traderId: 2, copyAmount: money(free - 5000 + 0.01), copyMode: 2 }), /Insufficient balance/);
     expect(await balance()).toBe(Math.round((start - 5000) * 100) / 100);
 
     expect((await post('stopFollow', { followId: (followed.data as { followId: number }).followId })).code).toBe(0);
@@ -271,9 +273,9 @@ describe('money held by open positions', () => {
     const held = await financial();
     expect([held.usedMargin, held.availableMargin]).toEqual([11751.25, Math.round((start - 10250 - 11751.25) * 100) / 100]);
     const free = held.availableMargin;
-    expectRefused(await withdraw(free + 0.01), new RegExp(`free margin: ${free.toFixed(2)} USDT`));
-    expectRefused(await copy(free + 0.01), new RegExp(`Insufficient balance: ${free.toFixed(2)} USD`));
-    expect((await withdraw(free - 3000)).code).toBe(0);
+    expectRefused(await withdraw(money(free + 0.01)), new RegExp(`free margin: ${free.toFixed(2)} USDT`));
+    expectRefused(await copy(money(free + 0.01)), new RegExp(`Insufficient balance: ${free.toFixed(2)} USD`));
+    expect((await withdraw(money(free - 3000))).code).toBe(0);
     expect(await balance()).toBe(Math.round((start - free + 3000) * 100) / 100);
     expectRefused(await copy(3000.01), /Insufficient balance: 3000\.00 USD/);
 
@@ -281,7 +283,7 @@ describe('money held by open positions', () => {
     await gold(2400);
     const rich = await financial();
     expect(rich.availableMargin).toBeGreaterThan(rich.balance);
-    expectRefused(await copy(rich.balance + 0.01), new RegExp(`Insufficient balance: ${rich.balance.toFixed(2)} USD`));
+    expectRefused(await copy(money(rich.balance + 0.01)), new RegExp(`Insufficient balance: ${rich.balance.toFixed(2)} USD`));
     expect((await copy(rich.balance)).code).toBe(0);
   });
 });
