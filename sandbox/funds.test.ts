@@ -159,6 +159,42 @@ describe('deposits', () => {
     expect(await otherRecords()).toBe(1);
   });
 
+  it('takes a transfer hash only as 64 hexadecimal digits, so no look-alike of a reported one is credited again', async () => {
+    const hash = 'a1'.repeat(32);
+    expect((await post('rechargeApply', { txid: ` ${hash} `, amount: 20, rechargeImage: await uploadVoucher() })).code).toBe(0);
+    const other = await registerUser(session.sb, 'look.alike@example.test');
+    const file = async (txid: string) => (await session.client.post('vexo/rechargeApply', { txid, amount: 20, rechargeImage: await uploadVoucher(other) }, other)).body;
+    const lookAlikes: [string, string][] = [
+      ['a zero-width space after it', `${hash}\u200b`],
+      ['a zero-width joiner inside', `${hash.slice(0, 30)}\u200d${hash.slice(30)}`],
+      ['a "0x" prefix', `0x${hash}`],
+      ['a fullwidth letter', hash.replace('a', '\uff41')],
+      ['a Cyrillic letter', hash.replace('a', '\u0430')],
+      ['63 digits', hash.slice(1)],
+      ['65 digits', `${hash}0`],
+      ['plain text', 'sent on Monday from my wallet'],
+    ];
+    for (const [label, txid] of lookAlikes) {
+      const r = await file(txid);
+      expect([label, r.code === 0, r.message]).toEqual([label, false, 'A transfer hash is 64 hexadecimal digits (0-9 and a-f); please check it']);
+    }
+    // Blanks around it and capitals make no other transfer.
+    expectRefused(await file(`\t${hash.toUpperCase()} `), /already been reported/);
+    expect(((await session.client.post('vexo/getRechargeAudit', { pageNum: 1, pageSize: 20 }, other)).body.data as Page).total).toBe(0);
+  });
+
+  it('lets one voucher back one filing only, even once that filing is rejected', async () => {
+    const voucher = await uploadVoucher();
+    const { total } = await page('getRechargeAudit');
+    expect((await post('rechargeApply', { txid: transferHash('first'), amount: 30, rechargeImage: voucher })).code).toBe(0);
+    const reused = /^This voucher already backs another deposit; please upload the voucher of this transfer$/;
+    expectRefused(await post('rechargeApply', { txid: transferHash('second'), amount: 30, rechargeImage: voucher }), reused);
+    await session.controls.reviewFunds({ kind: 'deposit', decision: 'reject' });
+    expectRefused(await post('rechargeApply', { txid: transferHash('third'), amount: 30, rechargeImage: voucher }), reused);
+    expect((await page('getRechargeAudit')).total).toBe(total + 1);
+    expect((await post('rechargeApply', { txid: transferHash('second'), amount: 30, rechargeImage: await uploadVoucher() })).code).toBe(0);
+  });
+
   it('rejects the newest pending deposit with a reason and leaves the balance alone', async () => {
     const before = await balance();
     const flowTotal = (await page('getCapitalFlow')).total;
@@ -234,6 +270,34 @@ describe('amounts as sent', () => {
     expect((await post('withdrawalApply', { publicChain: 'TRON', amount: 10.01, toAddress: address })).code).toBe(0);
     expect((await page('getWithdrawalRecord')).list[0].amount).toBe(10.01);
     expect(await balance()).toBe(Math.round((start - 10.01) * 100) / 100);
+  });
+});
+
+describe('leftovers past two decimals', () => {
+  it('are refused however small, so nothing is rounded into a record, a balance or a position', async () => {
+    const { address } = (await post('getWallet')).data as { address: string };
+    await session.controls.setQuote({ symbol: 'XAUUSD', bid: 2350, ask: 2350.25, hold: true });
+    const buy = { symbol: 'XAUUSD', orderType: 'BUY', lots: 0.02, price: 0, stopLoss: 0, takeProfit: 0, comment: '', slippage: 0 };
+    expect((await post('submitOrder', buy)).code).toBe(0);
+    const positions = async () => ((await post('getPosition', { pageNum: 1, pageSize: 20 })).data as Page).list;
+    const [position] = await positions();
+    const start = await balance();
+    const lists = async () => Promise.all(['getRechargeAudit', 'getWithdrawalRecord', 'getCapitalFlow'].map(async (op) => (await page(op)).total));
+    const before = await lists();
+    const cases: [string, Row, RegExp][] = [
+      ['rechargeApply', { txid: transferHash('leftover'), amount: 100.000000001, rechargeImage: await uploadVoucher() }, /at most two decimals/],
+      ['withdrawalApply', { publicChain: 'TRON', amount: 19.999999999, toAddress: address }, /at most two decimals/],
+      ['startFollow', { traderId: 1, copyAmount: 150.000000001, copyMode: 2 }, /at most two decimals/],
+      ['startFollow', { traderId: 1, copyAmount: 150, copyMode: 1, fixedLots: 0.010000001 }, /multiple of 0\.01/],
+      ['submitOrder', { ...buy, lots: 0.010000001 }, /multiple of 0\.01/],
+      ['submitOrder', { ...buy, lots: '0.010000001' }, /multiple of 0\.01/],
+      ['partialClosePosition', { id: position.id, price: 2350, lots: 0.010000001 }, /multiple of 0\.01/],
+    ];
+    for (const [op, body, message] of cases) expectRefused(await post(op, body), message);
+    expect(await lists()).toEqual(before);
+    expect(await balance()).toBe(start);
+    expect((await session.get('getMyFollowing')).data).toEqual({ list: [] });
+    expect((await positions()).map((p) => [p.id, p.number])).toEqual([[position.id, 0.02]]);
   });
 });
 
