@@ -1,7 +1,7 @@
 import type { ApiRequest, Handler, SandboxContext } from './context';
 import { intField, jsonObject, ok, Refusal, textField } from './http';
 import { userInfoRecord } from './account';
-import { inTime } from './limits';
+import { accountPasswordKey, inTime, limitedPasswordCheck } from './limits';
 import { readProfile } from './profile';
 import { EMAIL_MAX_LENGTH } from './settings';
 import { uploadsInUse, uploadStored } from './uploads';
@@ -28,15 +28,10 @@ export const login: Handler = async (req, ctx) => {
   if (account.length > EMAIL_MAX_LENGTH) throw new Refusal(INCORRECT_LOGIN);
   const user = ctx.store.findByLogin(account);
   // Counted per client and account, known or not, so the refusal tells nothing about the account.
-  const key = `${req.remoteAddress} ${user ? `user ${user.id}` : account.toLowerCase()}`;
-  const wrong = ctx.limits.wrongPasswords;
-  const wait = wrong.waitFor(key, 1, ctx.settings.wrongPasswordsPer15Minutes);
-  if (wait > 0) throw new Refusal(`Too many wrong passwords for this account; please try again ${inTime(wait)}`);
-  // Counted as wrong until it proves right, so tries sent at once cannot pass the limit together.
-  const uncount = wrong.add(key);
+  const key = user ? accountPasswordKey(req.remoteAddress, user.id) : `${req.remoteAddress} ${account.toLowerCase()}`;
   const checkedHash = user?.passwordHash ?? '';
-  if (!user || !(await verifyPassword(password, checkedHash))) throw new Refusal(INCORRECT_LOGIN);
-  uncount();
+  const right = await limitedPasswordCheck(ctx, key, async () => !!user && (await verifyPassword(password, checkedHash)));
+  if (!user || !right) throw new Refusal(INCORRECT_LOGIN);
   if (user.status !== 'approved') throw new Refusal('Your registration is still under review');
   // A change or reset that ended the sessions while the check ran made this password a past one.
   const token = ctx.store.openSession(user, checkedHash);

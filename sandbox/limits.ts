@@ -1,4 +1,6 @@
 // What one client, account or e-mail address may use within a time window: code mails, wrong passwords, uploads.
+import type { SandboxContext } from './context';
+import { Refusal } from './http';
 import { DAY_MS, HOUR_MS, MINUTE_MS, WRONG_PASSWORD_WINDOW_MS } from './settings';
 
 const SWEEP_AT = 10_000;
@@ -85,6 +87,23 @@ export class Limits {
     for (const w of [this.codeRequests, this.codeMails, this.wrongPasswords, this.uploads, this.uploadBytes]) w.clear();
   }
 }
+
+/**
+ * Runs a password check under the limit of wrong passwords for `key` (a client and an account): refused while the
+ * limit is reached; the try counts as wrong until it proves right, so tries sent at once cannot pass it together.
+ */
+export async function limitedPasswordCheck(ctx: SandboxContext, key: string, check: () => Promise<boolean>): Promise<boolean> {
+  const wrong = ctx.limits.wrongPasswords;
+  const wait = wrong.waitFor(key, 1, ctx.settings.wrongPasswordsPer15Minutes);
+  if (wait > 0) throw new Refusal(`Too many wrong passwords for this account; please try again ${inTime(wait)}`);
+  const uncount = wrong.add(key);
+  const right = await check();
+  if (right) uncount();
+  return right;
+}
+
+/** The key wrong passwords of a known account are counted under, for its login and its password change alike. */
+export const accountPasswordKey = (client: string, userId: number): string => `${client} user ${userId}`;
 
 /** "in 3 minutes", "in 2 hours", for a refusal that says when to try again. */
 export function inTime(ms: number): string {

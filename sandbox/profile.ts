@@ -1,5 +1,6 @@
 import type { Handler } from './context';
 import { jsonObject, ok, Refusal, textField, type JsonObject } from './http';
+import { accountPasswordKey, limitedPasswordCheck } from './limits';
 import { hashPassword, verifyPassword } from './store';
 
 export interface Profile {
@@ -40,7 +41,9 @@ export const changePassword: Handler = async (req, ctx) => {
   if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('The new password must be longer than 6 characters');
   const user = req.user!;
   const checkedHash = user.passwordHash;
-  if (!(await verifyPassword(oldPassword, checkedHash))) throw new Refusal('The current password is wrong');
+  // A session is no licence to guess the password: the login's limit holds here too.
+  const right = await limitedPasswordCheck(ctx, accountPasswordKey(req.remoteAddress, user.id), () => verifyPassword(oldPassword, checkedHash));
+  if (!right) throw new Refusal('The current password is wrong');
   const newHash = await hashPassword(password);
   // A reset or another change while this one ran made the password it checked a past one.
   if (user.passwordHash !== checkedHash) throw new Refusal('The current password is wrong');

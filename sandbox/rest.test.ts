@@ -394,6 +394,18 @@ describe('wrong passwords', () => {
     expect((await tryLogin(DEMO_EMAIL, TEST_PASSWORD)).code).toBe(0);
   });
 
+  it('of a password change count with the login\'s, so a session cannot guess the password either', async () => {
+    const token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    await controls.settings({ wrongPasswordsPer15Minutes: 3 });
+    const changeFrom = async (oldPassword: string) =>
+      (await client.post('vexo/changePassword', { oldPassword, password: 'guessed-new-1', confirmPassword: 'guessed-new-1' }, token)).body;
+    for (let i = 0; i < 2; i++) expectRefused(await changeFrom(`guess-${i}`), /^The current password is wrong$/);
+    expectRefused(await tryLogin(DEMO_EMAIL, 'guess-2'), /^Incorrect account or password$/);
+    const locked = /^Too many wrong passwords for this account; please try again in 15 minutes$/;
+    expectRefused(await changeFrom(TEST_PASSWORD), locked);
+    expectRefused(await tryLogin(DEMO_EMAIL, TEST_PASSWORD), locked);
+  });
+
   it('count tries sent at once', async () => {
     await controls.settings({ wrongPasswordsPer15Minutes: 4 });
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => tryLogin(DEMO_EMAIL, `wrong-${i}`)));
