@@ -6,6 +6,7 @@ import type { Market } from './market';
 import type { OrderBook } from './orderBook';
 import type { Recorder } from './recorder';
 import type { Store, User } from './store';
+import type { UploadRecords } from './uploads';
 
 /** What a test may change until the next reset; the options give the values a reset returns to. */
 export interface Settings {
@@ -13,9 +14,13 @@ export interface Settings {
   quoteIntervalMs: number;
   /** Codes of one kind one e-mail address may be sent within an hour. */
   codesPerHour: number;
-  /** Uploads without a login per client address within a minute. */
+  /** Code mails one client address may ask for within a minute. */
+  codeMailsPerMinute: number;
+  /** Wrong passwords one client may try for one account within 15 minutes. */
+  wrongPasswordsPer15Minutes: number;
+  /** Uploads per client address (without a login) or account within a minute. */
   uploadsPerMinute: number;
-  /** Bytes of uploads without a login per client address within a day. */
+  /** Bytes of uploads per client address (without a login) or account within a day. */
   uploadBytesPerDay: number;
 }
 
@@ -33,8 +38,8 @@ export interface SandboxContext {
   defaults: Readonly<Settings>;
   limits: Limits;
   uploadsDir: string;
-  /** Who uploaded each stored file (its "path"): a user id, or null for an upload without a login. */
-  uploadOwners: Map<string, number | null>;
+  /** The stored uploads by "path": who sent each and when. */
+  uploads: UploadRecords;
   /** The sandbox's own address, for the rare reply that carries an absolute URL. */
   url: string;
   /** Timers of delayed answers, cleared when the sandbox closes. */

@@ -54,7 +54,7 @@ const ROUTES = new Map<string, Route>(Object.entries({
     ctx.market.releaseAll();
     ctx.recorder.reset();
     ctx.limits.reset();
-    ctx.uploadOwners.clear();
+    void ctx.uploads.clear();
     Object.assign(ctx.settings, ctx.defaults);
     ctx.feed.reset(ctx.settings.quoteIntervalMs);
     return { ok: true };
@@ -66,7 +66,7 @@ const ROUTES = new Map<string, Route>(Object.entries({
       ctx.feed.setQuoteInterval(ctx.settings.quoteIntervalMs);
     }
     // Limits a test may lower (or raise) to reach them with a few requests.
-    for (const key of ['codesPerHour', 'uploadsPerMinute', 'uploadBytesPerDay'] as const) {
+    for (const key of ['codesPerHour', 'codeMailsPerMinute', 'wrongPasswordsPer15Minutes', 'uploadsPerMinute', 'uploadBytesPerDay'] as const) {
       if (key in body) ctx.settings[key] = positiveInt(body, key, undefined, 1024 * 1024 * 1024);
     }
     return { ok: true, settings: { ...ctx.settings } };

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { findInstrument } from './fixtures/instruments';
 import { demoSession, expectRefused, feedClient } from './testing';
+import { money } from './valuation';
 
 const session = demoSession({ quoteIntervalMs: 50 });
 const { get, post, balance } = session;
@@ -103,7 +104,7 @@ describe('following a trader', () => {
       [{ traderId: 1, copyAmount: 200, copyMode: 1 }, /lot size/],
       [{ traderId: 1, copyAmount: 200, copyMode: 1, fixedLots: 0 }, /lot size/],
       [{ traderId: 1, copyAmount: 200, copyMode: 3 }, /copy mode/],
-      [{ traderId: 1, copyAmount: free + 0.01, copyMode: 2 }, /Insufficient balance/],
+      [{ traderId: 1, copyAmount: money(free + 0.01), copyMode: 2 }, /Insufficient balance/],
       [{ traderId: 999, copyAmount: 200, copyMode: 2 }, /does not exist/],
     ];
     for (const [body, message] of cases) expectRefused(await post('startFollow', body), message);

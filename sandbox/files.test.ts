@@ -1,15 +1,17 @@
 // @vitest-environment node
-import { writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UsageWindow } from './limits';
 import { boundaryOf, parseMultipart } from './multipart';
 import type { Sandbox } from './server';
 import { testClient } from './testClient';
-import { DEMO_EMAIL } from './settings';
-import { api, makeSite, start, TEST_PASSWORD, uploadPng, type Site } from './testing';
+import { Recorder } from './recorder';
+import { CRASH_REPORT_BYTES, DAY_MS, DEMO_EMAIL, HOUR_MS } from './settings';
+import { api, makeSite, registerUser, start, TEST_PASSWORD, transferHash, uploadPng, type Site } from './testing';
 
 let site: Site;
 let sb: Sandbox;
@@ -245,14 +247,12 @@ describe('uploads without a login', () => {
   const controls = () => testClient(sb.url);
   beforeEach(() => controls().reset());
 
-  it('are capped per client by rate and by a day\'s total, with a clear refusal; logged-in uploads are not', async () => {
+  it('are capped per client by rate and by a day\'s total, with a clear refusal', async () => {
     await controls().settings({ uploadsPerMinute: 3, uploadBytesPerDay: 4000 });
     const results = [];
     for (let i = 0; i < 4; i++) results.push(await uploadPng(sb));
     expect(results.map((r) => r.code)).toEqual([0, 0, 0, 1]);
     expect(results[3].message).toMatch(/^Too many uploads in a short time; please try again in 1 minute$/);
-    const token = await api(sb).login(DEMO_EMAIL, TEST_PASSWORD);
-    expect((await uploadPng(sb, token, 5000)).code).toBe(0);
 
     await controls().reset();
     await controls().settings({ uploadBytesPerDay: 4000 });
@@ -275,6 +275,90 @@ describe('uploads without a login', () => {
 
   it('allow a registration\'s pictures many times over by default', async () => {
     for (let i = 0; i < 10; i++) expect((await uploadPng(sb, undefined, 100_000)).code, `upload ${i + 1}`).toBe(0);
+  });
+});
+
+describe('uploads with a login', () => {
+  const controls = () => testClient(sb.url);
+  beforeEach(() => controls().reset());
+
+  it('are capped per account as uploads without a login are per client, apart from them', async () => {
+    await controls().settings({ uploadsPerMinute: 2, uploadBytesPerDay: 4000 });
+    const token = await api(sb).login(DEMO_EMAIL, TEST_PASSWORD);
+    const rate = [];
+    for (let i = 0; i < 3; i++) rate.push(await uploadPng(sb, token));
+    expect(rate.map((r) => r.code)).toEqual([0, 0, 1]);
+    expect(rate[2].message).toBe('Too many uploads in a short time; please try again in 1 minute');
+    // The same client without a login counts on its own.
+    expect((await uploadPng(sb)).code).toBe(0);
+
+    await controls().reset();
+    await controls().settings({ uploadBytesPerDay: 4000 });
+    const again = await api(sb).login(DEMO_EMAIL, TEST_PASSWORD);
+    expect((await uploadPng(sb, again, 3000)).code).toBe(0);
+    const over = await uploadPng(sb, again, 1500);
+    expect([over.code, over.message]).toEqual([413, "This account's uploads are limited to 4 KB a day; please try again in 24 hours"]);
+  });
+});
+
+describe('uploads across a restart', () => {
+  const served = async (base: string, path: string) => (await fetch(base + path)).status;
+
+  it('keep their owners and the day\'s counts', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'velmora-data-'));
+    const first = await start(site, { dataDir });
+    const token = await api(first).login(DEMO_EMAIL, TEST_PASSWORD);
+    const voucher = ((await uploadPng(first, token)).data as { path: string }).path;
+    expect((await uploadPng(first, undefined, 3000)).code).toBe(0);
+    await first.close();
+
+    const second = await start(site, { dataDir });
+    try {
+      await testClient(second.url).settings({ uploadBytesPerDay: 4000 });
+      expect((await uploadPng(second, undefined, 1500)).code).toBe(413);
+      const again = await api(second).login(DEMO_EMAIL, TEST_PASSWORD);
+      const filed = await api(second).post('vexo/rechargeApply', { txid: transferHash('after a restart'), amount: 20, rechargeImage: voucher }, again);
+      expect(filed.body.code).toBe(0);
+    } finally {
+      await second.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('that nothing uses go a day after they came in, at start and as uploads go on; used ones stay', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'velmora-data-'));
+    await mkdir(join(dataDir, 'uploads'));
+    const old = '0123456789abcdef0123456789abcdef.png';
+    const young = 'fedcba9876543210fedcba9876543210.png';
+    for (const name of [old, young]) await writeFile(join(dataDir, 'uploads', name), PNG);
+    const twoDaysAgo = new Date(Date.now() - 2 * DAY_MS);
+    await utimes(join(dataDir, 'uploads', old), twoDaysAgo, twoDaysAgo);
+    const box = await start(site, { dataDir });
+    try {
+      expect([await served(box.url, `/uploads/${old}`), await served(box.url, `/uploads/${young}`)]).toEqual([404, 200]);
+
+      const token = await api(box).login(DEMO_EMAIL, TEST_PASSWORD);
+      const voucher = ((await uploadPng(box, token)).data as { path: string }).path;
+      expect((await api(box).post('vexo/rechargeApply', { txid: transferHash('kept'), amount: 20, rechargeImage: voucher }, token)).body.code).toBe(0);
+      await registerUser(box, 'kept.cards@example.test');
+      const [registration] = await testClient(box.url).requests('register');
+      const cards = ['idCard_main_image', 'idCard_negative_image'].map((k) => (JSON.parse(registration.body as string) as Record<string, string>)[k]);
+      const unused = ((await uploadPng(box)).data as { path: string }).path;
+
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + DAY_MS + HOUR_MS);
+      try {
+        // The first upload an hour after the last sweep sweeps first.
+        expect((await uploadPng(box)).code).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+      const statuses = Object.fromEntries(await Promise.all([voucher, ...cards, unused].map(async (p) => [p, await served(box.url, p)])));
+      expect(statuses).toEqual({ [voucher]: 200, [cards[0]]: 200, [cards[1]]: 200, [unused]: 404 });
+    } finally {
+      await box.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -305,18 +389,49 @@ describe('usage windows', () => {
 });
 
 describe('crash intake', () => {
-  it('keeps each envelope as it came and answers preflights', async () => {
+  const intake = `/crash/api/42/envelope/`;
+  const post = (body: string, origin?: string) =>
+    fetch(`${sb.url}${intake}?key=abc`, { method: 'POST', headers: { 'Content-Type': 'text/plain', ...(origin ? { Origin: origin } : {}) }, body });
+  beforeEach(() => testClient(sb.url).reset());
+
+  it("keeps each envelope as it came and answers the app's preflights", async () => {
     const controls = testClient(sb.url);
-    await controls.reset();
+    const own = new URL(sb.url).origin;
     const body = '{"event_id":"1"}\n{"type":"event"}\n{"exception":{}}';
-    const res = await fetch(`${sb.url}/crash/api/42/envelope/?key=abc`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body });
-    expect([res.status, await res.text()]).toEqual([200, '{}']);
-    const pre = await fetch(`${sb.url}/crash/api/42/envelope/`, { method: 'OPTIONS' });
+    const res = await post(body, own);
+    expect([res.status, await res.text(), res.headers.get('access-control-allow-origin')]).toEqual([200, '{}', own]);
+    const pre = await fetch(sb.url + intake, { method: 'OPTIONS', headers: { Origin: own, 'Access-Control-Request-Method': 'POST' } });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
     const reports = await controls.crashReports();
     expect(reports.map((r) => r.body)).toEqual([body]);
     expect(typeof reports[0].time).toBe('number');
+  });
+
+  it('answers no other origin and keeps nothing it sent', async () => {
+    for (const origin of ['https://elsewhere.example', 'null', `http://127.0.0.2:${sb.port}`]) {
+      const res = await post('{"event_id":"2"}', origin);
+      const pre = await fetch(sb.url + intake, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+      for (const r of [res, pre]) expect([origin, r.status, r.headers.get('access-control-allow-origin')]).toEqual([origin, 403, null]);
+    }
+    expect(await testClient(sb.url).crashReports()).toEqual([]);
+  });
+
+  it('refuses a report past 64 KB, well above what the app sends', async () => {
+    const report = (size: number) => `{"event_id":"3"}\n${'x'.repeat(size - 17)}`;
+    expect((await post(report(64 * 1024))).status).toBe(200);
+    expect((await post(report(64 * 1024 + 1))).status).toBe(413);
+    expect((await testClient(sb.url).crashReports()).map((r) => r.body.length)).toEqual([64 * 1024]);
+  });
+
+  it('holds at most a few megabytes of reports, the newest', () => {
+    const recorder = new Recorder();
+    const body = (i: number) => `${i}`.padEnd(60 * 1024, '.');
+    for (let i = 0; i < 200; i++) recorder.addCrashReport({ time: i, body: body(i) });
+    const held = recorder.crashReports.reduce((sum, r) => sum + r.body.length, 0);
+    expect(held).toBeLessThanOrEqual(CRASH_REPORT_BYTES);
+    expect(held).toBeGreaterThan(CRASH_REPORT_BYTES - 60 * 1024);
+    expect(recorder.crashReports.at(-1)!.time).toBe(199);
   });
 });
 

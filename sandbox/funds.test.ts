@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_EMAIL } from './settings';
-import { demoSession, expectRefused, registerUser, TEST_PASSWORD, uploadPng } from './testing';
+import { demoSession, expectRefused, registerUser, TEST_PASSWORD, transferHash, uploadPng } from './testing';
+import { money } from './valuation';
 
 const session = demoSession();
 const { post, balance } = session;
@@ -92,7 +93,7 @@ describe('deposits', () => {
 
   it('refuses an application without a transfer hash, a valid amount or an uploaded voucher', async () => {
     const voucher = await uploadVoucher();
-    const good = { txid: 'a1b2c3', amount: 50, rechargeImage: voucher };
+    const good = { txid: transferHash('refused'), amount: 50, rechargeImage: voucher };
     const cases: [Row, RegExp][] = [
       [{ txid: '   ' }, /hash/],
       [{ amount: 0 }, /valid deposit amount/],
@@ -103,19 +104,20 @@ describe('deposits', () => {
       [{ rechargeImage: '/static/banner-1.svg' }, /voucher/],
     ];
     for (const [bad, message] of cases) expectRefused(await post('rechargeApply', { ...good, ...bad }), message);
-    expect((await page('getRechargeAudit')).list[0].txid).not.toBe('a1b2c3');
+    expect((await page('getRechargeAudit')).list[0].txid).not.toBe(good.txid);
   });
 
   it('keeps an application pending until the review control approves it, which credits the balance and the capital flow', async () => {
     const before = await balance();
     const { total } = await page('getRechargeAudit');
-    expect((await post('rechargeApply', { txid: 'c0ffee42', amount: 10, rechargeImage: await uploadVoucher() })).code).toBe(0);
+    const txid = transferHash('pending');
+    expect((await post('rechargeApply', { txid, amount: 10, rechargeImage: await uploadVoucher() })).code).toBe(0);
     const [pending] = (await page('getRechargeAudit')).list;
-    expect(pending).toMatchObject({ amount: 10, status: 0, txid: 'c0ffee42', createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
+    expect(pending).toMatchObject({ amount: 10, status: 0, txid, createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) });
     expect((await page('getRechargeAudit')).total).toBe(total + 1);
     expect(await balance()).toBe(before);
     // The same transfer cannot be reported twice.
-    expectRefused(await post('rechargeApply', { txid: 'c0ffee42', amount: 10, rechargeImage: await uploadVoucher() }), /already/);
+    expectRefused(await post('rechargeApply', { txid, amount: 10, rechargeImage: await uploadVoucher() }), /already/);
 
     const { record } = await session.controls.reviewFunds({ kind: 'deposit', decision: 'approve', id: pending.id as number });
     expect(record.status).toBe(1);
@@ -134,15 +136,15 @@ describe('deposits', () => {
   it('credits a transfer once across accounts, each filed with a voucher its own account uploaded', async () => {
     const other = await registerUser(session.sb, 'second.account@example.test');
     const otherPost = async (op: string, body: object) => (await session.client.post(`vexo/${op}`, body, other)).body;
-    const hash = 'ab12cd34ef56';
+    const hash = transferHash('across accounts');
     const demoVoucher = await uploadVoucher();
     expect((await post('rechargeApply', { txid: hash, amount: 20, rechargeImage: demoVoucher })).code).toBe(0);
 
     const cases: [string, object, RegExp][] = [
       ['the same hash with its own voucher', { txid: hash, rechargeImage: await uploadVoucher(other) }, /already been reported/],
       ['the same hash in capitals', { txid: hash.toUpperCase(), rechargeImage: await uploadVoucher(other) }, /already been reported/],
-      ["another hash with the demo's voucher", { txid: 'feed0001', rechargeImage: demoVoucher }, /voucher from this account/],
-      ['another hash with a voucher uploaded without a login', { txid: 'feed0002', rechargeImage: ((await uploadPng(session.sb)).data as { path: string }).path }, /voucher from this account/],
+      ["another hash with the demo's voucher", { txid: transferHash('other 1'), rechargeImage: demoVoucher }, /voucher from this account/],
+      ['another hash with a voucher uploaded without a login', { txid: transferHash('other 2'), rechargeImage: ((await uploadPng(session.sb)).data as { path: string }).path }, /voucher from this account/],
     ];
     for (const [label, body, message] of cases) {
       const r = await otherPost('rechargeApply', { amount: 20, ...body });
@@ -155,6 +157,42 @@ describe('deposits', () => {
     await session.controls.reviewFunds({ kind: 'deposit', decision: 'reject' });
     expect((await otherPost('rechargeApply', { txid: hash, amount: 20, rechargeImage: await uploadVoucher(other) })).code).toBe(0);
     expect(await otherRecords()).toBe(1);
+  });
+
+  it('takes a transfer hash only as 64 hexadecimal digits, so no look-alike of a reported one is credited again', async () => {
+    const hash = 'a1'.repeat(32);
+    expect((await post('rechargeApply', { txid: ` ${hash} `, amount: 20, rechargeImage: await uploadVoucher() })).code).toBe(0);
+    const other = await registerUser(session.sb, 'look.alike@example.test');
+    const file = async (txid: string) => (await session.client.post('vexo/rechargeApply', { txid, amount: 20, rechargeImage: await uploadVoucher(other) }, other)).body;
+    const lookAlikes: [string, string][] = [
+      ['a zero-width space after it', `${hash}\u200b`],
+      ['a zero-width joiner inside', `${hash.slice(0, 30)}\u200d${hash.slice(30)}`],
+      ['a "0x" prefix', `0x${hash}`],
+      ['a fullwidth letter', hash.replace('a', '\uff41')],
+      ['a Cyrillic letter', hash.replace('a', '\u0430')],
+      ['63 digits', hash.slice(1)],
+      ['65 digits', `${hash}0`],
+      ['plain text', 'sent on Monday from my wallet'],
+    ];
+    for (const [label, txid] of lookAlikes) {
+      const r = await file(txid);
+      expect([label, r.code === 0, r.message]).toEqual([label, false, 'A transfer hash is 64 hexadecimal digits (0-9 and a-f); please check it']);
+    }
+    // Blanks around it and capitals make no other transfer.
+    expectRefused(await file(`\t${hash.toUpperCase()} `), /already been reported/);
+    expect(((await session.client.post('vexo/getRechargeAudit', { pageNum: 1, pageSize: 20 }, other)).body.data as Page).total).toBe(0);
+  });
+
+  it('lets one voucher back one filing only, even once that filing is rejected', async () => {
+    const voucher = await uploadVoucher();
+    const { total } = await page('getRechargeAudit');
+    expect((await post('rechargeApply', { txid: transferHash('first'), amount: 30, rechargeImage: voucher })).code).toBe(0);
+    const reused = /^This voucher already backs another deposit; please upload the voucher of this transfer$/;
+    expectRefused(await post('rechargeApply', { txid: transferHash('second'), amount: 30, rechargeImage: voucher }), reused);
+    await session.controls.reviewFunds({ kind: 'deposit', decision: 'reject' });
+    expectRefused(await post('rechargeApply', { txid: transferHash('third'), amount: 30, rechargeImage: voucher }), reused);
+    expect((await page('getRechargeAudit')).total).toBe(total + 1);
+    expect((await post('rechargeApply', { txid: transferHash('second'), amount: 30, rechargeImage: await uploadVoucher() })).code).toBe(0);
   });
 
   it('rejects the newest pending deposit with a reason and leaves the balance alone', async () => {
@@ -219,19 +257,47 @@ describe('amounts as sent', () => {
     const { address } = (await post('getWallet')).data as { address: string };
     const start = await balance();
     const cases: [string, Row][] = [
-      ['rechargeApply', { txid: 'decimals01', amount: 100.123456789, rechargeImage: await uploadVoucher() }],
+      ['rechargeApply', { txid: transferHash('decimals'), amount: 100.123456789, rechargeImage: await uploadVoucher() }],
       ['withdrawalApply', { publicChain: 'TRON', amount: 10.005, toAddress: address }],
       ['startFollow', { traderId: 1, copyAmount: 150.555, copyMode: 2 }],
     ];
     for (const [op, body] of cases) expectRefused(await post(op, body), /at most two decimals/);
     expectRefused(await post('startFollow', { traderId: 1, copyAmount: 150, copyMode: 1, fixedLots: 0.015 }), /multiple of 0\.01/);
-    expect((await page('getRechargeAudit')).list[0].txid).not.toBe('decimals01');
+    expect((await page('getRechargeAudit')).list[0].txid).not.toBe(transferHash('decimals'));
     expect((await session.get('getMyFollowing')).data).toEqual({ list: [] });
     expect(await balance()).toBe(start);
 
     expect((await post('withdrawalApply', { publicChain: 'TRON', amount: 10.01, toAddress: address })).code).toBe(0);
     expect((await page('getWithdrawalRecord')).list[0].amount).toBe(10.01);
     expect(await balance()).toBe(Math.round((start - 10.01) * 100) / 100);
+  });
+});
+
+describe('leftovers past two decimals', () => {
+  it('are refused however small, so nothing is rounded into a record, a balance or a position', async () => {
+    const { address } = (await post('getWallet')).data as { address: string };
+    await session.controls.setQuote({ symbol: 'XAUUSD', bid: 2350, ask: 2350.25, hold: true });
+    const buy = { symbol: 'XAUUSD', orderType: 'BUY', lots: 0.02, price: 0, stopLoss: 0, takeProfit: 0, comment: '', slippage: 0 };
+    expect((await post('submitOrder', buy)).code).toBe(0);
+    const positions = async () => ((await post('getPosition', { pageNum: 1, pageSize: 20 })).data as Page).list;
+    const [position] = await positions();
+    const start = await balance();
+    const lists = async () => Promise.all(['getRechargeAudit', 'getWithdrawalRecord', 'getCapitalFlow'].map(async (op) => (await page(op)).total));
+    const before = await lists();
+    const cases: [string, Row, RegExp][] = [
+      ['rechargeApply', { txid: transferHash('leftover'), amount: 100.000000001, rechargeImage: await uploadVoucher() }, /at most two decimals/],
+      ['withdrawalApply', { publicChain: 'TRON', amount: 19.999999999, toAddress: address }, /at most two decimals/],
+      ['startFollow', { traderId: 1, copyAmount: 150.000000001, copyMode: 2 }, /at most two decimals/],
+      ['startFollow', { traderId: 1, copyAmount: 150, copyMode: 1, fixedLots: 0.010000001 }, /multiple of 0\.01/],
+      ['submitOrder', { ...buy, lots: 0.010000001 }, /multiple of 0\.01/],
+      ['submitOrder', { ...buy, lots: '0.010000001' }, /multiple of 0\.01/],
+      ['partialClosePosition', { id: position.id, price: 2350, lots: 0.010000001 }, /multiple of 0\.01/],
+    ];
+    for (const [op, body, message] of cases) expectRefused(await post(op, body), message);
+    expect(await lists()).toEqual(before);
+    expect(await balance()).toBe(start);
+    expect((await session.get('getMyFollowing')).data).toEqual({ list: [] });
+    expect((await positions()).map((p) => [p.id, p.number])).toEqual([[position.id, 0.02]]);
   });
 });
 
@@ -246,7 +312,7 @@ describe('money held by open follows', () => {
 
     expect((await withdraw(5000)).code).toBe(0);
     expectRefused(await withdraw(5000), new RegExp(`free margin: ${(free - 5000).toFixed(2)} USDT can be withdrawn while positions or follows are open`));
-    expectRefused(await post('startFollow', { traderId: 2, copyAmount: free - 5000 + 0.01, copyMode: 2 }), /Insufficient balance/);
+    expectRefused(await post('startFollow', { traderId: 2, copyAmount: money(free - 5000 + 0.01), copyMode: 2 }), /Insufficient balance/);
     expect(await balance()).toBe(Math.round((start - 5000) * 100) / 100);
 
     expect((await post('stopFollow', { followId: (followed.data as { followId: number }).followId })).code).toBe(0);
@@ -271,9 +337,9 @@ describe('money held by open positions', () => {
     const held = await financial();
     expect([held.usedMargin, held.availableMargin]).toEqual([11751.25, Math.round((start - 10250 - 11751.25) * 100) / 100]);
     const free = held.availableMargin;
-    expectRefused(await withdraw(free + 0.01), new RegExp(`free margin: ${free.toFixed(2)} USDT`));
-    expectRefused(await copy(free + 0.01), new RegExp(`Insufficient balance: ${free.toFixed(2)} USD`));
-    expect((await withdraw(free - 3000)).code).toBe(0);
+    expectRefused(await withdraw(money(free + 0.01)), new RegExp(`free margin: ${free.toFixed(2)} USDT`));
+    expectRefused(await copy(money(free + 0.01)), new RegExp(`Insufficient balance: ${free.toFixed(2)} USD`));
+    expect((await withdraw(money(free - 3000))).code).toBe(0);
     expect(await balance()).toBe(Math.round((start - free + 3000) * 100) / 100);
     expectRefused(await copy(3000.01), /Insufficient balance: 3000\.00 USD/);
 
@@ -281,7 +347,7 @@ describe('money held by open positions', () => {
     await gold(2400);
     const rich = await financial();
     expect(rich.availableMargin).toBeGreaterThan(rich.balance);
-    expectRefused(await copy(rich.balance + 0.01), new RegExp(`Insufficient balance: ${rich.balance.toFixed(2)} USD`));
+    expectRefused(await copy(money(rich.balance + 0.01)), new RegExp(`Insufficient balance: ${rich.balance.toFixed(2)} USD`));
     expect((await copy(rich.balance)).code).toBe(0);
   });
 });

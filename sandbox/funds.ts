@@ -1,5 +1,3 @@
-import { access } from 'node:fs/promises';
-import { join } from 'node:path';
 import { bookOf, freeToLeave, nextId, type DepositRow, type WithdrawalRow } from './accountBook';
 import type { Handler, SandboxContext } from './context';
 import { TRON_ADDRESS, tronAddress } from './fixtures/funds';
@@ -8,7 +6,7 @@ import { addLedgerRow, FLOW, IN, ledgerRecord, OUT } from './ledger';
 import { dateRangeFilter, newestFirst, pageFromBody, pageOf, stamp } from './paging';
 import { DEMO_USER_ID } from './settings';
 import type { User } from './store';
-import { isStoredUploadPath, uploadedBy } from './uploads';
+import { uploadedBy, uploadsInUse, uploadStored } from './uploads';
 import { amountField, money } from './valuation';
 
 export const DEPOSIT_LIMITS = { configMin: 10, configMax: 1_000_000 } as const;
@@ -27,15 +25,8 @@ export const getRecharge: Handler = (req) => {
   return ok({ address: depositAddress(req.user!), ...DEPOSIT_LIMITS });
 };
 
-async function uploadExists(ctx: SandboxContext, path: string): Promise<boolean> {
-  if (!isStoredUploadPath(path)) return false;
-  try {
-    await access(join(ctx.uploadsDir, path.slice('/uploads/'.length)));
-    return true;
-  } catch {
-    return false;
-  }
-}
+// A TRON transfer hash: 64 hexadecimal digits, nothing around or inside them.
+const TRANSFER_HASH = /^[0-9a-fA-F]{64}$/;
 
 /** Whether any account has a report of this transfer under review or approved. */
 function reportedAnywhere(ctx: SandboxContext, txid: string): boolean {
@@ -51,14 +42,17 @@ export const rechargeApply: Handler = async (req, ctx) => {
   const book = bookOf(req.user!);
   const txid = textField(body, 'txid') ?? '';
   if (!txid) throw new Refusal('Please enter the transfer hash');
-  if (txid.length > 128) throw new Refusal('This transfer hash is too long');
+  // Anything else (a prefix, an invisible character, a look-alike letter) would make one transfer count twice.
+  if (!TRANSFER_HASH.test(txid)) throw new Refusal('A transfer hash is 64 hexadecimal digits (0-9 and a-f); please check it');
   const amount = amountField(body, 'amount', 'Please enter a valid deposit amount');
   if (amount < DEPOSIT_LIMITS.configMin) throw new Refusal(`Minimum deposit amount is ${usdt(DEPOSIT_LIMITS.configMin)}`);
   if (amount > DEPOSIT_LIMITS.configMax) throw new Refusal(`Maximum deposit amount is ${usdt(DEPOSIT_LIMITS.configMax)}`);
   const image = textField(body, 'rechargeImage') ?? '';
-  if (!(await uploadExists(ctx, image))) throw new Refusal('Please upload the transfer voucher');
+  if (!(await uploadStored(ctx, image))) throw new Refusal('Please upload the transfer voucher');
   // Someone else's screenshot proves nothing about this account's transfer.
   if (!uploadedBy(ctx, image, req.user!)) throw new Refusal('Please upload the transfer voucher from this account');
+  // Checked after the last wait, so two filings sent at once cannot share it either.
+  if (uploadsInUse(ctx).has(image)) throw new Refusal('This voucher already backs another deposit; please upload the voucher of this transfer');
   // A transfer can be credited once, to one account; a rejected report may be made again.
   if (reportedAnywhere(ctx, txid)) throw new Refusal('This transfer has already been reported');
   book.deposits.push({ id: nextId(book), time: Date.now(), amount: money(amount), status: 0, txid, rechargeImage: image });

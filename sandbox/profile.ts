@@ -1,5 +1,6 @@
 import type { Handler } from './context';
 import { jsonObject, ok, Refusal, textField, type JsonObject } from './http';
+import { accountPasswordKey, limitedPasswordCheck } from './limits';
 import { hashPassword, verifyPassword } from './store';
 
 export interface Profile {
@@ -39,8 +40,14 @@ export const changePassword: Handler = async (req, ctx) => {
   if (password !== text('confirmPassword')) throw new Refusal('The new password and its confirmation differ');
   if (password.length < MIN_PASSWORD_LENGTH) throw new Refusal('The new password must be longer than 6 characters');
   const user = req.user!;
-  if (!(await verifyPassword(oldPassword, user.passwordHash))) throw new Refusal('The current password is wrong');
-  user.passwordHash = await hashPassword(password);
+  const checkedHash = user.passwordHash;
+  // A session is no licence to guess the password: the login's limit holds here too.
+  const right = await limitedPasswordCheck(ctx, accountPasswordKey(req.remoteAddress, user.id), () => verifyPassword(oldPassword, checkedHash));
+  if (!right) throw new Refusal('The current password is wrong');
+  const newHash = await hashPassword(password);
+  // A reset or another change while this one ran made the password it checked a past one.
+  if (user.passwordHash !== checkedHash) throw new Refusal('The current password is wrong');
+  user.passwordHash = newHash;
   // The other sessions may be someone who learnt the old password; the one that changed it stays signed in.
   ctx.store.endSessions(user.id, req.token);
   return ok();

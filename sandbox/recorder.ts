@@ -1,4 +1,4 @@
-import { CRASH_REPORT_CAP, RECORD_CAP } from './settings';
+import { CRASH_REPORT_BYTES, CRASH_REPORT_CAP, RECORD_CAP } from './settings';
 
 export interface PartSummary {
   name: string;
@@ -41,12 +41,14 @@ export interface CrashReport {
 export class Recorder {
   readonly requests: RecordedRequest[] = [];
   readonly crashReports: CrashReport[] = [];
+  private crashBytes = 0;
   private readonly overrides = new Map<string, Override[]>();
   private readonly delays = new Map<string, Delay[]>();
 
   reset(): void {
     this.requests.length = 0;
     this.crashReports.length = 0;
+    this.crashBytes = 0;
     this.overrides.clear();
     this.delays.clear();
   }
@@ -56,9 +58,13 @@ export class Recorder {
     if (this.requests.length > RECORD_CAP) this.requests.splice(0, this.requests.length - RECORD_CAP);
   }
 
+  /** Kept newest last; the oldest go once there are more than CRASH_REPORT_CAP or CRASH_REPORT_BYTES of them. */
   addCrashReport(report: CrashReport): void {
     this.crashReports.push(report);
-    if (this.crashReports.length > CRASH_REPORT_CAP) this.crashReports.splice(0, this.crashReports.length - CRASH_REPORT_CAP);
+    this.crashBytes += Buffer.byteLength(report.body);
+    while (this.crashReports.length > CRASH_REPORT_CAP || this.crashBytes > CRASH_REPORT_BYTES) {
+      this.crashBytes -= Buffer.byteLength(this.crashReports.shift()!.body);
+    }
   }
 
   /** Queued after any answers already waiting for the same operation. */

@@ -3,9 +3,10 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OPERATIONS } from './operations';
 import type { Sandbox } from './server';
-import { DEMO_ACCOUNT, DEMO_EMAIL } from './settings';
+import { DEMO_ACCOUNT, DEMO_EMAIL, OUTBOX_CAP } from './settings';
+import { Store } from './store';
 import { testClient } from './testClient';
-import { api, expectRefused, makeSite, start, TEST_PASSWORD, uploadPng, type Envelope, type Site } from './testing';
+import { api, expectRefused, makeSite, start, TEST_PASSWORD, uploadedPath, uploadPng, type Envelope, type Site } from './testing';
 
 let site: Site;
 let sb: Sandbox;
@@ -167,17 +168,17 @@ describe('registration and password reset', () => {
     sex: '2',
     live_country: '',
     idCard_number: 'B987654321',
-    idCard_main_image: '/uploads/front.jpg',
-    idCard_negative_image: '/uploads/back.jpg',
   };
+  /** The details with two card pictures uploaded for them. */
+  const withCards = async () => ({ ...details, idCard_main_image: await uploadedPath(sb), idCard_negative_image: await uploadedPath(sb) });
 
-  async function verify(): Promise<number> {
-    expect((await client.post('vexo/sendMail', { email })).body.code).toBe(0);
-    const [mail] = await controls.outbox(email);
+  async function verify(address = email): Promise<number> {
+    expect((await client.post('vexo/sendMail', { email: address })).body.code).toBe(0);
+    const [mail] = await controls.outbox(address);
     expect(mail).toMatchObject({ kind: 'register-code', code: expect.stringMatching(/^\d{6}$/) });
-    const wrong = await client.post('vexo/verification', { email, code: mail.code === '000000' ? '111111' : '000000', invitationCode: '' });
+    const wrong = await client.post('vexo/verification', { email: address, code: mail.code === '000000' ? '111111' : '000000', invitationCode: '' });
     expect(wrong.body.code).not.toBe(0);
-    const r = await client.post('vexo/verification', { email, code: mail.code, invitationCode: 'PROMO1' });
+    const r = await client.post('vexo/verification', { email: address, code: mail.code, invitationCode: 'PROMO1' });
     expect(r.body.code).toBe(0);
     return (r.body.data as { crmId: number }).crmId;
   }
@@ -185,9 +186,10 @@ describe('registration and password reset', () => {
   it('verifies the e-mail, registers, mails a password that logs in, and refuses a second registration', async () => {
     const crmId = await verify();
     expect(Number.isInteger(crmId)).toBe(true);
-    expect((await client.post('vexo/register', { crmId: crmId + 100, ...details })).body.code).not.toBe(0);
-    expect((await client.post('vexo/register', { crmId, ...details, idCard_negative_image: '' })).body.code).not.toBe(0);
-    expect((await client.post('vexo/register', { crmId, ...details })).body.code).toBe(0);
+    const cards = await withCards();
+    expect((await client.post('vexo/register', { crmId: crmId + 100, ...cards })).body.code).not.toBe(0);
+    expect((await client.post('vexo/register', { crmId, ...cards, idCard_negative_image: '' })).body.code).not.toBe(0);
+    expect((await client.post('vexo/register', { crmId, ...cards })).body.code).toBe(0);
 
     const password = (await controls.outbox(email)).find((m) => m.kind === 'password')?.password;
     expect(password).toBeTruthy();
@@ -201,17 +203,16 @@ describe('registration and password reset', () => {
   it('keeps a registration pending while review is held', async () => {
     await controls.settings({ holdReview: true });
     const crmId = await verify();
-    expect((await client.post('vexo/register', { crmId, ...details })).body.code).toBe(0);
+    expect((await client.post('vexo/register', { crmId, ...(await withCards()) })).body.code).toBe(0);
     expect((await controls.outbox(email)).some((m) => m.kind === 'password')).toBe(false);
     await controls.reset();
     // Reset puts the option's value back: the next registration is approved at once.
     const again = await verify();
-    expect((await client.post('vexo/register', { crmId: again, ...details })).body.code).toBe(0);
+    expect((await client.post('vexo/register', { crmId: again, ...(await withCards()) })).body.code).toBe(0);
     expect((await controls.outbox(email)).some((m) => m.kind === 'password')).toBe(true);
   });
 
   it('resets a password with the mailed code only', async () => {
-    expect((await client.post('vexo/sendForgotMail', { email: 'nobody@example.test' })).body.code).not.toBe(0);
     expect((await client.post('vexo/sendForgotMail', { email: DEMO_EMAIL })).body.code).toBe(0);
     const [mail] = await controls.outbox(DEMO_EMAIL);
     expect(mail.kind).toBe('forgot-code');
@@ -222,6 +223,61 @@ describe('registration and password reset', () => {
     await client.login(DEMO_EMAIL, 'brand-new');
     // The code is used up.
     expect((await client.post('vexo/forgotPassword', { email: DEMO_EMAIL, code: mail.code, password: 'again' })).body.code).not.toBe(0);
+  });
+
+  it('answers a reset-code request for an unknown address as for a known one, and mails only the account', async () => {
+    const ask = async (address: string) => (await client.post('vexo/sendForgotMail', { email: address })).body;
+    const unknown = 'nobody@example.test';
+    const [known, stranger] = [await ask(DEMO_EMAIL), await ask(unknown)];
+    expect(known.code).toBe(0);
+    expect(stranger).toEqual(known);
+    expect([(await controls.outbox(DEMO_EMAIL)).length, (await controls.outbox(unknown)).length]).toEqual([1, 0]);
+    // The address's limit tells them apart no more than the answer does.
+    await controls.settings({ codesPerHour: 1 });
+    const [knownAgain, strangerAgain] = [await ask(DEMO_EMAIL), await ask(unknown)];
+    expectRefused(knownAgain, /Too many codes were sent to this e-mail address/);
+    expect(strangerAgain).toEqual(knownAgain);
+  });
+
+  it('numbers registrations beyond guessing: a stranger who verified next to an applicant cannot complete the registration', async () => {
+    const applicantId = await verify('applicant@example.test');
+    const strangerId = await verify('stranger@example.test');
+    for (const id of [applicantId, strangerId]) expect(Number.isSafeInteger(id) && id > 2 ** 40, String(id)).toBe(true);
+    const strangers = { ...(await withCards()), name: 'Someone Else', idCard_number: 'Z000000001' };
+    for (const guess of [1, 2, 3].flatMap((d) => [strangerId - d, strangerId + d])) {
+      expectRefused((await client.post('vexo/register', { crmId: guess, ...strangers })).body, /^Unknown registration; please verify your e-mail again$/);
+    }
+    expect((await client.post('vexo/register', { crmId: applicantId, ...(await withCards()) })).body.code).toBe(0);
+    expect((await client.post('vexo/register', { crmId: strangerId, ...strangers })).body.code).toBe(0);
+  });
+
+  it('takes as card pictures only images its own upload issued, each for one registration', async () => {
+    const crmId = await verify();
+    const cards = await withCards();
+    const foreign = [
+      '/etc/passwd',
+      '/uploads/../../etc/passwd',
+      '../../sandbox/data/uploads.json',
+      'https://elsewhere.example/card.png',
+      'javascript:alert(1)',
+      '<img src=x onerror=alert(1)>',
+      '/uploads/0123456789abcdef0123456789abcdef.png',
+      '/static/banner-1.svg',
+    ];
+    for (const path of foreign) {
+      for (const side of ['idCard_main_image', 'idCard_negative_image']) {
+        const r = await client.post('vexo/register', { crmId, ...cards, [side]: path });
+        expectRefused(r.body, /^Please upload the identity card images again$/);
+      }
+    }
+    expect((await client.post('vexo/register', { crmId, ...cards })).body.code).toBe(0);
+
+    const next = await verify('next.applicant@example.test');
+    const fresh = await withCards();
+    for (const reused of [{ idCard_main_image: cards.idCard_main_image }, { idCard_negative_image: cards.idCard_negative_image }]) {
+      expectRefused((await client.post('vexo/register', { crmId: next, ...fresh, ...reused })).body, /belong to another registration/);
+    }
+    expect((await client.post('vexo/register', { crmId: next, ...fresh })).body.code).toBe(0);
   });
 });
 
@@ -261,6 +317,8 @@ describe('verification codes', () => {
 
   it('sends each address a few codes an hour, a kind and an address at a time, until a reset', async () => {
     const sendMail = async (email: string) => (await client.post('vexo/sendMail', { email })).body;
+    // Out of the way: the client's own few a minute are another test's.
+    await controls.settings({ codeMailsPerMinute: 100 });
     // The default lets a user who waits out the app's countdown ask five times.
     for (let i = 0; i < 5; i++) expect((await sendMail(newEmail)).code).toBe(0);
     expectRefused(await sendMail(newEmail), /Too many codes were sent to this e-mail address; please try again in \d+ minutes/);
@@ -276,6 +334,84 @@ describe('verification codes', () => {
 
     await controls.reset();
     expect((await sendMail(newEmail)).code).toBe(0);
+  });
+
+  it('mails only to addresses of at most 254 characters', async () => {
+    const address = (length: number) => `${'a'.repeat(length - '@example.test'.length)}@example.test`;
+    for (const op of ['vexo/sendMail', 'vexo/sendForgotMail']) {
+      for (const long of [address(255), address(900 * 1024)]) {
+        expectRefused((await client.post(op, { email: long })).body, /^This e-mail address is too long: at most 254 characters$/);
+      }
+    }
+    expect((await client.post('vexo/sendMail', { email: address(254) })).body.code).toBe(0);
+    expect((await controls.outbox(address(254))).length).toBe(1);
+    expect((await controls.outbox(address(255))).length).toBe(0);
+  });
+
+  it('sends one client a few code mails a minute, whatever the addresses and kinds, until a reset', async () => {
+    const sends = [
+      () => client.post('vexo/sendMail', { email: 'first@example.test' }),
+      () => client.post('vexo/sendForgotMail', { email: DEMO_EMAIL }),
+      () => client.post('vexo/sendMail', { email: 'second@example.test' }),
+      () => client.post('vexo/sendMail', { email: 'third@example.test' }),
+      () => client.post('vexo/sendForgotMail', { email: 'nobody@example.test' }),
+    ];
+    const replies = [];
+    for (const send of sends) replies.push((await send()).body);
+    expect(replies.map((r) => r.code === 0)).toEqual([true, true, true, false, false]);
+    for (const r of replies.slice(3)) expectRefused(r, /^Too many codes were asked for from this device; please try again in 1 minute$/);
+    expect((await controls.outbox('third@example.test')).length).toBe(0);
+    await controls.reset();
+    expect((await sends[3]()).body.code).toBe(0);
+  });
+
+  it('keeps the newest mails of the outbox only', () => {
+    const store = new Store('no-password');
+    for (let i = 0; i < OUTBOX_CAP + 5; i++) store.sendCode(`user${i}@example.test`, 'register-code');
+    expect(store.outbox.length).toBe(OUTBOX_CAP);
+    expect([store.outbox[0].email, store.outbox.at(-1)!.email]).toEqual(['user5@example.test', `user${OUTBOX_CAP + 4}@example.test`]);
+  });
+});
+
+describe('wrong passwords', () => {
+  const tryLogin = async (account: string, password: string) =>
+    (await client.post('vexo/login', { account, password, server: 'velmora', device: 'ios' })).body;
+
+  it('stop no one after a few mistakes', async () => {
+    for (let i = 0; i < 5; i++) expectRefused(await tryLogin(DEMO_EMAIL, `typo-${i}`), /^Incorrect account or password$/);
+    expect((await tryLogin(DEMO_EMAIL, TEST_PASSWORD)).code).toBe(0);
+  });
+
+  it('past the limit refuse every try of that account from that client for a while, even the right one, until a reset', async () => {
+    await controls.settings({ wrongPasswordsPer15Minutes: 3 });
+    for (let i = 0; i < 3; i++) expectRefused(await tryLogin(DEMO_EMAIL, `wrong-${i}`), /^Incorrect account or password$/);
+    const locked = /^Too many wrong passwords for this account; please try again in 15 minutes$/;
+    expectRefused(await tryLogin(DEMO_EMAIL, TEST_PASSWORD), locked);
+    // The account number is the same account.
+    expectRefused(await tryLogin(DEMO_ACCOUNT, TEST_PASSWORD), locked);
+    expectRefused(await tryLogin('someone.else@example.test', 'wrong'), /^Incorrect account or password$/);
+    await controls.reset();
+    expect((await tryLogin(DEMO_EMAIL, TEST_PASSWORD)).code).toBe(0);
+  });
+
+  it('of a password change count with the login\'s, so a session cannot guess the password either', async () => {
+    const token = await client.login(DEMO_EMAIL, TEST_PASSWORD);
+    await controls.settings({ wrongPasswordsPer15Minutes: 3 });
+    const changeFrom = async (oldPassword: string) =>
+      (await client.post('vexo/changePassword', { oldPassword, password: 'guessed-new-1', confirmPassword: 'guessed-new-1' }, token)).body;
+    for (let i = 0; i < 2; i++) expectRefused(await changeFrom(`guess-${i}`), /^The current password is wrong$/);
+    expectRefused(await tryLogin(DEMO_EMAIL, 'guess-2'), /^Incorrect account or password$/);
+    const locked = /^Too many wrong passwords for this account; please try again in 15 minutes$/;
+    expectRefused(await changeFrom(TEST_PASSWORD), locked);
+    expectRefused(await tryLogin(DEMO_EMAIL, TEST_PASSWORD), locked);
+  });
+
+  it('count tries sent at once', async () => {
+    await controls.settings({ wrongPasswordsPer15Minutes: 4 });
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => tryLogin(DEMO_EMAIL, `wrong-${i}`)));
+    const messages = replies.map((r) => r.message);
+    expect(messages.filter((m) => m === 'Incorrect account or password')).toHaveLength(4);
+    expect(messages.filter((m) => m.startsWith('Too many wrong passwords for this account'))).toHaveLength(8);
   });
 });
 

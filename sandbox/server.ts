@@ -15,6 +15,7 @@ import { Recorder } from './recorder';
 import { Limits } from './limits';
 import { handleApi } from './router';
 import {
+  CODE_MAILS_PER_MINUTE,
   CODES_PER_HOUR,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_HOST,
@@ -22,10 +23,11 @@ import {
   DEMO_USER_ID,
   UPLOAD_BYTES_PER_DAY,
   UPLOADS_PER_MINUTE,
+  WRONG_PASSWORDS_PER_15_MINUTES,
 } from './settings';
 import { serveStatic } from './static';
 import { hashPassword, Store } from './store';
-import { serveUpload } from './uploads';
+import { countUpload, serveUpload, sweepUploads, UploadRecords } from './uploads';
 
 export interface SandboxOptions {
   /** 0 = a free port (default 0). */
@@ -87,6 +89,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     holdReview: opts.holdReview ?? false,
     quoteIntervalMs,
     codesPerHour: CODES_PER_HOUR,
+    codeMailsPerMinute: CODE_MAILS_PER_MINUTE,
+    wrongPasswordsPer15Minutes: WRONG_PASSWORDS_PER_15_MINUTES,
     uploadsPerMinute: UPLOADS_PER_MINUTE,
     uploadBytesPerDay: UPLOAD_BYTES_PER_DAY,
   };
@@ -103,12 +107,16 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     defaults,
     limits: new Limits(),
     uploadsDir,
-    uploadOwners: new Map(),
+    uploads: new UploadRecords(join(resolve(dataDir), 'uploads.json'), log),
     url: '',
     delayTimers: new Set(),
   };
 
   seedDemoAccount(ctx.store, ctx.orders);
+  // What earlier runs uploaded still counts against today's limits; what nothing uses after a day goes.
+  await ctx.uploads.load();
+  await sweepUploads(ctx);
+  for (const [, record] of ctx.uploads.entries()) countUpload(ctx.limits, record);
 
   const crashOrigin = opts.crashOrigin ? new URL(opts.crashOrigin).origin : '';
   const roots = [
@@ -190,6 +198,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         const closed = new Promise<void>((ok) => server.close(() => ok()));
         server.closeAllConnections();
         await closed;
+        await ctx.uploads.settled();
         if (tempDir) await rm(tempDir, { recursive: true, force: true });
       })();
       return closing;

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { formatDateTime } from './http';
-import { CODE_LIFETIME_MS, CODE_TRIES, DEMO_ACCOUNT, DEMO_ACCOUNT_ID, DEMO_EMAIL, DEMO_USER_ID } from './settings';
+import { CODE_LIFETIME_MS, CODE_TRIES, DEMO_ACCOUNT, DEMO_ACCOUNT_ID, DEMO_EMAIL, DEMO_USER_ID, OUTBOX_CAP } from './settings';
 
 /**
  * What the account keeps; floating profit and margins are worked out by the order book.
@@ -116,6 +116,14 @@ export function generatePassword(length = 10): string {
   return out;
 }
 
+/**
+ * A registration number: the one thing `register` needs besides the details, so it must be beyond guessing, and
+ * JSON must carry it exactly (16 digits, below 2^53).
+ */
+function registrationNumber(): number {
+  return 2 ** 52 + randomInt(0, 2 ** 26) * 2 ** 26 + randomInt(0, 2 ** 26);
+}
+
 /** Users, sessions, applicants, verification codes and the mail outbox, all in memory. */
 export class Store {
   readonly users = new Map<number, User>();
@@ -124,7 +132,8 @@ export class Store {
   private readonly sessions = new Map<string, number>();
   private readonly registerCodes = new Map<string, PendingCode>();
   private readonly forgotCodes = new Map<string, PendingCode>();
-  private nextCrmId = DEMO_USER_ID + 1;
+  // Account numbers follow the demo's in the order of registration.
+  private registered = 0;
 
   constructor(private readonly demoPasswordHash: string) {
     this.reset();
@@ -137,7 +146,7 @@ export class Store {
     this.sessions.clear();
     this.registerCodes.clear();
     this.forgotCodes.clear();
-    this.nextCrmId = DEMO_USER_ID + 1;
+    this.registered = 0;
     this.users.set(DEMO_USER_ID, {
       id: DEMO_USER_ID,
       accountId: DEMO_ACCOUNT_ID,
@@ -170,7 +179,12 @@ export class Store {
     return this.findByEmail(trimmed);
   }
 
-  openSession(user: User): string {
+  /**
+   * A session for `user`, whose password was checked against `checkedHash`; none when that is no longer the
+   * password (changed or reset while the check ran) or the user is gone, since ending the sessions came first.
+   */
+  openSession(user: User, checkedHash: string): string | undefined {
+    if (this.users.get(user.id) !== user || user.passwordHash !== checkedHash) return undefined;
     const token = randomBytes(32).toString('hex');
     this.sessions.set(token, user.id);
     return token;
@@ -190,7 +204,7 @@ export class Store {
     const code = sixDigitCode();
     // A new code replaces the one sent before, with tries of its own.
     this.codes(kind).set(normaliseEmail(email), { code, expiresAt: now + CODE_LIFETIME_MS, wrongTries: 0 });
-    this.outbox.push({ time: now, email: normaliseEmail(email), kind, code });
+    this.mail({ time: now, email: normaliseEmail(email), kind, code });
     return code;
   }
 
@@ -227,13 +241,15 @@ export class Store {
         return a;
       }
     }
-    const applicant: Applicant = { crmId: this.nextCrmId++, email: wanted, invitationCode };
+    let crmId = registrationNumber();
+    while (this.applicants.has(crmId) || this.users.has(crmId)) crmId = registrationNumber();
+    const applicant: Applicant = { crmId, email: wanted, invitationCode };
     this.applicants.set(applicant.crmId, applicant);
     return applicant;
   }
 
   addUser(applicant: Applicant, details: Omit<User, 'id' | 'accountId' | 'account' | 'email' | 'updatedAt' | 'figures'>): User {
-    const n = applicant.crmId - DEMO_USER_ID;
+    const n = ++this.registered;
     const user: User = {
       ...details,
       id: applicant.crmId,
@@ -250,5 +266,6 @@ export class Store {
 
   mail(entry: Mail): void {
     this.outbox.push(entry);
+    if (this.outbox.length > OUTBOX_CAP) this.outbox.splice(0, this.outbox.length - OUTBOX_CAP);
   }
 }

@@ -31,9 +31,13 @@ export interface TestSettings {
   quoteIntervalMs?: number;
   /** Codes of one kind one e-mail address may be sent within an hour. */
   codesPerHour?: number;
-  /** Uploads without a login per client address within a minute. */
+  /** Code mails one client address may ask for within a minute. */
+  codeMailsPerMinute?: number;
+  /** Wrong passwords one client may try for one account within 15 minutes. */
+  wrongPasswordsPer15Minutes?: number;
+  /** Uploads per client address (without a login) or account within a minute. */
   uploadsPerMinute?: number;
-  /** Bytes of uploads without a login per client address within a day. */
+  /** Bytes of uploads per client address (without a login) or account within a day. */
   uploadBytesPerDay?: number;
 }
 

@@ -1,4 +1,5 @@
 // Helpers for the sandbox's own unit tests.
+import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,6 +76,16 @@ export async function uploadPng(sb: Sandbox, token?: string, size = 64): Promise
   return (await res.json()) as Envelope;
 }
 
+/** The path of a PNG uploaded without a login, as registration uploads its card pictures. */
+export async function uploadedPath(sb: Sandbox, token?: string): Promise<string> {
+  const r = await uploadPng(sb, token);
+  if (r.code !== 0) throw new Error(`upload refused: ${r.message}`);
+  return (r.data as { path: string }).path;
+}
+
+/** A transfer hash of its own for each seed: 64 hexadecimal digits. */
+export const transferHash = (seed: string): string => createHash('sha256').update(seed).digest('hex');
+
 /** Registers `email` the way the app does (code, verification, registration) and logs in with the mailed password. */
 export async function registerUser(sb: Sandbox, email: string): Promise<string> {
   const client = api(sb);
@@ -94,8 +105,8 @@ export async function registerUser(sb: Sandbox, email: string): Promise<string> 
     sex: '1',
     live_country: '',
     idCard_number: 'C123456789',
-    idCard_main_image: '/uploads/front.jpg',
-    idCard_negative_image: '/uploads/back.jpg',
+    idCard_main_image: await uploadedPath(sb),
+    idCard_negative_image: await uploadedPath(sb),
   });
   const password = (await controls.outbox(email)).find((m) => m.kind === 'password')?.password ?? '';
   return client.login(email, password);

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { bookOf } from './accountBook';
 import type { ApiRequest, SandboxContext } from './context';
-import { ok, Refusal, send, type Envelope } from './http';
-import { inTime } from './limits';
+import { errorMessage, isObject, ok, parseJson, Refusal, send, type Envelope } from './http';
+import { inTime, type Limits } from './limits';
 import { boundaryOf, parseMultipart } from './multipart';
-import { UPLOAD_FILE_LIMIT } from './settings';
+import { HOUR_MS, UPLOAD_FILE_LIMIT, UPLOAD_KEEP_MS } from './settings';
 
 type ImageKind = 'jpg' | 'png' | 'webp' | 'gif';
 
@@ -47,30 +48,43 @@ export async function uploadImage(req: ApiRequest, ctx: SandboxContext): Promise
   const declaredImage = (file.contentType ?? '').toLowerCase().startsWith('image/') || ALLOWED_NAME.test(file.filename ?? '');
   const kind = sniffImage(file.data);
   if (!declaredImage || !kind) throw new Refusal('Only JPEG, PNG or WebP images can be uploaded');
-  if (!req.user) checkAnonymousUpload(ctx, req.remoteAddress, file.data.length);
+  const record: UploadRecord = { owner: req.user?.id ?? null, client: req.remoteAddress, bytes: file.data.length, at: Date.now() };
+  checkUpload(ctx, record);
+  if (record.at - ctx.uploads.sweptAt >= SWEEP_EVERY_MS) await sweepUploads(ctx, record.at);
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   await mkdir(ctx.uploadsDir, { recursive: true });
   await writeFile(join(ctx.uploadsDir, name), file.data);
   const path = `/uploads/${name}`;
-  ctx.uploadOwners.set(path, req.user?.id ?? null);
+  await ctx.uploads.add(path, record);
   return ok({ path });
 }
 
+/** Who an upload counts against: the account it was sent with, or the client address without a login. */
+const uploaderKey = (r: UploadRecord): string => (r.owner === null ? r.client : `user ${r.owner}`);
+
+/** Counts a stored upload (now, or one of an earlier run when the records are read at start). */
+export function countUpload(limits: Limits, r: UploadRecord): void {
+  limits.uploads.add(uploaderKey(r), 1, r.at);
+  limits.uploadBytes.add(uploaderKey(r), r.bytes, r.at);
+}
+
 /**
- * Registration uploads its card pictures before there is a login, so anyone may upload: each client address gets a
- * few uploads a minute and a day's total of bytes. The upload is counted here, before it is stored.
+ * Registration uploads its card pictures before there is a login, so anyone may upload: each client address, and each
+ * account with a login, gets a few uploads a minute and a day's total of bytes. The upload is counted here, before it
+ * is stored.
  */
-function checkAnonymousUpload(ctx: SandboxContext, client: string, bytes: number): void {
+function checkUpload(ctx: SandboxContext, r: UploadRecord): void {
   const { uploads, uploadBytes } = ctx.limits;
-  const rateWait = uploads.waitFor(client, 1, ctx.settings.uploadsPerMinute);
+  const key = uploaderKey(r);
+  const rateWait = uploads.waitFor(key, 1, ctx.settings.uploadsPerMinute);
   if (rateWait > 0) throw new Refusal(`Too many uploads in a short time; please try again ${inTime(rateWait)}`);
-  const totalWait = uploadBytes.waitFor(client, bytes, ctx.settings.uploadBytesPerDay);
+  const totalWait = uploadBytes.waitFor(key, r.bytes, ctx.settings.uploadBytesPerDay);
   if (totalWait > 0) {
     const when = Number.isFinite(totalWait) ? `please try again ${inTime(totalWait)}` : 'please send a smaller image';
-    throw new Refusal(`Uploads without a login are limited to ${sizeText(ctx.settings.uploadBytesPerDay)} a day; ${when}`, 413);
+    const who = r.owner === null ? 'Uploads without a login are' : "This account's uploads are";
+    throw new Refusal(`${who} limited to ${sizeText(ctx.settings.uploadBytesPerDay)} a day; ${when}`, 413);
   }
-  uploads.add(client);
-  uploadBytes.add(client, bytes);
+  countUpload(ctx.limits, r);
 }
 
 function sizeText(bytes: number): string {
@@ -78,8 +92,156 @@ function sizeText(bytes: number): string {
   return mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
-/** Whether `user` uploaded the file at `path` in this run. */
-export const uploadedBy = (ctx: SandboxContext, path: string, user: { id: number }): boolean => ctx.uploadOwners.get(path) === user.id;
+/** What the sandbox keeps of a stored upload. */
+export interface UploadRecord {
+  /** The account it was sent with, or null without a login. */
+  owner: number | null;
+  client: string;
+  bytes: number;
+  at: number;
+}
+
+// A sweep runs at start and then with the first upload an hour after the last one.
+const SWEEP_EVERY_MS = HOUR_MS;
+
+/**
+ * The uploads this sandbox issued, by path, kept in a file beside them: who sent each and when, so that owners and the
+ * day's counts outlive a restart. A test reset forgets them (the files stay until they are swept).
+ */
+export class UploadRecords {
+  private readonly records = new Map<string, UploadRecord>();
+  private saving: Promise<void> = Promise.resolve();
+  sweptAt = 0;
+
+  constructor(
+    private readonly file: string,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** Whether the sandbox's upload answered this path (and has not removed the file since). */
+  issued(path: string): boolean {
+    return this.records.has(path);
+  }
+
+  ownerOf(path: string): number | null | undefined {
+    return this.records.get(path)?.owner;
+  }
+
+  get(path: string): UploadRecord | undefined {
+    return this.records.get(path);
+  }
+
+  entries(): IterableIterator<[string, UploadRecord]> {
+    return this.records.entries();
+  }
+
+  add(path: string, record: UploadRecord): Promise<void> {
+    this.records.set(path, record);
+    return this.save();
+  }
+
+  delete(path: string): void {
+    this.records.delete(path);
+  }
+
+  clear(): Promise<void> {
+    this.records.clear();
+    return this.save();
+  }
+
+  /** Reads what an earlier run kept; a missing or unreadable file keeps nothing. */
+  async load(): Promise<void> {
+    let text: Buffer;
+    try {
+      text = await readFile(this.file);
+    } catch {
+      return;
+    }
+    const parsed = parseJson(text);
+    const list = parsed.ok && isObject(parsed.value) && Array.isArray(parsed.value.uploads) ? parsed.value.uploads : [];
+    for (const r of list) {
+      if (!isObject(r) || typeof r.path !== 'string' || !isStoredUploadPath(r.path)) continue;
+      const { owner, client, bytes, at } = r;
+      if ((owner !== null && !Number.isSafeInteger(owner)) || typeof client !== 'string' || !Number.isSafeInteger(bytes) || !Number.isSafeInteger(at)) continue;
+      this.records.set(r.path, { owner: owner as number | null, client, bytes: bytes as number, at: at as number });
+    }
+  }
+
+  /** Done when every write asked for so far is. */
+  settled(): Promise<void> {
+    return this.saving;
+  }
+
+  /** Writes the records, one write after the other, each whole or not at all; a failed write is logged. */
+  save(): Promise<void> {
+    const text = JSON.stringify({ uploads: [...this.records].map(([path, r]) => ({ path, ...r })) });
+    this.saving = this.saving.then(async () => {
+      try {
+        await writeFile(`${this.file}.tmp`, text);
+        await rename(`${this.file}.tmp`, this.file);
+      } catch (err) {
+        this.log(`[sandbox] could not keep the upload records: ${errorMessage(err)}`);
+      }
+    });
+    return this.saving;
+  }
+}
+
+/** Whether `user` uploaded the file at `path`. */
+export const uploadedBy = (ctx: SandboxContext, path: string, user: { id: number }): boolean => ctx.uploads.ownerOf(path) === user.id;
+
+/** Whether `path` is an upload this sandbox issued whose file is still there. */
+export async function uploadStored(ctx: SandboxContext, path: string): Promise<boolean> {
+  if (!isStoredUploadPath(path) || !ctx.uploads.issued(path)) return false;
+  try {
+    await access(join(ctx.uploadsDir, path.slice('/uploads/'.length)));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The uploads a registration (its card pictures) or a deposit (its voucher) uses: each backs one of them only. */
+export function uploadsInUse(ctx: SandboxContext): Set<string> {
+  const used = new Set<string>();
+  for (const user of ctx.store.users.values()) {
+    for (const path of [user.idCardMainImage, user.idCardNegativeImage]) if (path) used.add(path);
+    for (const d of bookOf(user).deposits) if (d.rechargeImage) used.add(d.rechargeImage);
+  }
+  return used;
+}
+
+/**
+ * Removes the uploads older than UPLOAD_KEEP_MS that nothing uses (a file without a record by its own age), and
+ * the records of files that are gone.
+ */
+export async function sweepUploads(ctx: SandboxContext, now = Date.now()): Promise<void> {
+  ctx.uploads.sweptAt = now;
+  const inUse = uploadsInUse(ctx);
+  let names: string[];
+  try {
+    names = await readdir(ctx.uploadsDir);
+  } catch {
+    names = [];
+  }
+  const listed = new Set<string>();
+  for (const name of names) {
+    if (!STORED_NAME.test(name)) continue;
+    const path = `/uploads/${name}`;
+    listed.add(path);
+    try {
+      const at = ctx.uploads.get(path)?.at ?? (await stat(join(ctx.uploadsDir, name))).mtimeMs;
+      if (now - at < UPLOAD_KEEP_MS || inUse.has(path)) continue;
+      await unlink(join(ctx.uploadsDir, name));
+      listed.delete(path);
+    } catch (err) {
+      ctx.log(`[sandbox] could not sweep upload ${name}: ${errorMessage(err)}`);
+    }
+  }
+  // Only old records go: a fresh one may belong to an upload written after the folder was read.
+  for (const [path, r] of [...ctx.uploads.entries()]) if (!listed.has(path) && now - r.at >= UPLOAD_KEEP_MS) ctx.uploads.delete(path);
+  await ctx.uploads.save();
+}
 
 /** GET /uploads/<name>: only names the sandbox itself gave out are looked up. */
 export async function serveUpload(res: ServerResponse, ctx: SandboxContext, name: string, headOnly: boolean): Promise<void> {

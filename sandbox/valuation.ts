@@ -31,10 +31,19 @@ export function amountField(body: JsonObject, key: string, invalid: string): num
   return v;
 }
 
-/** Lots (or an amount) as whole hundredths; undefined when the value is not on the 0.01 grid. */
+/** Digits after the point of the shortest decimal that reads back as `value` (what a client's JSON wrote). */
+function decimalPlaces(value: number): number {
+  const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
+  return Math.max(0, (mantissa.split('.')[1]?.length ?? 0) - Number(exponent));
+}
+
+/**
+ * Lots (or an amount) as whole hundredths; undefined when the value is not on the 0.01 grid, however little it
+ * lies off it: 100.000000001 is no 100.
+ */
 export function lotCents(lots: number): number | undefined {
   const cents = Math.round(lots * 100);
-  return Math.abs(lots * 100 - cents) < 1e-6 ? cents : undefined;
+  return Number.isSafeInteger(cents) && decimalPlaces(lots) <= 2 ? cents : undefined;
 }
 
 export const priceOf = (spec: InstrumentSpec, price: number): number => {
