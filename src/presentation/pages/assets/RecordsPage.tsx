@@ -43,7 +43,7 @@ function FlowItem({ record }: { record: FundsRecord }) {
   );
 }
 
-function RecordCard({ kind, record }: { kind: 'deposit' | 'withdrawal'; record: FundsRecord }) {
+const RecordCard = observer(function RecordCard({ kind, record }: { kind: 'deposit' | 'withdrawal'; record: FundsRecord }) {
   const card = fundsCard(kind, record);
   const tint = kind === 'deposit' ? Colors.blue : Colors.red;
   return (
@@ -79,7 +79,7 @@ function RecordCard({ kind, record }: { kind: 'deposit' | 'withdrawal'; record: 
       </div>
     </div>
   );
-}
+});
 
 const ListArea = observer(function ListArea({ state }: { state: _RecordsPageState }) {
   const kind = state.kind;

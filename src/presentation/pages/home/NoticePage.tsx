@@ -58,11 +58,11 @@ function NoticeItem({ record, onOpen }: { record: NoticeRecord; onOpen: () => vo
   );
 }
 
-function Empty() {
+const Empty = observer(function Empty() {
   return (
     <EmptyView icon={icons.notifications} text={tr('no_data')} />
   );
-}
+});
 
 interface NoticeListProps {
   state: _NoticePageState;
