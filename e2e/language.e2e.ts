@@ -52,8 +52,10 @@ async function leftOver(page: Page, lang: Lang, data: readonly string[] = []): P
 
 const STACK = ['/main', '/kline-detail', '/position', '/settings'];
 
-test('a language switch redraws every open screen in the new language and back, and keeps the stack', async ({ page, baseURL }) => {
+test('a language switch redraws every open screen in the new language and back, and keeps the stack', async ({ page, sb, baseURL }) => {
   const api = await demoApi(baseURL!);
+  // One position on its own held quote, so the positions screen has a card to read.
+  await sb.setQuote({ symbol: 'EURUSD', bid: 1.1, ask: 1.1002, hold: true });
   expect((await api('submitOrder', { symbol: 'EURUSD', orderType: 'BUY', lots: 1, price: 0, stopLoss: 0, takeProfit: 0 })).code).toBe(0);
   await loginAsDemo(page);
   // Every tab drawn once, the assets tab last.
