@@ -44,12 +44,16 @@ function nameOf(fn: FunctionLike): string | null {
   return ts.isVariableDeclaration(up) && ts.isIdentifier(up.name) ? up.name.text : null;
 }
 
-function isObserverCall(n: ts.Node): n is ts.CallExpression {
+function isObserverCall(n: ts.Node): boolean {
   return ts.isCallExpression(n) && ts.isIdentifier(n.expression) && n.expression.text === 'observer';
 }
 
 function wrappedInObserver(fn: FunctionLike): boolean {
-  for (let up: ts.Node = fn.parent; ts.isCallExpression(up); up = up.parent) if (isObserverCall(up)) return true;
+  let up: ts.Node = fn.parent;
+  while (ts.isCallExpression(up)) {
+    if (isObserverCall(up)) return true;
+    up = up.parent;
+  }
   return false;
 }
 
@@ -66,7 +70,7 @@ function parse(path: string, text: string): Module {
     for (const el of bindings.elements) imports.set(el.name.text, [from, (el.propertyName ?? el.name).text]);
   }
   const visit = (n: ts.Node, owner: Fn | null): void => {
-    if (isObserverCall(n) && n.arguments[0] && ts.isIdentifier(n.arguments[0])) observedByName.add(n.arguments[0].text);
+    if (ts.isCallExpression(n) && isObserverCall(n) && n.arguments[0] && ts.isIdentifier(n.arguments[0])) observedByName.add(n.arguments[0].text);
     if (isFunctionLike(n)) {
       const name = nameOf(n);
       // Module-level functions and every component count; a callback inside one belongs to it.
