@@ -87,7 +87,7 @@ test('a language switch redraws every open screen in the new language and back, 
 
   await choose('English');
   await expect(settings.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  expect(await leftOver(page, 'en')).toEqual([]);
+  await expect.poll(() => leftOver(page, 'en')).toEqual([]);
   const hidden = { includeHidden: true };
   await expect(assets.getByRole('heading', { name: 'Assets', ...hidden })).toBeAttached();
   for (const name of ['Deposit', 'Withdraw', 'Deposit History', 'Account Security']) {
@@ -99,7 +99,7 @@ test('a language switch redraws every open screen in the new language and back, 
 
   await choose('繁體中文');
   await expect(settings.getByRole('heading', { name: '設定' })).toBeVisible();
-  expect(await leftOver(page, 'zh', data)).toEqual([]);
+  await expect.poll(() => leftOver(page, 'zh', data)).toEqual([]);
   await expect(assets.getByRole('heading', { name: '資產', ...hidden })).toBeAttached();
   await expect(assets.getByRole('button', { name: '充值', exact: true, ...hidden })).toBeAttached();
   await expect.poll(async () => (await chartState(page)).locale).toBe('zh-TW');
