@@ -7,6 +7,7 @@ export interface ChartState {
   symbol: string;
   timeframe: string;
   theme: string;
+  locale: string | null;
   styleType: string | null;
   candles: Array<Record<string, unknown> & { timestamp: number; open: number; high: number; low: number; close: number }>;
   activeIndicators: string[];

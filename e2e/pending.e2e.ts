@@ -134,7 +134,7 @@ test('a first load that fails says so, not "none"; the retry shows the orders', 
   // An HTTP error is a failed request: the network text, not what the error page's body says.
   await sb.nextResponse({ operation: 'getPending', status: 500, body: { code: 500, message: 'Orders are resting' } });
   await openPending(page);
-  await expect(screen(page).getByText('網絡錯誤，請重試')).toBeVisible();
+  await expect(screen(page).getByText('網路錯誤，請稍後重試')).toBeVisible();
   await expect(screen(page).getByText('Orders are resting')).toHaveCount(0);
   await expect(screen(page).getByText('暫無掛單')).toHaveCount(0);
   await screen(page).getByRole('button', { name: '重試' }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, demoApi, loginAsDemo, type TestClient } from './fixtures';
+import { test, expect, demoApi, loginAsDemo, seedStorage, type TestClient } from './fixtures';
 
 // The trade tab's order ticket is not built yet: the positions are bought over REST as the same user, which the
 // sandbox books exactly as a market order from the ticket.
@@ -159,7 +159,7 @@ test('a first load that fails says so, not "none"; the retry shows the positions
   await expect.poll(async () => (await sb.requests('getPosition')).length).toBe(1);
   await sb.nextResponse({ operation: 'getPosition', status: 500, body: { raw: 'gateway down' } });
   await page.locator('[data-route="/main"] [data-tab="0"]').getByText('持倉訂單', { exact: true }).first().click();
-  await expect(screen(page).getByText('網絡錯誤，請重試')).toBeVisible();
+  await expect(screen(page).getByText('網路錯誤，請稍後重試')).toBeVisible();
   await expect(screen(page).getByText('暫無持倉')).toHaveCount(0);
 
   await sb.nextResponse({ operation: 'getPosition', body: { code: 1, message: 'Account under review' } });
@@ -168,4 +168,16 @@ test('a first load that fails says so, not "none"; the retry shows the positions
   await screen(page).getByRole('button', { name: '重試' }).click();
   await expect(card(page, eur.id)).toBeVisible();
   await expect(screen(page).locator('[data-load-failure]')).toHaveCount(0);
+});
+
+test('in English the failed first load reads in English, its retry too', async ({ page, sb }) => {
+  await seedStorage(page, { app_locale: 'en_US' });
+  await loginAsDemo(page);
+  await expect.poll(async () => (await sb.requests('getPosition')).length).toBe(1);
+  await sb.nextResponse({ operation: 'getPosition', status: 500, body: { raw: 'gateway down' } });
+  await page.locator('[data-route="/main"] [data-tab="0"]').getByText('Positions', { exact: true }).first().click();
+  const failure = screen(page).locator('[data-load-failure]');
+  await expect(failure).toHaveText('Network error, please try again laterRetry');
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(screen(page).getByText('No open positions')).toBeVisible();
 });

@@ -19,6 +19,8 @@
  *   updateTick()        {"ask","bid"}: the last candle closes at their mid.
  *   setFibonacciTool()  [{"value","color","visible"}]: the next 2 taps draw the visible levels in their colours.
  *
+ * The chart speaks the host's language (the `lang` of the host's document), and follows it when the host switches.
+ *
  * Messages go to the host as JSON texts through window.ChartBridge.postMessage(text), an object the host puts
  * into this frame before initChart; without it nothing is posted. Every function exists from the start, does
  * nothing before initChart (or with a value it cannot read) and never throws. __chartState() reads the chart
@@ -147,6 +149,24 @@ function hostLanguage(): string {
     // A host of another origin: fall back to the browser's language.
   }
   return navigator.language;
+}
+
+/**
+ * The chart's texts (its legend's period, its tooltips) follow the host's language while this page lives: the host
+ * switches its own `lang` at run time and sends nothing else on a switch.
+ */
+function followHostLanguage(): void {
+  let host: HTMLElement;
+  try {
+    if (window.parent === window) return;
+    host = window.parent.document.documentElement;
+  } catch {
+    return;
+  }
+  const watcher = new MutationObserver(guarded(() => chart?.setLocale(chartLocaleFor(hostLanguage()))));
+  watcher.observe(host, { attributes: true, attributeFilter: ['lang'] });
+  // The host's document outlives this page and would keep it alive through the watcher.
+  window.addEventListener('pagehide', () => watcher.disconnect());
 }
 
 /** The font stack the page's stylesheet gives its text, for the chart's canvas. */
@@ -308,6 +328,7 @@ function guarded<A extends unknown[]>(fn: (...args: A) => void): (...args: A) =>
 
 registerLocale(ZH_TW, zhTwLocale);
 registerOwnOverlays();
+followHostLanguage();
 new ResizeObserver(guarded(layoutSubPanes)).observe(container);
 
 Object.assign(window, {

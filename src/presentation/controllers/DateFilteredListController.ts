@@ -21,11 +21,7 @@ export abstract class DateFilteredListController<R = Record<string, unknown>> ex
   _range: readonly string[] = [];
   private _source: RangeSource = NO_RANGE;
 
-  /** `networkErrorText`: what a failed first load says without a message of the server's ("network_error"). */
-  constructor(
-    readonly _assetsService: AssetsService,
-    networkErrorText?: () => string,
-  ) {
+  constructor(readonly _assetsService: AssetsService) {
     super();
     this._list = new PagedList<R>({
       fetch: (pageNum) => {
@@ -34,7 +30,6 @@ export abstract class DateFilteredListController<R = Record<string, unknown>> ex
       },
       read: pagedReplyReader((element) => copyRecord(element) as R),
       supersede: true,
-      networkErrorText,
       // Orders and money records all carry their number in "id".
       rowKey: (row) => recordId(row as Record<string, unknown>),
     });

@@ -8,6 +8,8 @@ import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStor
 import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
 import { floatingBars } from '@/core/utils/FloatingBars';
 import { provideServices } from '@/data/services/AppServices';
+import { en_US, zh_TW, type TrKey } from '@/l10n/AppTranslations';
+import { applyLocale, enUS, zhTW } from '@/l10n/tr';
 import { CapitalFlowPage, RechargeRecordPage, WithdrawRecordPage } from './assets/RecordsPage';
 import { PromotePage } from './assets/PromotePage';
 import { HistoryPage } from './history/HistoryPage';
@@ -31,8 +33,21 @@ const FAILURES: Record<string, FakeReply> = {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyPage = PageDef<any>;
 
-// A screen whose first load of `op` fails: what it shows then and after a retry that brings an empty list.
-type Case = [screen: string, failure: keyof typeof FAILURES, shown: string, empty: string, page: AnyPage, op: string, open?: Opening];
+// What a failed load says, by its kind, in each language: a failed request (no connection, an HTTP error status
+// whatever its body says) the one network-error text; a refusal the server's message.
+const SAYS: Record<keyof typeof FAILURES, Record<Lang, string>> = {
+  'HTTP 500 with a message': { zh: '網路錯誤，請稍後重試', en: 'Network error, please try again later' },
+  'HTTP 500 without one': { zh: '網路錯誤，請稍後重試', en: 'Network error, please try again later' },
+  'no connection': { zh: '網路錯誤，請稍後重試', en: 'Network error, please try again later' },
+  'a refusal': { zh: 'Not for this account', en: 'Not for this account' },
+};
+const RETRY: Record<Lang, string> = { zh: '重試', en: 'Retry' };
+type Lang = 'zh' | 'en';
+const LOCALES = { zh: zhTW, en: enUS };
+
+// A screen whose first load of `op` fails: what it shows then and, after a retry that brings an empty list, its empty
+// text (a key of the tables).
+type Case = [screen: string, failure: keyof typeof FAILURES, empty: TrKey, page: AnyPage, op: string, open?: Opening];
 
 /** Route arguments, and what the user does before the first reply arrives (choosing the list's tab). */
 interface Opening {
@@ -41,24 +56,25 @@ interface Opening {
 }
 
 const CASES: Case[] = [
-  ['positions', 'HTTP 500 without one', '網絡錯誤，請重試', '暫無持倉', PositionPage, 'getPosition'],
-  ['positions', 'HTTP 500 with a message', '網絡錯誤，請重試', '暫無持倉', PositionPage, 'getPosition'],
-  ['pending orders', 'no connection', '網絡錯誤，請重試', '暫無掛單', PendingPage, 'getPending'],
-  ['pending orders', 'a refusal', 'Not for this account', '暫無掛單', PendingPage, 'getPending'],
-  ['history', 'HTTP 500 without one', '網路錯誤，請稍後重試', '暫無數據', HistoryPage, 'historyOrderList'],
-  ['capital flow', 'a refusal', 'Not for this account', '暫無數據', CapitalFlowPage, 'getCapitalFlow'],
-  ['deposit records', 'no connection', '網路錯誤，請稍後重試', '暫無數據', RechargeRecordPage, 'getRechargeAudit'],
-  ['withdrawal records', 'HTTP 500 with a message', '網路錯誤，請稍後重試', '暫無數據', WithdrawRecordPage, 'getWithdrawalRecord'],
-  ['notices', 'no connection', '網路錯誤，請稍後重試', '暫無數據', NoticePage, 'getNotice'],
-  ['activities', 'HTTP 500 with a message', '網路錯誤，請稍後重試', '暫無進行中的活動', ActivityPage, 'campaigns'],
-  ['sub-users', 'no connection', '網路錯誤，請稍後重試', '暫無下級用戶', PromotePage, 'getItem'],
-  ['traders', 'HTTP 500 with a message', '網路錯誤，請稍後重試', '暫無數據', CopyTradePage, 'getTraderList'],
-  ['trader positions', 'no connection', '網路錯誤，請稍後重試', '暫無持倉', TraderDetailPage, 'getTraderPositions', {
+  ['positions', 'HTTP 500 without one', 'no_positions', PositionPage, 'getPosition'],
+  ['positions', 'HTTP 500 with a message', 'no_positions', PositionPage, 'getPosition'],
+  ['pending orders', 'no connection', 'no_pending_orders', PendingPage, 'getPending'],
+  ['pending orders', 'a refusal', 'no_pending_orders', PendingPage, 'getPending'],
+  ['history', 'HTTP 500 without one', 'no_data', HistoryPage, 'historyOrderList'],
+  ['capital flow', 'a refusal', 'no_data', CapitalFlowPage, 'getCapitalFlow'],
+  ['deposit records', 'no connection', 'no_data', RechargeRecordPage, 'getRechargeAudit'],
+  ['withdrawal records', 'HTTP 500 with a message', 'no_data', WithdrawRecordPage, 'getWithdrawalRecord'],
+  ['notices', 'no connection', 'no_data', NoticePage, 'getNotice'],
+  ['activities', 'HTTP 500 with a message', 'no_active_activity', ActivityPage, 'campaigns'],
+  ['sub-users', 'no connection', 'no_sub_users', PromotePage, 'getItem'],
+  ['traders', 'HTTP 500 with a message', 'no_data', CopyTradePage, 'getTraderList'],
+  ['trader positions', 'no connection', 'no_positions', TraderDetailPage, 'getTraderPositions', {
     args: { id: 3, name: 'Kai' },
     prepare: (s) => (s as _TraderDetailPageState)._selectTab(TAB_POSITIONS),
   }],
-  ['my follows', 'HTTP 500 with a message', '網路錯誤，請稍後重試', '暫無跟單中的交易員', MyCopyTradePage, 'getMyFollowing'],
+  ['my follows', 'HTTP 500 with a message', 'my_copy_no_active', MyCopyTradePage, 'getMyFollowing'],
 ];
+const IN_BOTH: [Lang, ...Case][] = (['zh', 'en'] as const).flatMap((lang) => CASES.map((c): [Lang, ...Case] => [lang, ...c]));
 
 const opOf = (request: RecordedRequest) => new URL(request.url).pathname.split('/').pop()!;
 
@@ -90,10 +106,14 @@ afterEach(() => {
   setTokenStore(null);
   setKeyValueStore(null);
   vi.unstubAllGlobals();
+  applyLocale(zhTW);
 });
 
 describe('a list whose first load fails', () => {
-  it.each(CASES)('%s (%s): says %j with a retry, and %j only after a load that worked', async (_name, failure, shown, empty, page, op, open) => {
+  it.each(IN_BOTH)('%s, %s (%s): says why with a retry, and the empty text only after a load that worked', async (lang, _name, failure, emptyKey, page, op, open) => {
+    applyLocale(LOCALES[lang]);
+    const shown = SAYS[failure][lang];
+    const empty = (lang === 'zh' ? zh_TW : en_US)[emptyKey];
     failing = { op, reply: FAILURES[failure] };
     const transport = fakeTransport((request) => {
       if (failing && opOf(request) === failing.op) {
@@ -117,7 +137,7 @@ describe('a list whose first load fails', () => {
     expect(screen.queryByText(empty)).toBeNull();
     expect(asked()).toBe(1);
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重試' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: RETRY[lang] })));
     expect(await screen.findByText(empty)).toBeInTheDocument();
     expect(screen.queryByText(shown)).toBeNull();
     expect(asked()).toBe(2);

@@ -112,7 +112,7 @@ function DateTile({ day, placeholder, onClick }: { day: Date | null; placeholder
 }
 
 /** The calendar dialog: only days within the bounds can be chosen; cancel leaves the working copy as it was. */
-function CalendarDialog({ bounds, title, onClose }: { bounds: PickerBounds; title: string; onClose: (day: Date | null) => void }) {
+const CalendarDialog = observer(function CalendarDialog({ bounds, title, onClose }: { bounds: PickerBounds; title: string; onClose: (day: Date | null) => void }) {
   const [selected, setSelected] = useState(bounds.initial);
   return (
     <div className={styles.calendar}>
@@ -142,4 +142,4 @@ function CalendarDialog({ bounds, title, onClose }: { bounds: PickerBounds; titl
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { observer } from 'mobx-react-lite';
 import { tr } from '@/l10n/tr';
 import { loadSanitizer } from './htmlSanitizer';
 import styles from './HtmlView.module.css';
@@ -23,7 +24,7 @@ export interface HtmlViewProps {
  * cannot be loaded the box says so ("network_error") instead of staying blank; the next screen (or new HTML)
  * tries to load it again.
  */
-export function HtmlView({ html, variant, className }: HtmlViewProps) {
+export const HtmlView = observer(function HtmlView({ html, variant, className }: HtmlViewProps) {
   const box = useRef<HTMLDivElement>(null);
   // The HTML whose sanitiser failed to load; other HTML gets a fresh try.
   const [failedHtml, setFailedHtml] = useState<string | null>(null);
@@ -65,4 +66,4 @@ export function HtmlView({ html, variant, className }: HtmlViewProps) {
       onAuxClickCapture={swallowLinkTaps}
     />
   );
-}
+});

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { observer } from 'mobx-react-lite';
 import { sheets } from '@/core/utils/Sheets';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { Brand, argb, withOpacity } from '@/core/theme/colors';
@@ -48,7 +49,7 @@ export async function showSlideToConfirmDialog(side: string, instrument: string,
   return result.dismissed ? undefined : result.value;
 }
 
-export function SlideToConfirmSheet({ side, instrument, lots, price, close }: SlideToConfirmProps & { close: (yes: boolean) => void }) {
+export const SlideToConfirmSheet = observer(function SlideToConfirmSheet({ side, instrument, lots, price, close }: SlideToConfirmProps & { close: (yes: boolean) => void }) {
   const [state, dispatch] = useReducer(slideReducer, initialSlide);
   const [trackWidth, setTrackWidth] = useState(0);
   const track = useRef<HTMLDivElement>(null);
@@ -137,4 +138,4 @@ export function SlideToConfirmSheet({ side, instrument, lots, price, close }: Sl
       </button>
     </div>
   );
-}
+});

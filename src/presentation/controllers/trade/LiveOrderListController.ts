@@ -5,7 +5,6 @@ import type { QuoteTick } from '@/core/websocket/types';
 import type { WebSocketService } from '@/core/websocket/WebSocketService';
 import { services, type AppServices } from '@/data/services/AppServices';
 import { DateFilteredListController } from '../DateFilteredListController';
-import { NETWORK_ERROR_TEXT } from './orderAction';
 
 export interface LiveOrderListDeps extends Pick<AppServices, 'assetsService' | 'registeredWebSocketService'> {
   /** When quotes land (tests step it by hand); the animation frame by default. */
@@ -15,14 +14,15 @@ export interface LiveOrderListDeps extends Pick<AppServices, 'assetsService' | '
 /**
  * Base of the order lists that value their rows with live quotes without owning the feed (positions, pending
  * orders): the feed only when it is registered already, and the list's own copy of its quotes. A failed first load
- * says what these screens say of any failed request: the fixed network-error text, or the server's message.
+ * says what every list says (the server's message, else the translated network-error text); only these screens'
+ * order toasts keep their fixed Chinese texts.
  */
 export abstract class LiveOrderListController<R = Record<string, unknown>> extends DateFilteredListController<R> {
   readonly _wsService: WebSocketService | null;
   readonly _live: LiveQuotes;
 
   constructor(deps: LiveOrderListDeps = services()) {
-    super(deps.assetsService, () => NETWORK_ERROR_TEXT);
+    super(deps.assetsService);
     this._wsService = deps.registeredWebSocketService();
     this._live = new LiveQuotes(this._wsService, deps.scheduleFrame);
   }

@@ -3,7 +3,7 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import type { OrderRequest, ReplyTexts } from '@/core/trading/OrderActions';
 import { ORDER_LIST_REPLIES } from '@/core/trading/orderReply';
 
-/** The fixed text of a request that threw, on the positions and pending-order screens. */
+/** The fixed toast of an order request that threw, on the positions and pending-order screens. */
 export const NETWORK_ERROR_TEXT = '網絡錯誤，請重試';
 
 /**

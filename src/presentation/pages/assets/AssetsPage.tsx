@@ -9,14 +9,16 @@ import { PullToRefresh } from '@/presentation/widgets/PullToRefresh';
 import { _AssetsPageState, assetRows, FUNCTION_ROWS } from './AssetsPageState';
 import styles from './AssetsPage.module.css';
 
-const TitleRow = ({ state }: { state: _AssetsPageState }) => (
-  <div className={styles.titleRow}>
-    <h1 className={styles.title}>{tr('assets')}</h1>
-    <button type="button" className={`${styles.settings} tap-target`} aria-label="settings" onClick={() => state._open('/settings')}>
-      <Icon src={icons.settings} size={24} />
-    </button>
-  </div>
-);
+const TitleRow = observer(function TitleRow({ state }: { state: _AssetsPageState }) {
+  return (
+    <div className={styles.titleRow}>
+      <h1 className={styles.title}>{tr('assets')}</h1>
+      <button type="button" className={`${styles.settings} tap-target`} aria-label="settings" onClick={() => state._open('/settings')}>
+        <Icon src={icons.settings} size={24} />
+      </button>
+    </div>
+  );
+});
 
 function InfoRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
@@ -43,18 +45,20 @@ const UserCard = observer(function UserCard({ state }: { state: _AssetsPageState
   );
 });
 
-const QuickActions = ({ state }: { state: _AssetsPageState }) => (
-  <div className={styles.actions}>
-    <button type="button" className={styles.action} onClick={() => state._open('/recharge')}>
-      <Icon src={icons.creditCard} size={20} />
-      {tr('recharge')}
-    </button>
-    <button type="button" className={styles.action} onClick={() => state._open('/withdraw')}>
-      <Icon src={icons.wallet} size={20} />
-      {tr('withdraw')}
-    </button>
-  </div>
-);
+const QuickActions = observer(function QuickActions({ state }: { state: _AssetsPageState }) {
+  return (
+    <div className={styles.actions}>
+      <button type="button" className={styles.action} onClick={() => state._open('/recharge')}>
+        <Icon src={icons.creditCard} size={20} />
+        {tr('recharge')}
+      </button>
+      <button type="button" className={styles.action} onClick={() => state._open('/withdraw')}>
+        <Icon src={icons.wallet} size={20} />
+        {tr('withdraw')}
+      </button>
+    </div>
+  );
+});
 
 const AssetCard = observer(function AssetCard({ state }: { state: _AssetsPageState }) {
   const c = state._controller;
@@ -90,20 +94,22 @@ const AssetCard = observer(function AssetCard({ state }: { state: _AssetsPageSta
   );
 });
 
-const FunctionList = ({ state }: { state: _AssetsPageState }) => (
-  <section className={`${styles.card} ${styles.links}`}>
-    {FUNCTION_ROWS.map((row, i) => (
-      <Fragment key={row.route}>
-        {i > 0 && <div className={styles.thinDivider} />}
-        <button type="button" className={styles.link} onClick={() => state._open(row.route)}>
-          <Icon src={row.icon} size={20} color={Colors.blue} />
-          <span className={styles.linkLabel}>{tr(row.label)}</span>
-          <Icon src={icons.chevronRight} size={20} color={Colors.grey} />
-        </button>
-      </Fragment>
-    ))}
-  </section>
-);
+const FunctionList = observer(function FunctionList({ state }: { state: _AssetsPageState }) {
+  return (
+    <section className={`${styles.card} ${styles.links}`}>
+      {FUNCTION_ROWS.map((row, i) => (
+        <Fragment key={row.route}>
+          {i > 0 && <div className={styles.thinDivider} />}
+          <button type="button" className={styles.link} onClick={() => state._open(row.route)}>
+            <Icon src={row.icon} size={20} color={Colors.blue} />
+            <span className={styles.linkLabel}>{tr(row.label)}</span>
+            <Icon src={icons.chevronRight} size={20} color={Colors.grey} />
+          </button>
+        </Fragment>
+      ))}
+    </section>
+  );
+});
 
 const AssetsView = observer(function AssetsView({ state }: { state: _AssetsPageState }) {
   return (

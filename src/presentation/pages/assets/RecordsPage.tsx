@@ -50,7 +50,7 @@ const REVIEW_ICONS: Readonly<Record<ReviewState, string>> = {
   unknown: icons.info,
 };
 
-function RecordCard({ kind, record }: { kind: 'deposit' | 'withdrawal'; record: FundsRecord }) {
+const RecordCard = observer(function RecordCard({ kind, record }: { kind: 'deposit' | 'withdrawal'; record: FundsRecord }) {
   const card = fundsCard(kind, record);
   const tint = kind === 'deposit' ? Colors.blue : Colors.red;
   return (
@@ -86,7 +86,7 @@ function RecordCard({ kind, record }: { kind: 'deposit' | 'withdrawal'; record: 
       </div>
     </div>
   );
-}
+});
 
 const ListArea = observer(function ListArea({ state }: { state: _RecordsPageState }) {
   const kind = state.kind;

@@ -1,4 +1,5 @@
 import { useId, useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { DecimalInput } from '@/presentation/widgets/DecimalInput';
 import { Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
@@ -42,13 +43,13 @@ export function TipsCard({ title, content, icon, color }: { title: string; conte
 }
 
 /** The full-width submit button of the funds screens: grey while it may not be pressed, the ring while it sends. */
-export function SubmitButton({ disabled, busy, onPress }: { disabled: boolean; busy: boolean; onPress: () => void }) {
+export const SubmitButton = observer(function SubmitButton({ disabled, busy, onPress }: { disabled: boolean; busy: boolean; onPress: () => void }) {
   return (
     <button type="button" className={styles.submit} disabled={disabled} aria-busy={busy || undefined} onClick={onPress}>
       {busy ? <Spinner size={20} color={Colors.white} /> : tr('submit')}
     </button>
   );
-}
+});
 
 
 /**

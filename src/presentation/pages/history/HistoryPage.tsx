@@ -15,7 +15,7 @@ import { PagedOrderList } from '../trade/PagedOrderList';
 import { _HistoryPageState, readHistoryCard } from './HistoryPageState';
 import styles from './HistoryPage.module.css';
 
-function HistoryCard({ row }: { row: HistoryOrderRecord }) {
+const HistoryCard = observer(function HistoryCard({ row }: { row: HistoryOrderRecord }) {
   const card = readHistoryCard(row);
   return (
     <article className={list.card} data-history>
@@ -44,7 +44,7 @@ function HistoryCard({ row }: { row: HistoryOrderRecord }) {
       </div>
     </article>
   );
-}
+});
 
 const HistoryView = observer(function HistoryView({ state }: { state: _HistoryPageState }) {
   return (

@@ -58,11 +58,11 @@ function NoticeItem({ record, onOpen }: { record: NoticeRecord; onOpen: () => vo
   );
 }
 
-function Empty() {
+const Empty = observer(function Empty() {
   return (
     <EmptyView icon={icons.notifications} text={tr('no_data')} />
   );
-}
+});
 
 /** One tab page, the notices or the announcements: both page, refresh and fail alike. */
 const NoticeListPage = observer(function NoticeListPage({ state, tab }: { state: _NoticePageState; tab: NoticeListTab }) {

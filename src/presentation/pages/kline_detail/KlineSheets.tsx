@@ -120,7 +120,7 @@ function ChartTypeSheet({ isDark, onPick }: { isDark: boolean; onPick: (value: s
   );
 }
 
-function DrawingToolsSheet({ isDark, onPick }: { isDark: boolean; onPick: (value: string) => void }) {
+const DrawingToolsSheet = observer(function DrawingToolsSheet({ isDark, onPick }: { isDark: boolean; onPick: (value: string) => void }) {
   return (
     <div className={styles.sheet} style={klineSheetVars(isDark)} data-drawing-sheet>
       <div className={styles.header}>
@@ -138,7 +138,7 @@ function DrawingToolsSheet({ isDark, onPick }: { isDark: boolean; onPick: (value
       </div>
     </div>
   );
-}
+});
 
 async function pick(render: (onPick: (value: string) => void) => ReactNode, label: string): Promise<string | undefined> {
   const result = await sheets.show<string>((close) => render(close), { background: 'transparent', label });

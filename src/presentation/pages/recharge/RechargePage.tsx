@@ -107,7 +107,7 @@ const VoucherBox = observer(function VoucherBox({ c }: { c: RechargeController }
   );
 });
 
-function BonusBanner() {
+const BonusBanner = observer(function BonusBanner() {
   // Decided at each build, on the device's clock.
   if (!isBonusWindow(new Date())) return null;
   return (
@@ -119,7 +119,7 @@ function BonusBanner() {
       <div className={styles.bonusText}>{tr('bonus_activity_desc')}</div>
     </section>
   );
-}
+});
 
 const RechargeView = observer(function RechargeView({ state }: { state: _RechargePageState }) {
   const c = state._ctrl;

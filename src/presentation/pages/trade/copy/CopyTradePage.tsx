@@ -36,7 +36,7 @@ function StatItem({ label, value, color, isHighlight = false }: { label: string;
   );
 }
 
-function TraderCard({ state, record }: { state: _CopyTradePageState; record: TraderRecord }) {
+const TraderCard = observer(function TraderCard({ state, record }: { state: _CopyTradePageState; record: TraderRecord }) {
   const t = readTrader(record);
   const color = rateColor(t.profitRate);
   const badge = statusBadge(t.status);
@@ -74,7 +74,7 @@ function TraderCard({ state, record }: { state: _CopyTradePageState; record: Tra
       </div>
     </article>
   );
-}
+});
 
 const TraderList = observer(function TraderList({ state }: { state: _CopyTradePageState }) {
   const c = state._controller;

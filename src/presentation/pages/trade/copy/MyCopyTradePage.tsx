@@ -59,11 +59,11 @@ function Badge({ text, color, opacity = 0.12 }: { text: string; color: number; o
   );
 }
 
-function CopyModeBadge({ mode }: { mode: number }) {
+const CopyModeBadge = observer(function CopyModeBadge({ mode }: { mode: number }) {
   return mode === 1 ? <Badge text={tr('copy_mode_fixed')} color={Brand.carrot} /> : <Badge text={tr('copy_mode_ratio')} color={Brand.blue} />;
-}
+});
 
-function ActiveCard({ state, record }: { state: _MyCopyTradePageState; record: TraderRecord }) {
+const ActiveCard = observer(function ActiveCard({ state, record }: { state: _MyCopyTradePageState; record: TraderRecord }) {
   const f = readFollow(record);
   const color = gainColor(f.currentProfit);
   return (
@@ -97,7 +97,7 @@ function ActiveCard({ state, record }: { state: _MyCopyTradePageState; record: T
       </div>
     </article>
   );
-}
+});
 
 /** The figures of an open order that follow the quotes: only this part redraws when its instruments move. */
 const LiveProfit = observer(function LiveProfit({ c, record }: { c: MyCopyTradeController; record: TraderRecord }) {
@@ -115,7 +115,7 @@ const LivePrice = observer(function LivePrice({ c, record, decimals }: { c: MyCo
 
 const optional2 = (value: number) => (value === 0 ? '-' : toFixedHalfUp(value, 2));
 
-function CopyOrderCard({ c, record }: { c: MyCopyTradeController; record: TraderRecord }) {
+const CopyOrderCard = observer(function CopyOrderCard({ c, record }: { c: MyCopyTradeController; record: TraderRecord }) {
   const o = readCopyOrder(record);
   const decimals = copyOrderPriceDecimals(o.symbol);
   return (
@@ -154,7 +154,7 @@ function CopyOrderCard({ c, record }: { c: MyCopyTradeController; record: Trader
       </div>
     </article>
   );
-}
+});
 
 interface TabListProps {
   kind: string;
@@ -166,7 +166,7 @@ interface TabListProps {
   card: (r: TraderRecord) => ReactNode;
 }
 
-function TabList({ kind, rows, loading, failure, onRetry, empty, card }: TabListProps) {
+const TabList = observer(function TabList({ kind, rows, loading, failure, onRetry, empty, card }: TabListProps) {
   return (
     <div className={styles.page} data-tab-page={kind} tabIndex={0}>
       <RowsOrEmpty
@@ -181,7 +181,7 @@ function TabList({ kind, rows, loading, failure, onRetry, empty, card }: TabList
       />
     </div>
   );
-}
+});
 
 const ActiveTab = observer(function ActiveTab({ state }: { state: _MyCopyTradePageState }) {
   const c = state._controller;

@@ -123,16 +123,16 @@ function ProfitText({ value }: { value: number }) {
   );
 }
 
-function SideBadge({ isBuy }: { isBuy: boolean }) {
+const SideBadge = observer(function SideBadge({ isBuy }: { isBuy: boolean }) {
   const color = isBuy ? Brand.blue : Brand.red;
   return (
     <span className={styles.side} style={{ color: argb(color), background: withOpacity(color, 0.12) }}>
       {tr(isBuy ? 'buy' : 'sell')}
     </span>
   );
-}
+});
 
-function DealRow({ row, pricesClass }: { row: TraderRowView; pricesClass: string }) {
+const DealRow = observer(function DealRow({ row, pricesClass }: { row: TraderRowView; pricesClass: string }) {
   return (
     <div className={styles.row}>
       <div className={styles.colWide}>
@@ -151,9 +151,9 @@ function DealRow({ row, pricesClass }: { row: TraderRowView; pricesClass: string
       </div>
     </div>
   );
-}
+});
 
-function FollowerRow({ record }: { record: TraderRecord }) {
+const FollowerRow = observer(function FollowerRow({ record }: { record: TraderRecord }) {
   const f = readFollower(record);
   return (
     <div className={styles.row}>
@@ -167,7 +167,7 @@ function FollowerRow({ record }: { record: TraderRecord }) {
       <ProfitText value={f.profit} />
     </div>
   );
-}
+});
 
 const LIST_TABS: Record<ListName, { empty: TrKey; loading: (c: TraderDetailController) => boolean; row: (r: TraderRecord) => ReactNode }> = {
   positions: {

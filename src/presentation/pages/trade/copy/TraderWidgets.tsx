@@ -1,27 +1,28 @@
 import type { MouseEvent } from 'react';
+import { observer } from 'mobx-react-lite';
 import { argb, withOpacity } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import type { StatusBadge as Badge } from '@/presentation/controllers/trade/copy/TraderRecord';
 import styles from './TraderWidgets.module.css';
 
 /** A small label on its own colour at 12 % opacity. */
-export function StatusBadge({ badge }: { badge: Badge }) {
+export const StatusBadge = observer(function StatusBadge({ badge }: { badge: Badge }) {
   return (
     <span className={styles.badge} style={{ color: argb(badge.color), background: withOpacity(badge.color, 0.12) }}>
       {tr(badge.key)}
     </span>
   );
-}
+});
 
 /**
  * The follow pill: blue and tappable while not following; grey and inert once following (a tap on it is a tap on
  * whatever holds it).
  */
-export function FollowButton({ following, onFollow }: { following: boolean; onFollow: (e: MouseEvent) => void }) {
+export const FollowButton = observer(function FollowButton({ following, onFollow }: { following: boolean; onFollow: (e: MouseEvent) => void }) {
   if (following) return <span className={`${styles.pill} ${styles.following}`}>{tr('copy_following')}</span>;
   return (
     <button type="button" className={`${styles.pill} ${styles.follow} tap-target`} onClick={onFollow}>
       {tr('copy_follow')}
     </button>
   );
-}
+});

@@ -56,7 +56,7 @@ const Confirm = observer(function Confirm({ state, close }: { state: _PendingEdi
   return <SheetConfirmButton label={tr('confirm')} busy={state.controller.isEditing} onPress={() => void state.confirm(close)} />;
 });
 
-function PendingEditSheet({ state, close }: { state: _PendingEditSheetState; close: () => void }) {
+const PendingEditSheet = observer(function PendingEditSheet({ state, close }: { state: _PendingEditSheetState; close: () => void }) {
   const { card } = state;
   return (
     <div className={`${styles.sheet} ${styles.sheetCard} ${own.scroll}`} data-edit-sheet data-sheet-scroll>
@@ -74,7 +74,7 @@ function PendingEditSheet({ state, close }: { state: _PendingEditSheetState; clo
       <Confirm state={state} close={close} />
     </div>
   );
-}
+});
 
 /** Opens the modify sheet of one waiting order; it stays open while a change is refused. */
 export function showEditSheet(controller: PendingController, card: PendingCard): Promise<unknown> {

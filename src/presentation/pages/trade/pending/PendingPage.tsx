@@ -28,7 +28,7 @@ const MidPrice = observer(function MidPrice({ controller, symbol }: { controller
   return <OrderInfoItem label={tr('current_price')} value={mid === null ? '-' : toFixedHalfUp(mid, 5)} />;
 });
 
-function PendingCard({ state, row }: { state: _PendingPageState; row: PendingOrderRecord }) {
+const PendingCard = observer(function PendingCard({ state, row }: { state: _PendingPageState; row: PendingOrderRecord }) {
   const card = readPendingCard(row);
   const statusColor = argb(_statusColor(card.status));
   return (
@@ -64,7 +64,7 @@ function PendingCard({ state, row }: { state: _PendingPageState; row: PendingOrd
       </div>
     </article>
   );
-}
+});
 
 const PendingView = observer(function PendingView({ state }: { state: _PendingPageState }) {
   return (

@@ -6,6 +6,7 @@ import type { PendingController, PendingEdit } from '@/presentation/controllers/
 import { PendingController as RealPendingController } from '@/presentation/controllers/trade/PendingController';
 import { orderWire, page } from '@/presentation/controllers/trade/testing/orderWire';
 import { provideServices, type AppServices } from '@/data/services/AppServices';
+import { applyLocale, enUS, zhTW } from '@/l10n/tr';
 import { _PendingEditSheetState, latestExpiry } from './PendingEditSheetState';
 import { _PendingPageState, _statusColor, _statusLabel, canModify, readPendingCard, typeColor } from './PendingPageState';
 
@@ -104,6 +105,24 @@ describe('pending-orders scroll rules', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(sheets.loadEditSheet).toHaveBeenCalledTimes(2);
     expect(sheets.showEditSheet).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['zh_TW', zhTW, '網路錯誤，請稍後重試'],
+    ['en_US', enUS, 'Network error, please try again later'],
+  ])('a modify sheet that did not load says the network-error text of %s', async (_name, locale, text) => {
+    applyLocale(locale);
+    const error = vi.spyOn(AppSnackbar, 'error').mockImplementation(() => {});
+    try {
+      sheets.loadEditSheet.mockRejectedValueOnce(new Error('chunk failed'));
+      state._showEditSheet({ id: 5 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(error).toHaveBeenCalledExactlyOnceWith(text);
+      expect(sheets.showEditSheet).not.toHaveBeenCalled();
+    } finally {
+      error.mockRestore();
+      applyLocale(zhTW);
+    }
   });
 });
 

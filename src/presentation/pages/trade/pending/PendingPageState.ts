@@ -4,8 +4,8 @@ import { Brand } from '@/core/theme/colors';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
+import { tr } from '@/l10n/tr';
 import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
-import { NETWORK_ERROR_TEXT } from '@/presentation/controllers/trade/orderAction';
 import { PendingController, type PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
 import { PagedScroll } from '@/presentation/widgets/PagedScroll';
 
@@ -107,7 +107,10 @@ export class _PendingPageState extends Controller {
     void this._sheets.deleteConfirm(this._controller, readPendingCard(row));
   }
 
-  /** The modify sheet and its wheel picker load with the first open; a failed load says so, and the next tap tries again. */
+  /**
+   * The modify sheet and its wheel picker load with the first open; a failed load says so as every sheet that did
+   * not load does (the date filter's too), and the next tap tries again.
+   */
   _showEditSheet(row: PendingOrderRecord): void {
     const card = readPendingCard(row);
     this._sheets.loadEditSheet().then(
@@ -116,7 +119,7 @@ export class _PendingPageState extends Controller {
       },
       (e: unknown) => {
         debugLog(`改單視窗載入失敗：${errorText(e)}`);
-        if (!this.isClosed) AppSnackbar.error(NETWORK_ERROR_TEXT);
+        if (!this.isClosed) AppSnackbar.error(tr('network_error'));
       },
     );
   }

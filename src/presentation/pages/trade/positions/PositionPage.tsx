@@ -33,7 +33,7 @@ const CurrentPrice = observer(function CurrentPrice({ controller, row }: { contr
   return <OrderInfoItem label={tr('current_price')} value={price === null ? '-' : toFixedHalfUp(price, 5)} />;
 });
 
-function PositionCard({ state, row }: { state: _PositionPageState; row: PositionRecord }) {
+const PositionCard = observer(function PositionCard({ state, row }: { state: _PositionPageState; row: PositionRecord }) {
   const c = state._controller;
   const card = PositionItem.fromRecord(row);
   useEffect(() => {
@@ -67,7 +67,7 @@ function PositionCard({ state, row }: { state: _PositionPageState; row: Position
       </div>
     </article>
   );
-}
+});
 
 const ListArea = observer(function ListArea({ state }: { state: _PositionPageState }) {
   const c = state._controller;

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { Colors } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import { Icon } from '@/presentation/widgets/Icon';
@@ -6,7 +7,7 @@ import { ORDER_TYPES } from './tradeTabParts';
 import styles from './OrderTypeSheet.module.css';
 
 /** The order ticket's five order types; a tap hands back the row's index. */
-export function OrderTypeSheet({ current, onSelect }: { current: number; onSelect: (index: number) => void }) {
+export const OrderTypeSheet = observer(function OrderTypeSheet({ current, onSelect }: { current: number; onSelect: (index: number) => void }) {
   return (
     <div className={styles.panel} data-order-type-sheet>
       <div className={styles.handle} />
@@ -26,4 +27,4 @@ export function OrderTypeSheet({ current, onSelect }: { current: number; onSelec
       ))}
     </div>
   );
-}
+});
