@@ -1,5 +1,5 @@
 import type { ApiResponse } from './ApiClient';
-import { failureText, judgeReply, type ReplyVerdict } from './replyJudge';
+import { verdictText, judgeReply, type ReplyVerdict } from './replyJudge';
 import { ACCOUNT_FIGURES_REPLIES, COPY_TRADE_REPLIES, FUNDS_REPLIES, LIST_REPLIES, STATUS_200_REPLIES, TRADE_TAB_REPLIES } from './replyRules';
 
 const SCREENS = [STATUS_200_REPLIES, TRADE_TAB_REPLIES, FUNDS_REPLIES, COPY_TRADE_REPLIES, LIST_REPLIES, ACCOUNT_FIGURES_REPLIES];
@@ -36,7 +36,8 @@ const CASES: Array<[string, ApiResponse | null, string[]]> = [
   ['201 with "code" as a text and a message', { status: 201, data: { code: '0', message: 'x' } }, [S, 'refused: x', F, F, 'refused: x', S]],
   ['201 with a text body', { status: 201, data: 'OK' }, [S, F, F, F, R, S]],
   ['a JSON list', { status: 200, data: [1, 2] }, [F, F, F, F, F, F]],
-  ['a text body', { status: 200, data: 'OK' }, [F, F, F, F, F, F]],
+  ['a JSON list holding an acceptance', { status: 200, data: [{ code: 0 }] }, [F, F, F, F, F, F]],
+  ['a text body', { status: 200, data: 'Bad Gateway' }, [F, F, F, F, F, F]],
   ['no reply', null, [F, F, F, F, F, F]],
 ];
 
@@ -51,7 +52,7 @@ describe('judgeReply', () => {
   });
 });
 
-describe('failureText', () => {
+describe('verdictText', () => {
   const texts = { refused: () => 'fallback', failed: () => 'network' };
   it.each<[string, ReplyVerdict, string | null]>([
     ['a refusal with a message', { kind: 'refused', message: 'no' }, 'no'],
@@ -60,10 +61,10 @@ describe('failureText', () => {
     ['silence without a text', { kind: 'silent' }, null],
     ['an acceptance', { kind: 'accepted', body: {} }, null],
   ])('%s', (_name, verdict, text) => {
-    expect(failureText(verdict, texts)).toBe(text);
+    expect(verdictText(verdict, texts)).toBe(text);
   });
 
   it('shows the silent text where the screen has one', () => {
-    expect(failureText({ kind: 'silent' }, { ...texts, silent: () => 'later' })).toBe('later');
+    expect(verdictText({ kind: 'silent' }, { ...texts, silent: () => 'later' })).toBe('later');
   });
 });

@@ -2,6 +2,7 @@
 // plain refusal; where a reply is neither, the screen's rules (`replyRules.ts`) say what it means.
 import { isJsonObject } from '@/core/utils/bodyObject';
 import type { ApiResponse } from './ApiClient';
+import { readCode, readMessage } from './envelope';
 
 export type ReplyVerdict =
   /** `body`: the reply's object body, for the caller to read on. */
@@ -43,20 +44,31 @@ export function judgeReply(response: ApiResponse | null, rules: ReplyRules): Rep
   if (otherStatus === 'refused') return isJsonObject(body) ? refusal(body, rules) : REFUSED;
   if (body === undefined || body === null || body === '') return rules.noBody === 'refused' ? REFUSED : rules.noBody === 'silent' ? SILENT : FAILED;
   if (!isJsonObject(body)) return FAILED;
-  let code = body.code;
-  if (code !== undefined && !Number.isInteger(code)) {
-    if (rules.wrongCode === 'failed') return FAILED;
-    code = undefined;
-  }
-  if (code === 0 || (code === undefined && rules.missingCode === 'accepted')) return { kind: 'accepted', body };
+  const code = codeOf(body, rules);
+  if (code === FAILED) return FAILED;
+  if (code === 0 || (code === null && rules.missingCode === 'accepted')) return { kind: 'accepted', body };
   return refusal(body, rules);
 }
 
+/** The body's "code", null when it is missing (or, by `rules`, of the wrong kind). */
+function codeOf(body: Readonly<Record<string, unknown>>, rules: ReplyRules): number | null | typeof FAILED {
+  if (body.code === undefined) return null;
+  try {
+    return readCode(body);
+  } catch {
+    return rules.wrongCode === 'failed' ? FAILED : null;
+  }
+}
+
 function refusal(body: Readonly<Record<string, unknown>>, rules: ReplyRules): ReplyVerdict {
-  const message = body.message;
-  if (typeof message === 'string') return message === '' ? REFUSED : { kind: 'refused', message };
-  if (message !== undefined && message !== null && rules.wrongMessage === 'failed') return FAILED;
-  return REFUSED;
+  let message: string | null;
+  try {
+    message = readMessage(body);
+  } catch {
+    if (rules.wrongMessage === 'failed') return FAILED;
+    message = null;
+  }
+  return message === null ? REFUSED : { kind: 'refused', message };
 }
 
 /** What a screen says for each way a reply is no acceptance; a kind without a text shows nothing. */
@@ -68,7 +80,7 @@ export interface FailureTexts {
 }
 
 /** The text a screen shows for `verdict`: a refusal's "message", else the screen's text for the kind; null for none. */
-export function failureText(verdict: ReplyVerdict, texts: FailureTexts): string | null {
+export function verdictText(verdict: ReplyVerdict, texts: FailureTexts): string | null {
   switch (verdict.kind) {
     case 'accepted':
       return null;

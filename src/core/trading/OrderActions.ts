@@ -3,7 +3,7 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { singleFlight } from '@/core/utils/singleFlight';
-import { failureText, type FailureTexts, type ReplyRules } from '@/core/network/replyJudge';
+import { verdictText, type FailureTexts, type ReplyRules } from '@/core/network/replyJudge';
 import { judgeOrderReply, type OrderReply } from './orderReply';
 
 /** What a screen shows for the outcome of one kind of order request, and how it reads the reply. */
@@ -86,7 +86,7 @@ export class OrderActions<F extends string> {
         if (texts.accepted) AppSnackbar.success(texts.accepted());
         return true;
       default: {
-        const text = failureText(reply, texts);
+        const text = verdictText(reply, texts);
         if (text !== null) AppSnackbar.error(text);
         return false;
       }

@@ -3,8 +3,6 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { judgeReply, type ReplyRules } from '@/core/network/replyJudge';
 
-export { ORDER_LIST_REPLIES, TRADE_TAB_REPLIES } from '@/core/network/replyRules';
-
 export type OrderReply =
   | { readonly kind: 'accepted' }
   /** `message`: the body's non-empty "message" text, else null (the screen's fallback shows). */

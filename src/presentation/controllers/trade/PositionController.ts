@@ -1,10 +1,11 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { readCode } from '@/core/network/envelope';
+import { judgeReply } from '@/core/network/replyJudge';
+import { TRADE_TAB_REPLIES } from '@/core/network/replyRules';
 import { OrderActions } from '@/core/trading/OrderActions';
 import { PositionClose } from '@/core/trading/PositionClose';
 import { PositionItem, positionRowProfit } from '@/core/trading/PositionItem';
-import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+import { isJsonObject } from '@/core/utils/bodyObject';
 import { toStrOrEmpty } from '@/core/utils/readers';
 import type { OrderType } from '@/data/services/AssetsService';
 import { LiveOrderListController } from './LiveOrderListController';
@@ -97,8 +98,8 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
     this._symbolInFlight.add(symbol);
     let info: SymbolInfo | null = null;
     try {
-      const body = bodyObject(await this._assetsService.getSymbol({ symbol }));
-      if (body !== null && readCode(body) === 0 && isJsonObject(body.data)) info = body.data;
+      const verdict = judgeReply(await this._assetsService.getSymbol({ symbol }), TRADE_TAB_REPLIES);
+      if (verdict.kind === 'accepted' && isJsonObject(verdict.body.data)) info = verdict.body.data;
     } catch {
       // Counts as a refusal.
     } finally {

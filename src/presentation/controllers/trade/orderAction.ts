@@ -1,7 +1,7 @@
 // How the positions and pending-order screens report their order requests (closes, changes, cancels).
 import type { ApiResponse } from '@/core/network/ApiClient';
 import type { OrderRequest, ReplyTexts } from '@/core/trading/OrderActions';
-import { ORDER_LIST_REPLIES } from '@/core/trading/orderReply';
+import { ORDER_LIST_REPLIES } from '@/core/network/replyRules';
 
 /** The fixed text of a request that threw, on the positions and pending-order screens. */
 export const NETWORK_ERROR_TEXT = '網絡錯誤，請重試';
