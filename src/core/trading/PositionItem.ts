@@ -1,6 +1,7 @@
 import { isJsonObject } from '@/core/utils/bodyObject';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
 import { floatingProfit, type OpenPosition, type QuoteMap, type SpecMap } from './floatingProfit';
+import { isBuyText } from './orderSide';
 
 /** A position record of the wrong shape: the whole load it came with is dropped. */
 export class PositionShapeError extends Error {
@@ -95,7 +96,7 @@ export class PositionItem {
       toDouble(record.stopLoss),
       toDouble(record.takeProfit),
       toDouble(record.contractSize),
-      type.toUpperCase() === 'BUY',
+      isBuyText(type),
       toStr(record.openingTime),
       toInt(record.spread),
     );

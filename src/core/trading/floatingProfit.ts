@@ -2,6 +2,7 @@
 // (trade tab, positions, copy orders). Pure: it reads the caller's quote and specification maps and keeps nothing.
 import { scaledHalfUp } from '@/core/utils/format';
 import { toDouble, toStrOrEmpty } from '@/core/utils/readers';
+import { isBuyText } from './orderSide';
 
 /** What the rule reads of a quote: "bid" and "ask" as JSON numbers (anything else counts as missing). */
 export interface QuoteLike {
@@ -177,7 +178,7 @@ export function floatingProfit(position: OpenPosition, quotes: QuoteMap, specs?:
 export function positionFromRecord(record: Readonly<Record<string, unknown>>): OpenPosition {
   return {
     symbol: toStrOrEmpty(record.tradingPairs),
-    buy: toStrOrEmpty(record.type).toUpperCase() === 'BUY',
+    buy: isBuyText(toStrOrEmpty(record.type)),
     lots: toDouble(record.number),
     openPrice: toDouble(record.openingPrice),
     contractSize: toDouble(record.contractSize),
