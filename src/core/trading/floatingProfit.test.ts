@@ -6,19 +6,16 @@ import {
   closingPrice,
   convertProfitToUSD,
   copyOrderContractSize,
-  copyOrderCurrentPrice,
-  copyOrderProfit,
   floatingProfit,
   getContractSize,
   getMidRate,
-  positionFromRecord,
   roundTo2,
   truncate,
   type OpenPosition,
   type QuoteLike,
   type SpecMap,
 } from './floatingProfit';
-import { positionRowProfit } from './PositionItem';
+import { copyOrderCurrentPrice, copyOrderProfit, PositionItem, positionRowProfit } from './PositionItem';
 
 function quoteMap(entries: Record<string, [unknown, unknown]>): Map<string, QuoteLike> {
   return new Map(Object.entries(entries).map(([s, [bid, ask]]) => [s, { bid, ask }]));
@@ -232,13 +229,13 @@ describe('mid rates, closing prices and conversion', () => {
   });
 });
 
-describe('positionFromRecord', () => {
+describe('a copy order read as a positions row', () => {
+  const open = (record: Record<string, unknown>) => PositionItem.fromRecord(record).openPosition;
   it('reads a server row leniently', () => {
-    expect(positionFromRecord({ tradingPairs: 'EURUSD', type: 'buy', number: '0.5', openingPrice: 1.1, contractSize: 100000 })).toEqual(
-      pos('EURUSD', true, 0.5, 1.1, 100000),
-    );
-    expect(positionFromRecord({ type: 'SELL LIMIT', number: 'x' })).toEqual(pos('', false, 0, 0, 0));
-    expect(positionFromRecord({})).toEqual(pos('', false, 0, 0, 0));
+    expect(open({ tradingPairs: 'EURUSD', type: 'buy', number: '0.5', openingPrice: 1.1, contractSize: 100000 })).toEqual(pos('EURUSD', true, 0.5, 1.1, 100000));
+    // A missing instrument reads "-", which no quote and no contract-size rule knows.
+    expect(open({ type: 'SELL LIMIT', number: 'x' })).toEqual(pos('-', false, 0, 0, 0));
+    expect(open({})).toEqual(pos('-', false, 0, 0, 0));
   });
 });
 

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction, type Ob
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { Controller } from '@/core/platform/Controller';
 import { registry } from '@/core/platform/Registry';
-import { copyOrderCurrentPrice, copyOrderProfit } from '@/core/trading/floatingProfit';
+import { copyOrderCurrentPrice, copyOrderProfit } from '@/core/trading/PositionItem';
 import { isBuyText } from '@/core/trading/orderSide';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { NOT_LOADED, type Figure } from '@/core/utils/figure';
