@@ -9,6 +9,7 @@ import {
   floatingProfit,
   getContractSize,
   getMidRate,
+  midOf,
   roundTo2,
   truncate,
   type OpenPosition,
@@ -214,6 +215,17 @@ describe('mid rates, closing prices and conversion', () => {
     expect(getMidRate(q, 'EURUSD')).toBeNull();
     expect(getMidRate(q, 'GBPUSD')).toBeNull();
     expect(getMidRate(q, 'AUDUSD')).toBeNull();
+  });
+
+  it.each<[number, number, number | null]>([
+    [1.25, 1.75, 1.5],
+    [0, 1.1, null],
+    [1.1, -1, null],
+    [Number.NaN, 1.1, null],
+    [Number.POSITIVE_INFINITY, 1.1, null],
+    [1e308, 1e308, null],
+  ])('the mid of bid %s and ask %s is %s', (bid, ask, mid) => {
+    expect(midOf(bid, ask)).toBe(mid);
   });
 
   it('closes a buy at the bid and a sell at the ask', () => {

@@ -97,10 +97,15 @@ export function usableQuote(quotes: QuoteMap, symbol: string): { bid: number; as
   return isUsable(q) ? { bid: q.bid, ask: q.ask } : null;
 }
 
-/** (bid + ask) / 2 of a usable quote, else null. */
+/** The mid of a bid and an ask that are both above 0 (and add up to a finite number), else null. */
+export function midOf(bid: number, ask: number): number | null {
+  return bid > 0 && ask > 0 && Number.isFinite(bid + ask) ? (bid + ask) / 2 : null;
+}
+
+/** The mid of a usable quote (its sides JSON numbers), else null. */
 export function getMidRate(quotes: QuoteMap, symbol: string): number | null {
   const q = quotes.get(symbol);
-  return isUsable(q) ? (q.bid + q.ask) / 2 : null;
+  return isUsable(q) ? midOf(q.bid, q.ask) : null;
 }
 
 /** The side of a quote a position closes at: the bid for a buy, the ask for a sell, as the feed sent it. */

@@ -2,6 +2,7 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import { toDouble } from '@/core/utils/readers';
 import type { OrderType } from '@/data/services/AssetsService';
 import { LiveOrderListController } from './LiveOrderListController';
+import { midOf } from '@/core/trading/floatingProfit';
 import { OrderActions } from '@/core/trading/OrderActions';
 import { orderListRequest } from './orderAction';
 
@@ -80,13 +81,10 @@ export class PendingController extends LiveOrderListController<PendingOrderRecor
     return this._list.loadMore();
   }
 
-  /** The mid price of an instrument's quote when its ask and bid are both finite and above 0, else null. */
+  /** The mid price of an instrument's quote, its sides read as numbers or numeric texts (`midOf`), else null. */
   midPrice(symbol: string): number | null {
     const quote = this.quotes.get(symbol);
-    if (!quote) return null;
-    const ask = toDouble(quote.ask);
-    const bid = toDouble(quote.bid);
-    return ask > 0 && bid > 0 && Number.isFinite(ask + bid) ? (ask + bid) / 2 : null;
+    return quote ? midOf(toDouble(quote.bid), toDouble(quote.ask)) : null;
   }
 
   /** Changes a waiting order; true when the server accepted it (the list has refreshed by then). */
