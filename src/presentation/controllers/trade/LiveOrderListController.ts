@@ -5,7 +5,7 @@ import type { QuoteTick } from '@/core/websocket/types';
 import type { WebSocketService } from '@/core/websocket/WebSocketService';
 import { services, type AppServices } from '@/data/services/AppServices';
 import { DateFilteredListController } from '../DateFilteredListController';
-import { NETWORK_ERROR_TEXT } from './orderAction';
+import { NETWORK_ERROR_TEXT } from '../fixedTexts';
 
 export interface LiveOrderListDeps extends Pick<AppServices, 'assetsService' | 'registeredWebSocketService'> {
   /** When quotes land (tests step it by hand); the animation frame by default. */

@@ -4,6 +4,7 @@ import type { OrderType } from '@/data/services/AssetsService';
 import { LiveOrderListController } from './LiveOrderListController';
 import { midOf } from '@/core/trading/floatingProfit';
 import { OrderActions } from '@/core/trading/OrderActions';
+import { CHANGE_FAILED_TEXT } from '../fixedTexts';
 import { orderListRequest } from './orderAction';
 
 /** One pending order as the server sent it (a copy). */
@@ -100,7 +101,7 @@ export class PendingController extends LiveOrderListController<PendingOrderRecor
         lots: edit.lots,
         expiration: edit.expiration,
       });
-    return this._actions.run('isEditing', () => orderListRequest(send, '修改失敗'));
+    return this._actions.run('isEditing', () => orderListRequest(send, CHANGE_FAILED_TEXT));
   }
 
   /** Cancels an order; true when the server accepted it (the list has refreshed by then). */

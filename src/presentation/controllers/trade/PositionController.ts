@@ -9,6 +9,7 @@ import { isJsonObject } from '@/core/utils/bodyObject';
 import { toStrOrEmpty } from '@/core/utils/readers';
 import type { OrderType } from '@/data/services/AssetsService';
 import { LiveOrderListController } from './LiveOrderListController';
+import { CHANGE_FAILED_TEXT } from '../fixedTexts';
 import { orderListRequest, orderListTexts } from './orderAction';
 
 /** One open position as the server sent it (a copy). */
@@ -134,7 +135,7 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
   /** Changes a position's stop loss and take profit (0 removes one); the side text goes as the order type. */
   editOrder(id: number, side: string, symbol: string, stopLoss: number, takeProfit: number): Promise<boolean> {
     const send = () => this._assetsService.editOrder({ id, symbol, orderType: side as OrderType, stopLoss, takeProfit });
-    return this._actions.run('isEditing', () => orderListRequest(send, '修改失敗'));
+    return this._actions.run('isEditing', () => orderListRequest(send, CHANGE_FAILED_TEXT));
   }
 
 }

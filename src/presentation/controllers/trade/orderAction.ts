@@ -2,9 +2,7 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
 import type { OrderRequest, ReplyTexts } from '@/core/trading/OrderActions';
 import { ORDER_LIST_REPLIES } from '@/core/network/replyRules';
-
-/** The fixed text of a request that threw, on the positions and pending-order screens. */
-export const NETWORK_ERROR_TEXT = '網絡錯誤，請重試';
+import { NETWORK_ERROR_TEXT } from '../fixedTexts';
 
 /**
  * A refusal shows the body's "message", else the action's fixed `refusedText`; a failure the fixed network-error

@@ -11,15 +11,16 @@ import { services, type AppServices } from '@/data/services/AppServices';
 import type { UserService } from '@/data/services/UserService';
 import { tr } from '@/l10n/tr';
 import { AssetsController } from '@/presentation/controllers/assets/AssetsController';
+import { CHANGE_FAILED_TEXT, NETWORK_ERROR_TEXT } from '@/presentation/controllers/fixedTexts';
 
 // This screen's messages are fixed texts, the same in both languages.
 export const SAVE_FAILED = '保存失敗';
-export const NETWORK_ERROR = '網絡錯誤，請重試';
+export const NETWORK_ERROR = NETWORK_ERROR_TEXT;
 export const PASSWORD_FIELDS_REQUIRED = '請填寫所有密碼欄位';
 export const PASSWORD_TOO_SHORT = '新密碼長度必須大於6位';
 export const PASSWORD_MISMATCH = '新密碼與確認密碼不一致';
 export const CHANGE_FAILED_LATER = '修改失敗，請稍後再試';
-export const CHANGE_FAILED = '修改失敗';
+export const CHANGE_FAILED = CHANGE_FAILED_TEXT;
 export const PASSWORD_CHANGED = '密碼修改成功';
 
 /** A reply without a judgeable body has saved nothing the user can rely on: say so. */

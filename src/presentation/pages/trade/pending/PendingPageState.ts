@@ -5,7 +5,7 @@ import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
 import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
-import { NETWORK_ERROR_TEXT } from '@/presentation/controllers/trade/orderAction';
+import { NETWORK_ERROR_TEXT } from '@/presentation/controllers/fixedTexts';
 import { PendingController, type PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
 import { PagedScroll } from '@/presentation/widgets/PagedScroll';
 
