@@ -9,6 +9,7 @@ import { PositionItem } from '@/core/trading/PositionItem';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { isJsonObject } from '@/core/utils/bodyObject';
 import { LiveMap } from '@/core/utils/LiveMap';
+import { trendText } from '@/core/utils/trend';
 import { animationFrame, type FrameScheduler } from '@/core/utils/TickBatcher';
 import { DEFAULT_SYMBOLS, type WebSocketService } from '@/core/websocket/WebSocketService';
 import type { Candle, QuoteTick } from '@/core/websocket/types';
@@ -63,11 +64,6 @@ export function _formatTime(date: Date): string {
 /** A quote value in its text form as received, "--" when missing. */
 function valueText(value: unknown): string {
   if (value === undefined || value === null) return '--';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function trendText(value: unknown): string {
-  if (value === undefined || value === null) return 'up';
   return typeof value === 'string' ? value : String(value);
 }
 
