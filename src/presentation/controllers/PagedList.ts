@@ -15,9 +15,9 @@ export const NEXT_PAGE_EXTENT_PX = 100;
 export const BACK_TO_TOP_OFFSET_PX = 300;
 export const BACK_TO_TOP_DURATION_MS = 400;
 
-/** Whether a scroll position is close enough to the end to ask for the next page. */
-export function isNearEnd(offset: number, maxOffset: number): boolean {
-  return offset >= maxOffset - NEXT_PAGE_EXTENT_PX;
+/** Whether a scroll position is close enough to the end (within `extent`) to ask for the next page. */
+export function isNearEnd(offset: number, maxOffset: number, extent = NEXT_PAGE_EXTENT_PX): boolean {
+  return offset >= maxOffset - extent;
 }
 
 /** Whether a scroll position is far enough down to offer the back-to-top button. */
