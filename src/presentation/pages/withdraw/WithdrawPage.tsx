@@ -15,7 +15,7 @@ import { MethodTile, SubmitButton, TipsCard, UsdtAmountField } from '../funds/Fu
 import { _WithdrawPageState, actualAmountText } from './WithdrawPageState';
 
 function _showConfirmDialog(state: _WithdrawPageState, address: string, amount: number): void {
-  const amountText = `${toFixedHalfUp(amount, 2)} USDT`;
+  const amountText = usdtText(amount);
   const rows: Array<[string, string, string?]> = [
     [tr('withdraw_network'), 'TRC20'],
     [tr('withdraw_address'), address, styles.dialogAddress],
