@@ -11,7 +11,7 @@ import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import styles from '../funds/Funds.module.css';
-import { MethodTile, SubmitButton, TipsCard, UsdtAmountField } from '../funds/FundsWidgets';
+import { MethodTile, SubmitButton, TipsCard, UsdtAmountField, VERBATIM_TEXT } from '../funds/FundsWidgets';
 import { _WithdrawPageState, actualAmountText } from './WithdrawPageState';
 
 function _showConfirmDialog(state: _WithdrawPageState, address: string, amount: number): void {
@@ -65,10 +65,7 @@ const AddressCard = observer(function AddressCard({ state }: { state: _WithdrawP
             onChange={(e) => state.setAddress(e.target.value)}
             placeholder={tr('withdraw_address_hint')}
             aria-label={tr('withdraw_address')}
-            autoComplete="off"
-            autoCorrect="off"
-            autoCapitalize="none"
-            spellCheck={false}
+            {...VERBATIM_TEXT}
           />
         </div>
       )}
