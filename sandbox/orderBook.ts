@@ -140,6 +140,7 @@ interface Book {
 
 const FIRST_ID = 100001;
 const SEED_SYMBOLS = ['EURUSD', 'XAUUSD', 'GBPUSD', 'USDJPY', 'XAGUSD', 'AUDUSD'];
+const NO_STOPS = { stopLoss: 0, takeProfit: 0 };
 
 function startOfDay(t: number): number {
   const d = new Date(t);
@@ -260,7 +261,7 @@ export class OrderBook {
     const book = this.book(user.id);
     const now = this.now();
     if (!isPendingType(req.type)) {
-      const position: Position = { id: this.nextId++, symbol: spec.symbol, side, lots, openPrice: price, openedAt: now, stopLoss, takeProfit, spread: q.spread, margin };
+      const position = this.newPosition(this.nextId++, spec, side, lots, price, now, { stopLoss, takeProfit }, q.spread);
       book.positions.unshift(position);
       return position;
     }
@@ -345,8 +346,7 @@ export class OrderBook {
   deletePending(user: User, id: number): void {
     const o = this.pendingOrder(user, id);
     if (o.status === 'PENDING') {
-      o.status = 'CANCELLED';
-      o.margin = 0;
+      this.settle(o, 'CANCELLED');
       return;
     }
     const list = this.book(user.id).pending;
@@ -371,8 +371,7 @@ export class OrderBook {
       if (kind === 'positions') {
         const side: Side = i % 2 === 0 ? 'BUY' : 'SELL';
         const openPrice = priceOf(spec, openingPrice(this.market, { symbol: spec.symbol, type: side }) * (1 + ((i % 7) - 3) * 0.001));
-        const margin = marginUsd(spec, lots, openPrice, this.mid);
-        book.positions.push({ id, symbol: spec.symbol, side, lots, openPrice, openedAt: at, stopLoss: 0, takeProfit: 0, spread: q.spread, margin });
+        book.positions.push(this.newPosition(id, spec, side, lots, openPrice, at, NO_STOPS, q.spread));
       } else {
         const type = PENDING_TYPES[i % PENDING_TYPES.length];
         // Far enough from the market that the walk does not trigger them during a test.
@@ -385,6 +384,27 @@ export class OrderBook {
     book.positions.sort(byNewest((p) => p.openedAt));
     book.pending.sort(byNewest((o) => o.createdAt));
     return ids;
+  }
+
+  /** An open position at `openPrice`, holding the margin its lots need there. */
+  private newPosition(
+    id: number,
+    spec: InstrumentSpec,
+    side: Side,
+    lots: number,
+    openPrice: number,
+    openedAt: number,
+    stops: { stopLoss: number; takeProfit: number },
+    spread: number,
+  ): Position {
+    const margin = marginUsd(spec, lots, openPrice, this.mid);
+    return { id, symbol: spec.symbol, side, lots, openPrice, openedAt, stopLoss: stops.stopLoss, takeProfit: stops.takeProfit, spread, margin };
+  }
+
+  /** A waiting order is no longer pending: whatever ended it, its frozen margin is free again. */
+  private settle(o: PendingOrder, status: Exclude<PendingStatus, 'PENDING'>): void {
+    o.status = status;
+    o.margin = 0;
   }
 
   private book(userId: number): Book {
@@ -502,10 +522,7 @@ export class OrderBook {
 
   private expire(book: Book, now: number): void {
     for (const o of book.pending) {
-      if (o.status === 'PENDING' && o.expiresAt !== null && o.expiresAt <= now) {
-        o.status = 'EXPIRED';
-        o.margin = 0;
-      }
+      if (o.status === 'PENDING' && o.expiresAt !== null && o.expiresAt <= now) this.settle(o, 'EXPIRED');
     }
   }
 
@@ -527,21 +544,8 @@ export class OrderBook {
         if (!reached) continue;
         const side = sideOf(o.type);
         const openPrice = openingPrice(this.market, { symbol, type: side });
-        const spec = instrument(symbol);
-        book.positions.unshift({
-          id: this.nextId++,
-          symbol,
-          side,
-          lots: o.lots,
-          openPrice,
-          openedAt: now,
-          stopLoss: o.stopLoss,
-          takeProfit: o.takeProfit,
-          spread: q.spread,
-          margin: marginUsd(spec, o.lots, openPrice, this.mid),
-        });
-        o.status = 'EXECUTED';
-        o.margin = 0;
+        book.positions.unshift(this.newPosition(this.nextId++, instrument(symbol), side, o.lots, openPrice, now, o, q.spread));
+        this.settle(o, 'EXECUTED');
       }
     }
   }

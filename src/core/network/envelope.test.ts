@@ -1,4 +1,4 @@
-import { anyStatusBody, EnvelopeError, isAccepted, numberValue, readCode, readMessage } from './envelope';
+import { EnvelopeError, numberValue, readCode, readMessage } from './envelope';
 
 describe('readCode', () => {
   it.each<[object, number]>([
@@ -13,21 +13,6 @@ describe('readCode', () => {
 
   it.each([['0'], [0.5], [null], [true], [[0]]])('throws for the code %o', (code) => {
     expect(() => readCode({ code })).toThrow(EnvelopeError);
-  });
-});
-
-describe('isAccepted', () => {
-  it.each<[number, unknown, boolean]>([
-    [200, { code: 0 }, true],
-    [200, { code: 0, data: null }, true],
-    [201, { code: 0 }, false],
-    [200, { code: 1 }, false],
-    [200, { data: {} }, false],
-    [200, '', false],
-    [200, [{ code: 0 }], false],
-    [200, null, false],
-  ])('HTTP %i with %o → %s', (status, data, accepted) => {
-    expect(isAccepted({ status, data })).toBe(accepted);
   });
 });
 
@@ -47,19 +32,7 @@ describe('readMessage', () => {
   });
 });
 
-describe('replies judged without their status', () => {
-  it.each<[number, unknown, object | null | 'throws']>([
-    [200, { code: 0 }, { code: 0 }],
-    [201, { code: 1 }, { code: 1 }],
-    [204, '', null],
-    [200, null, null],
-    [200, [1, 2], 'throws'],
-    [200, 'Bad Gateway', 'throws'],
-  ])('anyStatusBody: HTTP %i with %o → %o', (status, data, out) => {
-    if (out === 'throws') expect(() => anyStatusBody({ status, data })).toThrow(EnvelopeError);
-    else expect(anyStatusBody({ status, data })).toEqual(out);
-  });
-
+describe('values', () => {
   it('numberValue takes JSON numbers only; missing is 0', () => {
     expect([numberValue(10, 'configMin'), numberValue(undefined, 'x'), numberValue(null, 'x'), numberValue(-1.5, 'x')]).toEqual([10, 0, 0, -1.5]);
     for (const bad of ['10', true, [10], {}]) expect(() => numberValue(bad, 'configMin')).toThrow(EnvelopeError);

@@ -3,13 +3,12 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { singleFlight } from '@/core/utils/singleFlight';
-import { judgeOrderReply, type OrderReply, type ReplyRules } from './orderReply';
+import { verdictText, type FailureTexts, type ReplyRules } from '@/core/network/replyJudge';
+import { judgeOrderReply, type OrderReply } from './orderReply';
 
 /** What a screen shows for the outcome of one kind of order request, and how it reads the reply. */
-export interface ReplyTexts {
+export interface ReplyTexts extends FailureTexts {
   readonly rules: ReplyRules;
-  /** The refusal toast when the reply carries no "message". */
-  readonly refused: () => string;
   /** The toast of a request that failed (threw, or a reply the rules call failed). */
   readonly failed: () => string;
   /** The success toast, shown after the reload while the busy flag is still set; none where the screen shows its own. */
@@ -25,11 +24,13 @@ export interface OrderRequest {
 }
 
 async function sendJudged(request: OrderRequest): Promise<OrderReply> {
+  let response = null;
   try {
-    return judgeOrderReply(await request.send(), request.texts.rules);
+    response = await request.send();
   } catch {
-    return { kind: 'failed' };
+    // Judged below as a request that failed.
   }
+  return judgeOrderReply(response, request.texts.rules);
 }
 
 /**
@@ -84,14 +85,11 @@ export class OrderActions<F extends string> {
         await this._reload();
         if (texts.accepted) AppSnackbar.success(texts.accepted());
         return true;
-      case 'refused':
-        AppSnackbar.error(reply.message ?? texts.refused());
+      default: {
+        const text = verdictText(reply, texts);
+        if (text !== null) AppSnackbar.error(text);
         return false;
-      case 'failed':
-        AppSnackbar.error(texts.failed());
-        return false;
-      default:
-        return false;
+      }
     }
   }
 

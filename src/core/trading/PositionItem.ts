@@ -1,6 +1,7 @@
 import { isJsonObject } from '@/core/utils/bodyObject';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
-import { floatingProfit, type OpenPosition, type QuoteMap, type SpecMap } from './floatingProfit';
+import { closingPrice, copyOrderContractSize, floatingProfit, type OpenPosition, type QuoteMap, type SpecMap } from './floatingProfit';
+import { isBuyText } from './orderSide';
 
 /** A position record of the wrong shape: the whole load it came with is dropped. */
 export class PositionShapeError extends Error {
@@ -95,7 +96,7 @@ export class PositionItem {
       toDouble(record.stopLoss),
       toDouble(record.takeProfit),
       toDouble(record.contractSize),
-      type.toUpperCase() === 'BUY',
+      isBuyText(type),
       toStr(record.openingTime),
       toInt(record.spread),
     );
@@ -118,4 +119,16 @@ export class PositionItem {
 /** An open-positions row: its live profit, or the server's "profit" as sent while it has no usable quote. */
 export function positionRowProfit(row: Json, quotes: QuoteMap, specs?: SpecMap): number {
   return floatingProfit(PositionItem.fromRecord(row).openPosition, quotes, specs) ?? toDouble(row.profit);
+}
+
+/** An open copy order, read as the positions screen reads a row: valued at the metal-or-currency contract size, else the server's "profit". */
+export function copyOrderProfit(order: Json, quotes: QuoteMap): number {
+  const position = PositionItem.fromRecord(order).openPosition;
+  return floatingProfit({ ...position, contractSize: copyOrderContractSize(position.symbol) }, quotes) ?? toDouble(order.profit);
+}
+
+/** An open copy order's current price: the bid for a buy, the ask for a sell, else the server's "currentPrice". */
+export function copyOrderCurrentPrice(order: Json, quotes: QuoteMap): number {
+  const { symbol, buy } = PositionItem.fromRecord(order).openPosition;
+  return closingPrice(quotes, symbol, buy) ?? toDouble(order.currentPrice);
 }

@@ -6,19 +6,17 @@ import {
   closingPrice,
   convertProfitToUSD,
   copyOrderContractSize,
-  copyOrderCurrentPrice,
-  copyOrderProfit,
   floatingProfit,
   getContractSize,
   getMidRate,
-  positionFromRecord,
+  midOf,
   roundTo2,
   truncate,
   type OpenPosition,
   type QuoteLike,
   type SpecMap,
 } from './floatingProfit';
-import { positionRowProfit } from './PositionItem';
+import { copyOrderCurrentPrice, copyOrderProfit, PositionItem, positionRowProfit } from './PositionItem';
 
 function quoteMap(entries: Record<string, [unknown, unknown]>): Map<string, QuoteLike> {
   return new Map(Object.entries(entries).map(([s, [bid, ask]]) => [s, { bid, ask }]));
@@ -219,6 +217,17 @@ describe('mid rates, closing prices and conversion', () => {
     expect(getMidRate(q, 'AUDUSD')).toBeNull();
   });
 
+  it.each<[number, number, number | null]>([
+    [1.25, 1.75, 1.5],
+    [0, 1.1, null],
+    [1.1, -1, null],
+    [Number.NaN, 1.1, null],
+    [Number.POSITIVE_INFINITY, 1.1, null],
+    [1e308, 1e308, null],
+  ])('the mid of bid %s and ask %s is %s', (bid, ask, mid) => {
+    expect(midOf(bid, ask)).toBe(mid);
+  });
+
   it('closes a buy at the bid and a sell at the ask', () => {
     expect(closingPrice(q, 'USDJPY', true)).toBe(150.5);
     expect(closingPrice(q, 'USDJPY', false)).toBe(150.52);
@@ -232,13 +241,13 @@ describe('mid rates, closing prices and conversion', () => {
   });
 });
 
-describe('positionFromRecord', () => {
+describe('a copy order read as a positions row', () => {
+  const open = (record: Record<string, unknown>) => PositionItem.fromRecord(record).openPosition;
   it('reads a server row leniently', () => {
-    expect(positionFromRecord({ tradingPairs: 'EURUSD', type: 'buy', number: '0.5', openingPrice: 1.1, contractSize: 100000 })).toEqual(
-      pos('EURUSD', true, 0.5, 1.1, 100000),
-    );
-    expect(positionFromRecord({ type: 'SELL LIMIT', number: 'x' })).toEqual(pos('', false, 0, 0, 0));
-    expect(positionFromRecord({})).toEqual(pos('', false, 0, 0, 0));
+    expect(open({ tradingPairs: 'EURUSD', type: 'buy', number: '0.5', openingPrice: 1.1, contractSize: 100000 })).toEqual(pos('EURUSD', true, 0.5, 1.1, 100000));
+    // A missing instrument reads "-", which no quote and no contract-size rule knows.
+    expect(open({ type: 'SELL LIMIT', number: 'x' })).toEqual(pos('-', false, 0, 0, 0));
+    expect(open({})).toEqual(pos('-', false, 0, 0, 0));
   });
 });
 

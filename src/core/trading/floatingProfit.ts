@@ -1,7 +1,6 @@
 // The floating profit of an open position in US dollars: the one rule that every screen with a live profit uses
 // (trade tab, positions, copy orders). Pure: it reads the caller's quote and specification maps and keeps nothing.
 import { scaledHalfUp } from '@/core/utils/format';
-import { toDouble, toStrOrEmpty } from '@/core/utils/readers';
 
 /** What the rule reads of a quote: "bid" and "ask" as JSON numbers (anything else counts as missing). */
 export interface QuoteLike {
@@ -98,10 +97,15 @@ export function usableQuote(quotes: QuoteMap, symbol: string): { bid: number; as
   return isUsable(q) ? { bid: q.bid, ask: q.ask } : null;
 }
 
-/** (bid + ask) / 2 of a usable quote, else null. */
+/** The mid of a bid and an ask that are both above 0 (and add up to a finite number), else null. */
+export function midOf(bid: number, ask: number): number | null {
+  return bid > 0 && ask > 0 && Number.isFinite(bid + ask) ? (bid + ask) / 2 : null;
+}
+
+/** The mid of a usable quote (its sides JSON numbers), else null. */
 export function getMidRate(quotes: QuoteMap, symbol: string): number | null {
   const q = quotes.get(symbol);
-  return isUsable(q) ? (q.bid + q.ask) / 2 : null;
+  return isUsable(q) ? midOf(q.bid, q.ask) : null;
 }
 
 /** The side of a quote a position closes at: the bid for a buy, the ask for a sell, as the feed sent it. */
@@ -168,32 +172,4 @@ export function floatingProfit(position: OpenPosition, quotes: QuoteMap, specs?:
   const size = getContractSize(position, specs);
   const diff = position.buy ? close - position.openPrice : position.openPrice - close;
   return roundTo2(convertProfitToUSD(position.symbol, diff * position.lots * size, quotes));
-}
-
-/**
- * A copy-order record read leniently: "tradingPairs", "type" ("BUY" in any case is a buy), "number",
- * "openingPrice" and "contractSize" (an open position is a `PositionItem`).
- */
-export function positionFromRecord(record: Readonly<Record<string, unknown>>): OpenPosition {
-  return {
-    symbol: toStrOrEmpty(record.tradingPairs),
-    buy: toStrOrEmpty(record.type).toUpperCase() === 'BUY',
-    lots: toDouble(record.number),
-    openPrice: toDouble(record.openingPrice),
-    contractSize: toDouble(record.contractSize),
-  };
-}
-
-type RecordLike = Readonly<Record<string, unknown>>;
-
-/** An open copy order: valued at the metal-or-currency contract size, else the server's "profit". */
-export function copyOrderProfit(order: RecordLike, quotes: QuoteMap): number {
-  const position = positionFromRecord(order);
-  return floatingProfit({ ...position, contractSize: copyOrderContractSize(position.symbol) }, quotes) ?? toDouble(order.profit);
-}
-
-/** An open copy order's current price: the bid for a buy, the ask for a sell, else the server's "currentPrice". */
-export function copyOrderCurrentPrice(order: RecordLike, quotes: QuoteMap): number {
-  const { symbol, buy } = positionFromRecord(order);
-  return closingPrice(quotes, symbol, buy) ?? toDouble(order.currentPrice);
 }

@@ -1,5 +1,6 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { judgeOrderReply, ORDER_LIST_REPLIES, TRADE_TAB_REPLIES, type OrderReply } from './orderReply';
+import { ORDER_LIST_REPLIES, TRADE_TAB_REPLIES } from '@/core/network/replyRules';
+import { judgeOrderReply, type OrderReply } from './orderReply';
 
 const accepted: OrderReply = { kind: 'accepted' };
 const refused = (message: string | null = null): OrderReply => ({ kind: 'refused', message });

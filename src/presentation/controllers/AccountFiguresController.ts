@@ -1,6 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { EnvelopeError, readCode, replyBody } from '@/core/network/envelope';
+import { EnvelopeError } from '@/core/network/envelope';
+import { judgeReply } from '@/core/network/replyJudge';
+import { ACCOUNT_FIGURES_REPLIES } from '@/core/network/replyRules';
 import { Controller } from '@/core/platform/Controller';
 import { isJsonObject } from '@/core/utils/bodyObject';
 import { NOT_LOADED, readFigure, type Figure } from '@/core/utils/figure';
@@ -25,9 +27,10 @@ async function fetchFigurePair(service: AssetsService): Promise<[ApiResponse, Ap
  * rest of the load.
  */
 export function figuresRecord(response: ApiResponse): Record<string, unknown> | null {
-  const body = replyBody(response);
-  if (!body) return null;
-  if ('code' in body && body.code !== undefined && readCode(body) !== 0) return null;
+  const verdict = judgeReply(response, ACCOUNT_FIGURES_REPLIES);
+  if (verdict.kind === 'failed') throw new EnvelopeError('figures reply is of the wrong kind');
+  if (verdict.kind !== 'accepted') return null;
+  const { body } = verdict;
   const data = body.data;
   const record = data === undefined || data === null ? body : data;
   if (!isJsonObject(record)) throw new EnvelopeError('figures record is not an object');

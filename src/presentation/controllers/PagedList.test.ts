@@ -175,7 +175,7 @@ describe('PagedList page rules', () => {
   });
 
   it('without emptyPageAdvances an empty next page is asked for again; a reader may take the body for missing "data"', async () => {
-    const { list, asked, next } = harness({ emptyPageAdvances: false, read: pagedReplyReader(copyRecord, undefined, true) });
+    const { list, asked, next } = harness({ emptyPageAdvances: false, read: pagedReplyReader(copyRecord, true) });
     let load = list.refresh();
     // No "data": the body itself holds the page.
     next().resolve({ status: 200, data: { code: 0, list: rows(1, 2) } });

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { EnvelopeError, isAccepted, readData } from '@/core/network/envelope';
-import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+import { EnvelopeError, readData } from '@/core/network/envelope';
+import { judgeReply } from '@/core/network/replyJudge';
+import { LIST_REPLIES } from '@/core/network/replyRules';
+import { isJsonObject } from '@/core/utils/bodyObject';
 import { tr } from '@/l10n/tr';
 import { refusedLoadText } from './loadFailure';
 
@@ -13,9 +15,9 @@ export const NEXT_PAGE_EXTENT_PX = 100;
 export const BACK_TO_TOP_OFFSET_PX = 300;
 export const BACK_TO_TOP_DURATION_MS = 400;
 
-/** Whether a scroll position is close enough to the end to ask for the next page. */
-export function isNearEnd(offset: number, maxOffset: number): boolean {
-  return offset >= maxOffset - NEXT_PAGE_EXTENT_PX;
+/** Whether a scroll position is close enough to the end (within `extent`) to ask for the next page. */
+export function isNearEnd(offset: number, maxOffset: number, extent = NEXT_PAGE_EXTENT_PX): boolean {
+  return offset >= maxOffset - extent;
 }
 
 /** Whether a scroll position is far enough down to offer the back-to-top button. */
@@ -61,18 +63,16 @@ export function copyRecord(element: unknown): Record<string, unknown> {
 }
 
 /**
- * The usual reader of a paged reply: accepted when `accept` says so (status 200, object body, "code" 0),
- * then "data" ({} when missing, or the whole body with `bodyWithoutData`) with its "total" (0 when missing) and
- * "list" ([] when missing).
+ * The usual reader of a paged reply: accepted when the list's rules say so (status 200, object body, "code" 0;
+ * a "code" of the wrong kind throws), then "data" ({} when missing, or the whole body with `bodyWithoutData`) with
+ * its "total" (0 when missing) and "list" ([] when missing).
  */
-export function pagedReplyReader<R>(
-  readRow: (element: unknown) => R,
-  accept: (response: ApiResponse) => boolean = isAccepted,
-  bodyWithoutData = false,
-): PageReplyReader<R> {
+export function pagedReplyReader<R>(readRow: (element: unknown) => R, bodyWithoutData = false): PageReplyReader<R> {
   return (response) => {
-    if (!accept(response)) return null;
-    const body = bodyObject(response) ?? {};
+    const verdict = judgeReply(response, LIST_REPLIES);
+    if (verdict.kind === 'failed') throw new EnvelopeError('reply is of the wrong kind');
+    if (verdict.kind !== 'accepted') return null;
+    const { body } = verdict;
     const data = readData(body) ?? (bodyWithoutData ? body : {});
     if (!isJsonObject(data)) throw new EnvelopeError('reply "data" is not an object');
     const total = data.total ?? 0;

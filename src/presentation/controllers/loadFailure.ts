@@ -1,17 +1,6 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { readMessage } from '@/core/network/envelope';
-import { bodyObject } from '@/core/utils/bodyObject';
-
-/** The "message" of a reply body, or null when there is none to show (none, empty, or not a text). */
-function messageOf(body: unknown): string | null {
-  const object = bodyObject({ data: body });
-  if (object === null) return null;
-  try {
-    return readMessage(object);
-  } catch {
-    return null;
-  }
-}
+import { judgeReply, verdictText } from '@/core/network/replyJudge';
+import { LIST_REPLIES } from '@/core/network/replyRules';
 
 /**
  * What a list says when its load was refused (another status, no body, another "code"): the server's "message",
@@ -20,5 +9,5 @@ function messageOf(body: unknown): string | null {
  * says.
  */
 export function refusedLoadText(response: ApiResponse, fallback: string): string {
-  return messageOf(response.data) ?? fallback;
+  return verdictText(judgeReply(response, LIST_REPLIES), { refused: () => fallback }) ?? fallback;
 }

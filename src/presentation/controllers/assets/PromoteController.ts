@@ -1,7 +1,8 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { dataObject, isAccepted, textValue } from '@/core/network/envelope';
+import { dataObject, textValue } from '@/core/network/envelope';
+import { judgeReply } from '@/core/network/replyJudge';
+import { STATUS_200_REPLIES } from '@/core/network/replyRules';
 import { Controller } from '@/core/platform/Controller';
-import { bodyObject } from '@/core/utils/bodyObject';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { copyRecord, pagedReplyReader, PagedList } from '../PagedList';
@@ -29,7 +30,7 @@ export class PromoteController extends Controller {
     this.subUserList = new PagedList<SubUserRecord>({
       fetch: (pageNum) => this._assetsService.getItem({ pageNum }),
       // The sub-user reply may carry the page in the body itself.
-      read: pagedReplyReader(copyRecord, isAccepted, true),
+      read: pagedReplyReader(copyRecord, true),
       emptyPageAdvances: false,
     });
     makeObservable(this, { isLoadingPromotion: observable, promoLink: observable, promoCode: observable });
@@ -73,8 +74,10 @@ export class PromoteController extends Controller {
     runInAction(() => (this.isLoadingPromotion = true));
     try {
       const response = await this._assetsService.getPromotion();
-      if (seq !== this._promotionSeq || this.isClosed || !isAccepted(response)) return;
-      const data = dataObject(bodyObject(response)!);
+      if (seq !== this._promotionSeq || this.isClosed) return;
+      const verdict = judgeReply(response, STATUS_200_REPLIES);
+      if (verdict.kind !== 'accepted') return;
+      const data = dataObject(verdict.body);
       // In this order: a bad code still leaves the new link.
       const link = textValue(data.link, 'link');
       runInAction(() => (this.promoLink = link));

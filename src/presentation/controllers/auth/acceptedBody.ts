@@ -1,5 +1,7 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { readCode, readMessage, replyBody } from '@/core/network/envelope';
+import { EnvelopeError } from '@/core/network/envelope';
+import { verdictText, judgeReply } from '@/core/network/replyJudge';
+import { STATUS_200_REPLIES } from '@/core/network/replyRules';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { tr, type TrKey } from '@/l10n/tr';
 
@@ -10,12 +12,12 @@ import { tr, type TrKey } from '@/l10n/tr';
  * wrong kind throws, as a request that failed.
  */
 export function acceptedBody(response: ApiResponse, fallback: TrKey, onRefused?: () => void): Record<string, unknown> | null {
-  const body = replyBody(response);
-  if (!body) return null;
-  if (readCode(body) !== 0) {
-    AppSnackbar.error(readMessage(body) ?? tr(fallback));
+  const verdict = judgeReply(response, STATUS_200_REPLIES);
+  if (verdict.kind === 'accepted') return verdict.body;
+  if (verdict.kind === 'failed') throw new EnvelopeError('reply is of the wrong kind');
+  if (verdict.kind === 'refused') {
+    AppSnackbar.error(verdictText(verdict, { refused: () => tr(fallback) })!);
     onRefused?.();
-    return null;
   }
-  return body;
+  return null;
 }

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { isAccepted, readCode, readData, readMessage, replyBody } from '@/core/network/envelope';
+import { readData } from '@/core/network/envelope';
+import { judgeReply, verdictText } from '@/core/network/replyJudge';
+import { STATUS_200_REPLIES } from '@/core/network/replyRules';
 import { Controller } from '@/core/platform/Controller';
-import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+import { isJsonObject } from '@/core/utils/bodyObject';
 import { textOf } from '@/core/utils/readers';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
@@ -132,16 +134,10 @@ export class DiscoverController extends Controller {
 
   /** What a categories reply changes; null stands for a request that threw. */
   private _categoryOutcome(response: ApiResponse | null): Partial<Fields> {
-    try {
-      if (response === null) return { errorMessage: tr('network_error') };
-      const body = replyBody(response);
-      if (!body) return {};
-      if (readCode(body) === 0) return { categories: readCategories(readData(body)) };
-      return { errorMessage: readMessage(body) ?? tr('error') };
-    } catch {
-      // A "code" or "message" of the wrong kind counts as a request that threw.
-      return { errorMessage: tr('network_error') };
-    }
+    const verdict = judgeReply(response, STATUS_200_REPLIES);
+    if (verdict.kind === 'accepted') return { categories: readCategories(readData(verdict.body)) };
+    const text = verdictText(verdict, { refused: () => tr('error'), failed: () => tr('network_error') });
+    return text === null ? {} : { errorMessage: text };
   }
 
   async fetchSymbols(classify: string): Promise<void> {
@@ -150,7 +146,8 @@ export class DiscoverController extends Controller {
     let symbols: SymbolRecord[] | null = null;
     try {
       const response = await this._assetsService.getSymbolsByClassify({ classify });
-      if (isAccepted(response)) symbols = readCategorySymbols(readData(bodyObject(response)!));
+      const verdict = judgeReply(response, STATUS_200_REPLIES);
+      if (verdict.kind === 'accepted') symbols = readCategorySymbols(readData(verdict.body));
     } catch {
       // Silent: the list stays empty.
     }
@@ -184,7 +181,8 @@ export class DiscoverController extends Controller {
     let hits: SymbolRecord[] = [];
     try {
       const response = await this._assetsService.searchSymbols({ symbol: text });
-      if (isAccepted(response)) hits = readSearchHits(readData(bodyObject(response)!));
+      const verdict = judgeReply(response, STATUS_200_REPLIES);
+      if (verdict.kind === 'accepted') hits = readSearchHits(readData(verdict.body));
     } catch {
       // Silent: no hits.
     }

@@ -1,7 +1,9 @@
 // What the deposit and the withdrawal applications share: how an amount text reads, how limits are written, how a
 // reply is judged and when the success toast shows.
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { anyStatusBody, readCode, readMessage, replyBody } from '@/core/network/envelope';
+import { EnvelopeError } from '@/core/network/envelope';
+import { verdictText, judgeReply } from '@/core/network/replyJudge';
+import { FUNDS_REPLIES, STATUS_200_REPLIES } from '@/core/network/replyRules';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { tr } from '@/l10n/tr';
@@ -45,10 +47,11 @@ export function usdtText(amount: number): string {
  * request.
  */
 export function acceptedFundsBody(response: ApiResponse, status200 = false): Record<string, unknown> | null {
-  if (status200 && replyBody(response) === null) return null;
-  const body = anyStatusBody(response);
-  if (body !== null && readCode(body) === 0) return body;
-  AppSnackbar.error((body && readMessage(body)) ?? tr('server_error'));
+  const verdict = judgeReply(response, status200 ? STATUS_200_REPLIES : FUNDS_REPLIES);
+  if (verdict.kind === 'accepted') return verdict.body;
+  if (verdict.kind === 'failed') throw new EnvelopeError('reply is of the wrong kind');
+  const text = verdictText(verdict, { refused: () => tr('server_error') });
+  if (text !== null) AppSnackbar.error(text);
   return null;
 }
 

@@ -1,8 +1,9 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { ApiResponse } from '@/core/network/ApiClient';
-import { EnvelopeError, isAccepted, readData } from '@/core/network/envelope';
+import { EnvelopeError, readData } from '@/core/network/envelope';
+import { judgeReply } from '@/core/network/replyJudge';
+import { LIST_REPLIES, STATUS_200_REPLIES } from '@/core/network/replyRules';
 import { Controller } from '@/core/platform/Controller';
-import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+import { isJsonObject } from '@/core/utils/bodyObject';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { toDouble, toInt, toStrOrEmpty } from '@/core/utils/readers';
 import { Brand } from '@/core/theme/colors';
@@ -229,11 +230,13 @@ export class ActivityController extends Controller {
     try {
       const response = await this._assetsService.getCampaigns();
       if (!current()) return;
-      if (!isAccepted(response)) {
+      const verdict = judgeReply(response, LIST_REPLIES);
+      if (verdict.kind === 'failed') throw new EnvelopeError('reply is of the wrong kind');
+      if (verdict.kind !== 'accepted') {
         runInAction(() => (this.loadError = refusedLoadText(response, fallback)));
         return;
       }
-      const data = readData(bodyObject(response) ?? {}) ?? {};
+      const data = readData(verdict.body) ?? {};
       if (!isJsonObject(data)) throw new EnvelopeError('reply "data" is not an object');
       const list = data.list ?? [];
       if (!Array.isArray(list) || !list.every(isJsonObject)) throw new EnvelopeError('reply "list" is not a list of objects');
@@ -265,7 +268,8 @@ export class ActivityController extends Controller {
       const response = await this._assetsService.getCampaignDetail({ id });
       // Another campaign asked for since, or the screen that asked has closed.
       if (this.isClosed || request !== this._detailRequest || epoch !== this._detailEpoch) return;
-      if (isAccepted(response)) runInAction(() => this._fillDetail(response));
+      const verdict = judgeReply(response, STATUS_200_REPLIES);
+      if (verdict.kind === 'accepted') runInAction(() => this._fillDetail(verdict.body));
     } catch {
       // Nothing is shown: the screen keeps the list record's banner, name and period.
     } finally {
@@ -297,8 +301,8 @@ export class ActivityController extends Controller {
   }
 
   // Fills campaign, description, progress and rewards in that order; a part of the wrong kind stops there.
-  private _fillDetail(response: ApiResponse): void {
-    const data = readData(bodyObject(response) ?? {}) ?? {};
+  private _fillDetail(body: Readonly<Record<string, unknown>>): void {
+    const data = readData(body) ?? {};
     if (!isJsonObject(data)) return;
 
     const campaign = data.campaign ?? {};

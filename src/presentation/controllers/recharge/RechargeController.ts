@@ -1,5 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { dataObject, numberValue, readCode, replyBody, textValue } from '@/core/network/envelope';
+import { dataObject, numberValue, textValue } from '@/core/network/envelope';
+import { judgeReply } from '@/core/network/replyJudge';
+import { STATUS_200_REPLIES } from '@/core/network/replyRules';
 import { Controller } from '@/core/platform/Controller';
 import { getImagePicker, type ImagePicker, type PickedImage } from '@/core/platform/ImagePicker';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
@@ -107,14 +109,14 @@ export class RechargeController extends Controller {
     this._setVoucher({ voucherLocalPath: image.url, voucherUrl: '', isUploading: true });
     try {
       const response = await this._authService.uploadImage({ file: image.blob, fileName: image.name });
-      const body = replyBody(response);
+      const verdict = judgeReply(response, STATUS_200_REPLIES);
       // Another 2xx, or no body: the preview stays without a server path.
-      if (!body) return;
-      if (readCode(body) !== 0) {
+      if (verdict.kind === 'silent') return;
+      if (verdict.kind !== 'accepted') {
         this._uploadFailed();
         return;
       }
-      const path = textValue(dataObject(body).path, 'path');
+      const path = textValue(dataObject(verdict.body).path, 'path');
       if (this._picked === image) this._setVoucher({ voucherUrl: path });
     } catch {
       this._uploadFailed();

@@ -2,7 +2,9 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import { toDouble } from '@/core/utils/readers';
 import type { OrderType } from '@/data/services/AssetsService';
 import { LiveOrderListController } from './LiveOrderListController';
+import { midOf } from '@/core/trading/floatingProfit';
 import { OrderActions } from '@/core/trading/OrderActions';
+import { CHANGE_FAILED_TEXT } from '../fixedTexts';
 import { orderListRequest } from './orderAction';
 
 /** One pending order as the server sent it (a copy). */
@@ -80,13 +82,10 @@ export class PendingController extends LiveOrderListController<PendingOrderRecor
     return this._list.loadMore();
   }
 
-  /** The mid price of an instrument's quote when its ask and bid are both finite and above 0, else null. */
+  /** The mid price of an instrument's quote, its sides read as numbers or numeric texts (`midOf`), else null. */
   midPrice(symbol: string): number | null {
     const quote = this.quotes.get(symbol);
-    if (!quote) return null;
-    const ask = toDouble(quote.ask);
-    const bid = toDouble(quote.bid);
-    return ask > 0 && bid > 0 && Number.isFinite(ask + bid) ? (ask + bid) / 2 : null;
+    return quote ? midOf(toDouble(quote.bid), toDouble(quote.ask)) : null;
   }
 
   /** Changes a waiting order; true when the server accepted it (the list has refreshed by then). */
@@ -102,7 +101,7 @@ export class PendingController extends LiveOrderListController<PendingOrderRecor
         lots: edit.lots,
         expiration: edit.expiration,
       });
-    return this._actions.run('isEditing', () => orderListRequest(send, '修改失敗'));
+    return this._actions.run('isEditing', () => orderListRequest(send, CHANGE_FAILED_TEXT));
   }
 
   /** Cancels an order; true when the server accepted it (the list has refreshed by then). */

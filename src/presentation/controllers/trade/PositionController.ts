@@ -1,13 +1,15 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { readCode } from '@/core/network/envelope';
+import { judgeReply } from '@/core/network/replyJudge';
+import { TRADE_TAB_REPLIES } from '@/core/network/replyRules';
 import { OrderActions } from '@/core/trading/OrderActions';
 import { PositionClose } from '@/core/trading/PositionClose';
 import { PositionItem, positionRowProfit } from '@/core/trading/PositionItem';
-import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+import { isJsonObject } from '@/core/utils/bodyObject';
 import { toStrOrEmpty } from '@/core/utils/readers';
 import type { OrderType } from '@/data/services/AssetsService';
 import { LiveOrderListController } from './LiveOrderListController';
+import { CHANGE_FAILED_TEXT } from '../fixedTexts';
 import { orderListRequest, orderListTexts } from './orderAction';
 
 /** One open position as the server sent it (a copy). */
@@ -97,8 +99,8 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
     this._symbolInFlight.add(symbol);
     let info: SymbolInfo | null = null;
     try {
-      const body = bodyObject(await this._assetsService.getSymbol({ symbol }));
-      if (body !== null && readCode(body) === 0 && isJsonObject(body.data)) info = body.data;
+      const verdict = judgeReply(await this._assetsService.getSymbol({ symbol }), TRADE_TAB_REPLIES);
+      if (verdict.kind === 'accepted' && isJsonObject(verdict.body.data)) info = verdict.body.data;
     } catch {
       // Counts as a refusal.
     } finally {
@@ -133,7 +135,7 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
   /** Changes a position's stop loss and take profit (0 removes one); the side text goes as the order type. */
   editOrder(id: number, side: string, symbol: string, stopLoss: number, takeProfit: number): Promise<boolean> {
     const send = () => this._assetsService.editOrder({ id, symbol, orderType: side as OrderType, stopLoss, takeProfit });
-    return this._actions.run('isEditing', () => orderListRequest(send, '修改失敗'));
+    return this._actions.run('isEditing', () => orderListRequest(send, CHANGE_FAILED_TEXT));
   }
 
 }

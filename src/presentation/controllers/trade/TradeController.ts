@@ -1,14 +1,15 @@
 import { action, createAtom, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import type { ApiResponse } from '@/core/network/ApiClient';
+import { judgeReply, verdictText, type ReplyVerdict } from '@/core/network/replyJudge';
+import { TRADE_TAB_REPLIES } from '@/core/network/replyRules';
 import { Controller } from '@/core/platform/Controller';
 import { floatingProfit } from '@/core/trading/floatingProfit';
 import { OrderActions, type ReplyTexts } from '@/core/trading/OrderActions';
-import { TRADE_TAB_REPLIES } from '@/core/trading/orderReply';
 import { PositionClose, type CloseOrder } from '@/core/trading/PositionClose';
 import { PositionItem } from '@/core/trading/PositionItem';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { isJsonObject } from '@/core/utils/bodyObject';
 import { LiveMap } from '@/core/utils/LiveMap';
+import { trendText } from '@/core/utils/trend';
 import { animationFrame, type FrameScheduler } from '@/core/utils/TickBatcher';
 import { DEFAULT_SYMBOLS, type WebSocketService } from '@/core/websocket/WebSocketService';
 import type { Candle, QuoteTick } from '@/core/websocket/types';
@@ -16,7 +17,6 @@ import { services, type AppServices } from '@/data/services/AppServices';
 import type { AssetsService, OrderType } from '@/data/services/AssetsService';
 import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
 import { tr, type TrKey } from '@/l10n/tr';
-import { refusedLoadText } from '../loadFailure';
 import { addMid, mergeLiveCandle, moveCandle, numberOr0, readKlineHistory, readLiveCandle, type CandleRecord, type MidMove } from './tradeCandles';
 
 /** The nine candle timeframes, in chip order. */
@@ -66,11 +66,6 @@ function valueText(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-function trendText(value: unknown): string {
-  if (value === undefined || value === null) return 'up';
-  return typeof value === 'string' ? value : String(value);
-}
-
 /**
  * What the trade tab shows for an order, close or partial close: on acceptance `successKey` (after the reload of
  * the positions); on a refusal the server's "message", else "server_error"; on a failure "network_error".
@@ -79,16 +74,11 @@ function tradeTexts(successKey: TrKey): ReplyTexts {
   return { rules: TRADE_TAB_REPLIES, refused: () => tr('server_error'), failed: () => tr('network_error'), accepted: () => tr(successKey) };
 }
 
-/** An accepted reply's body ("code" 0 in an object body), else null. */
-function acceptedBody(response: ApiResponse): Record<string, unknown> | null {
-  const body = response.data;
-  return isJsonObject(body) && body.code === 0 ? body : null;
-}
 
 /** The positions of an accepted load; null for a refusal. A list or record of the wrong shape throws. */
-function readPositions(response: ApiResponse): PositionItem[] | null {
-  const body = acceptedBody(response);
-  if (body === null) return null;
+function readPositions(verdict: ReplyVerdict): PositionItem[] | null {
+  if (verdict.kind !== 'accepted') return null;
+  const { body } = verdict;
   const data = body.data ?? {};
   if (!isJsonObject(data)) throw new TypeError('positions "data" is not an object');
   const list = data.list ?? [];
@@ -254,8 +244,8 @@ export class TradeController extends Controller {
   async _loadSymbolInfo(symbol: string): Promise<void> {
     if (this.symbolInfo.has(symbol)) return;
     try {
-      const body = acceptedBody(await this._assetsService.getSymbol({ symbol }));
-      const data = body?.data;
+      const verdict = judgeReply(await this._assetsService.getSymbol({ symbol }), TRADE_TAB_REPLIES);
+      const data = verdict.kind === 'accepted' ? verdict.body.data : null;
       if (!isJsonObject(data) || this.isClosed) return;
       runInAction(() => {
         this.symbolInfo.set(symbol, data);
@@ -403,9 +393,10 @@ export class TradeController extends Controller {
     try {
       const response = await this._assetsService.getPosition({ pageNum: 1, pageSize: POSITIONS_PAGE_SIZE, symbol });
       if (!current()) return;
-      const items = readPositions(response);
+      const verdict = judgeReply(response, TRADE_TAB_REPLIES);
+      const items = readPositions(verdict);
       if (items === null) {
-        this._setPositionsLoadError(refusedLoadText(response, tr('network_error')));
+        this._setPositionsLoadError(verdictText(verdict, { refused: () => tr('network_error'), failed: () => tr('network_error') }));
         return;
       }
       this._setPositions(items);

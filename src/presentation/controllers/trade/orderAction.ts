@@ -1,10 +1,8 @@
 // How the positions and pending-order screens report their order requests (closes, changes, cancels).
 import type { ApiResponse } from '@/core/network/ApiClient';
 import type { OrderRequest, ReplyTexts } from '@/core/trading/OrderActions';
-import { ORDER_LIST_REPLIES } from '@/core/trading/orderReply';
-
-/** The fixed toast of an order request that threw, on the positions and pending-order screens. */
-export const NETWORK_ERROR_TEXT = '網絡錯誤，請重試';
+import { ORDER_LIST_REPLIES } from '@/core/network/replyRules';
+import { NETWORK_ERROR_TEXT } from '../fixedTexts';
 
 /**
  * A refusal shows the body's "message", else the action's fixed `refusedText`; a failure the fixed network-error

@@ -1,5 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { anyStatusBody, dataObject, numberValue, readCode, textValue } from '@/core/network/envelope';
+import { dataObject, numberValue, textValue } from '@/core/network/envelope';
+import { judgeReply } from '@/core/network/replyJudge';
+import { FUNDS_REPLIES } from '@/core/network/replyRules';
 import { Controller } from '@/core/platform/Controller';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { singleFlight } from '@/core/utils/singleFlight';
@@ -93,9 +95,9 @@ export class WithdrawController extends Controller {
     try {
       const response = await this._assetsService.getFinancialOverview();
       if (seq !== this._balanceSeq || this.isClosed) return;
-      const body = anyStatusBody(response);
-      if (body === null || readCode(body) !== 0) return;
-      const data = dataObject(body);
+      const verdict = judgeReply(response, FUNDS_REPLIES);
+      if (verdict.kind !== 'accepted') return;
+      const data = dataObject(verdict.body);
       const balance = numberValue(data.balance, 'balance');
       runInAction(() => (this.balance = balance));
       const credit = numberValue(data.creditLimit, 'creditLimit');

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { readCode, readMessage, replyBody } from '@/core/network/envelope';
+import { judgeReply, verdictText, type FailureTexts } from '@/core/network/replyJudge';
+import { STATUS_200_REPLIES } from '@/core/network/replyRules';
 import { Controller } from '@/core/platform/Controller';
 import { nav, type PageContext, type StackNavigator } from '@/core/platform/Navigator';
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
@@ -10,16 +11,21 @@ import { services, type AppServices } from '@/data/services/AppServices';
 import type { UserService } from '@/data/services/UserService';
 import { tr } from '@/l10n/tr';
 import { AssetsController } from '@/presentation/controllers/assets/AssetsController';
+import { CHANGE_FAILED_TEXT, NETWORK_ERROR_TEXT } from '@/presentation/controllers/fixedTexts';
 
 // This screen's messages are fixed texts, the same in both languages.
 export const SAVE_FAILED = '保存失敗';
-export const NETWORK_ERROR = '網絡錯誤，請重試';
+export const NETWORK_ERROR = NETWORK_ERROR_TEXT;
 export const PASSWORD_FIELDS_REQUIRED = '請填寫所有密碼欄位';
 export const PASSWORD_TOO_SHORT = '新密碼長度必須大於6位';
 export const PASSWORD_MISMATCH = '新密碼與確認密碼不一致';
 export const CHANGE_FAILED_LATER = '修改失敗，請稍後再試';
-export const CHANGE_FAILED = '修改失敗';
+export const CHANGE_FAILED = CHANGE_FAILED_TEXT;
 export const PASSWORD_CHANGED = '密碼修改成功';
+
+/** A reply without a judgeable body has saved nothing the user can rely on: say so. */
+const SAVE_TEXTS: FailureTexts = { refused: () => SAVE_FAILED, silent: () => SAVE_FAILED, failed: () => NETWORK_ERROR };
+const CHANGE_PASSWORD_TEXTS: FailureTexts = { refused: () => CHANGE_FAILED, silent: () => CHANGE_FAILED_LATER, failed: () => NETWORK_ERROR };
 
 /** A new password must be longer than this (in UTF-16 units). */
 export const PASSWORD_MAX_REFUSED_LENGTH = 6;
@@ -199,16 +205,11 @@ export class _AccountSecurityPageState extends Controller {
     });
   });
 
-  /** True for an accepted save (after its toast and the assets reload); a body of the wrong kind throws. */
+  /** True for an accepted save (after its toast and the assets reload). */
   private _judgeSave(response: ApiResponse): boolean {
-    const body = replyBody(response);
-    // A reply without a judgeable body has saved nothing the user can rely on: say so.
-    if (!body) {
-      AppSnackbar.error(SAVE_FAILED);
-      return false;
-    }
-    if (readCode(body) !== 0) {
-      AppSnackbar.error(readMessage(body) ?? SAVE_FAILED);
+    const verdict = judgeReply(response, STATUS_200_REPLIES);
+    if (verdict.kind !== 'accepted') {
+      AppSnackbar.error(verdictText(verdict, SAVE_TEXTS)!);
       return false;
     }
     const assets = this._registry.maybeFind(AssetsController);
@@ -231,14 +232,12 @@ export class _AccountSecurityPageState extends Controller {
     this._set({ _isChangingPassword: true });
     try {
       const response = await this._userService.changePassword({ oldPassword, password, confirmPassword });
-      const body = replyBody(response);
-      if (!body) {
-        AppSnackbar.error(CHANGE_FAILED_LATER);
-      } else if (readCode(body) !== 0) {
-        AppSnackbar.error(readMessage(body) ?? CHANGE_FAILED);
-      } else {
+      const verdict = judgeReply(response, STATUS_200_REPLIES);
+      if (verdict.kind === 'accepted') {
         closeSheet();
         AppSnackbar.success(PASSWORD_CHANGED);
+      } else {
+        AppSnackbar.error(verdictText(verdict, CHANGE_PASSWORD_TEXTS)!);
       }
     } catch {
       AppSnackbar.error(NETWORK_ERROR);

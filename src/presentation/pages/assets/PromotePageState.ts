@@ -4,6 +4,7 @@ import { registry } from '@/core/platform/Registry';
 import { formatMoney } from '@/core/utils/format';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
 import { PromoteController, type SubUserRecord } from '@/presentation/controllers/assets/PromoteController';
+import { isNearEnd } from '@/presentation/controllers/PagedList';
 
 /** The sub-user list asks for its next page once scrolled to within this distance of the end. */
 export const SUB_USER_NEXT_PAGE_EXTENT_PX = 300;
@@ -27,7 +28,7 @@ export class _PromotePageState extends Controller {
 
   /** Every scroll: near the end asks for the next page (a list shorter than the screen has its end at 0). */
   _onScroll = (offset: number, maxOffset: number): void => {
-    if (offset >= maxOffset - SUB_USER_NEXT_PAGE_EXTENT_PX) void this._controller.loadMoreItems();
+    if (isNearEnd(offset, maxOffset, SUB_USER_NEXT_PAGE_EXTENT_PX)) void this._controller.loadMoreItems();
   };
 
   _onRefresh = (): Promise<void> => this._controller.onRefresh();

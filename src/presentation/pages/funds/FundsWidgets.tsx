@@ -11,6 +11,9 @@ import styles from './Funds.module.css';
 
 // The pieces the deposit and the withdrawal screens share.
 
+/** What a field for a transaction id or a wallet address turns off: nothing may rewrite what was pasted. */
+export const VERBATIM_TEXT = { autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
+
 /** The one deposit method, drawn as chosen; the picture falls back to a currency icon. */
 export function MethodTile({ label }: { label: string }) {
   const [failed, setFailed] = useState(false);

@@ -1,6 +1,7 @@
 import { Controller } from '@/core/platform/Controller';
 import { registry } from '@/core/platform/Registry';
 import { Brand } from '@/core/theme/colors';
+import { isBuyText } from '@/core/trading/orderSide';
 import { signedAboveZeroFixed2, toFixedHalfUp } from '@/core/utils/format';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
 import { HistoryController, type HistoryOrderRecord } from '@/presentation/controllers/history/HistoryController';
@@ -44,7 +45,7 @@ export interface HistoryCard {
 const ARROW = '  →  ';
 
 export function readHistoryCard(row: HistoryOrderRecord): HistoryCard {
-  const buy = toStr(row.type).toUpperCase() === 'BUY';
+  const buy = isBuyText(toStr(row.type));
   const profit = toDouble(row.profit);
   const interest = toDouble(row.interest);
   return {

@@ -6,6 +6,7 @@ import { Colors } from '@/core/theme/colors';
 import { figureText, isLoaded, moneyText, type Figure } from '@/core/utils/figure';
 import { formatMoney, quoteValueText, signedFixed2 } from '@/core/utils/format';
 import { animationFrame, TickBatcher, type FrameScheduler } from '@/core/utils/TickBatcher';
+import { trendColour as colourOfTrend } from '@/core/utils/trend';
 import { DEFAULT_SYMBOLS, type WebSocketService } from '@/core/websocket/WebSocketService';
 import type { QuoteTick } from '@/core/websocket/types';
 import { services, type AppServices } from '@/data/services/AppServices';
@@ -82,8 +83,7 @@ export function quoteText(tick: QuoteTick | undefined, key: 'bid' | 'ask' | 'spr
 
 /** Rising (or unknown) quotes are blue, everything else red. */
 export function trendColour(tick: QuoteTick | undefined): string {
-  const trend = tick?.trend;
-  return trend === undefined || trend === null || trend === 'up' ? Colors.blue : Colors.red;
+  return colourOfTrend(tick?.trend);
 }
 
 /**

@@ -12,7 +12,7 @@ import { QrCode } from '@/presentation/widgets/QrCode';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { _RechargePageState, isBonusWindow } from './RechargePageState';
 import styles from '../funds/Funds.module.css';
-import { MethodTile, SubmitButton, TipsCard, UsdtAmountField } from '../funds/FundsWidgets';
+import { MethodTile, SubmitButton, TipsCard, UsdtAmountField, VERBATIM_TEXT } from '../funds/FundsWidgets';
 
 const AddressCard = observer(function AddressCard({ state }: { state: _RechargePageState }) {
   const c = state._ctrl;
@@ -139,10 +139,7 @@ const RechargeView = observer(function RechargeView({ state }: { state: _Recharg
               onChange={(e) => state.setTxid(e.target.value)}
               placeholder={tr('txid_hint')}
               aria-label={tr('txid_label')}
-              autoComplete="off"
-              autoCorrect="off"
-              autoCapitalize="none"
-              spellCheck={false}
+              {...VERBATIM_TEXT}
             />
           </div>
         </div>

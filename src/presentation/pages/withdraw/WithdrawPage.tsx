@@ -11,11 +11,11 @@ import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import styles from '../funds/Funds.module.css';
-import { MethodTile, SubmitButton, TipsCard, UsdtAmountField } from '../funds/FundsWidgets';
+import { MethodTile, SubmitButton, TipsCard, UsdtAmountField, VERBATIM_TEXT } from '../funds/FundsWidgets';
 import { _WithdrawPageState, actualAmountText } from './WithdrawPageState';
 
 function _showConfirmDialog(state: _WithdrawPageState, address: string, amount: number): void {
-  const amountText = `${toFixedHalfUp(amount, 2)} USDT`;
+  const amountText = usdtText(amount);
   const rows: Array<[string, string, string?]> = [
     [tr('withdraw_network'), 'TRC20'],
     [tr('withdraw_address'), address, styles.dialogAddress],
@@ -65,10 +65,7 @@ const AddressCard = observer(function AddressCard({ state }: { state: _WithdrawP
             onChange={(e) => state.setAddress(e.target.value)}
             placeholder={tr('withdraw_address_hint')}
             aria-label={tr('withdraw_address')}
-            autoComplete="off"
-            autoCorrect="off"
-            autoCapitalize="none"
-            spellCheck={false}
+            {...VERBATIM_TEXT}
           />
         </div>
       )}

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable, override, reaction } from 'mobx';
 import { nav, type PageContext, type StackNavigator } from '@/core/platform/Navigator';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
-import { toFixedDown, toFixedHalfUp } from '@/core/utils/format';
+import { toFixedDown } from '@/core/utils/format';
 import { tr } from '@/l10n/tr';
-import { positiveAmount } from '@/presentation/controllers/funds/fundsApplication';
+import { positiveAmount, usdtText } from '@/presentation/controllers/funds/fundsApplication';
 import { WithdrawController } from '@/presentation/controllers/withdraw/WithdrawController';
 import { _FundsFormState } from '../funds/FundsFormState';
 
@@ -15,7 +15,7 @@ export function allBalanceAmount(balance: number): string | null {
 /** The fee card's actual amount: what arrives, since no fee is taken. */
 export function actualAmountText(amountText: string): { text: string; known: boolean } {
   const amount = positiveAmount(amountText);
-  return amount === null ? { text: '-- USDT', known: false } : { text: `${toFixedHalfUp(amount, 2)} USDT`, known: true };
+  return amount === null ? { text: '-- USDT', known: false } : { text: usdtText(amount), known: true };
 }
 
 /** The withdrawal screen's state: the address and amount inputs and the address prefill. */

@@ -2,7 +2,8 @@ import { action, makeObservable, observable, observableRef, runInAction, type Ob
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { Controller } from '@/core/platform/Controller';
 import { registry } from '@/core/platform/Registry';
-import { copyOrderCurrentPrice, copyOrderProfit } from '@/core/trading/floatingProfit';
+import { copyOrderCurrentPrice, copyOrderProfit } from '@/core/trading/PositionItem';
+import { isBuyText } from '@/core/trading/orderSide';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { NOT_LOADED, type Figure } from '@/core/utils/figure';
 import { singleFlight } from '@/core/utils/singleFlight';
@@ -81,7 +82,7 @@ export function readCopyOrder(row: TraderRecord): CopyOrderView {
   return {
     symbol: textOr(row.tradingPairs, ''),
     type,
-    isBuy: type === 'BUY',
+    isBuy: isBuyText(type),
     isOpen: typeof row.isClose === 'number' && Math.trunc(row.isClose) === 0,
     lots: numberOr(row.number, 0),
     openingPrice: numberOr(row.openingPrice, 0),

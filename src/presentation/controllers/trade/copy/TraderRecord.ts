@@ -1,6 +1,7 @@
 // A signal trader as the server sends it stays a plain record; these readers give each shown value its type and
 // the default of a missing (or wrongly typed) value.
 import { Brand } from '@/core/theme/colors';
+import { isBuyText } from '@/core/trading/orderSide';
 import { gainOrAbs2, signedPercent2, toFixedHalfUp } from '@/core/utils/format';
 import type { TrKey } from '@/l10n/tr';
 
@@ -125,7 +126,7 @@ export interface TraderRowView {
 function sideAndLots(row: TraderRecord) {
   return {
     symbol: textOr(row.symbol, ''),
-    isBuy: textOr(row.type, '').toUpperCase() === 'BUY',
+    isBuy: isBuyText(textOr(row.type, '')),
     lots: asSent(row.lots),
     profit: numberOr(row.profit, 0),
   };

@@ -1,7 +1,9 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
-import { EnvelopeError, readCode, readMessage } from '@/core/network/envelope';
+import { EnvelopeError } from '@/core/network/envelope';
+import { verdictText, judgeReply } from '@/core/network/replyJudge';
+import { COPY_TRADE_REPLIES } from '@/core/network/replyRules';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
-import { bodyObject, isJsonObject } from '@/core/utils/bodyObject';
+import { isJsonObject } from '@/core/utils/bodyObject';
 import { tr } from '@/l10n/tr';
 
 /** A reply the server answered with a refusal; its message is the text to show. */
@@ -12,20 +14,16 @@ export class ReplyRefused extends Error {
   }
 }
 
-function refusalText(body: Readonly<Record<string, unknown>> | null): string {
-  return (body ? readMessage(body) : null) ?? tr('server_error');
-}
-
 /**
  * The "data" of a copy-trading reply that the server accepted: an object body whose "code" is 0. Anything else is
  * no success, however it arrived: a refusal (another "code", a missing one included) throws `ReplyRefused`; a
  * body that is no JSON object (an empty one included), or a value of the wrong kind, throws `EnvelopeError`.
  */
 export function acceptedData(response: ApiResponse): unknown {
-  const body = bodyObject(response);
-  if (body === null) throw new EnvelopeError('reply body is not an object');
-  if (readCode(body) !== 0) throw new ReplyRefused(refusalText(body));
-  return body.data;
+  const verdict = judgeReply(response, COPY_TRADE_REPLIES);
+  if (verdict.kind === 'accepted') return verdict.body.data;
+  if (verdict.kind === 'refused') throw new ReplyRefused(verdictText(verdict, { refused: () => tr('server_error') })!);
+  throw new EnvelopeError('reply is no object of the right kind');
 }
 
 /**

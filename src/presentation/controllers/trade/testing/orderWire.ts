@@ -10,7 +10,7 @@ import { MemoryTokenStore } from '@/core/platform/TokenStore';
 import type { QuoteTick } from '@/core/websocket/types';
 import type { WebSocketService } from '@/core/websocket/WebSocketService';
 import { AssetsService } from '@/data/services/AssetsService';
-import { NETWORK_ERROR_TEXT } from '../orderAction';
+import { NETWORK_ERROR_TEXT } from '../../fixedTexts';
 
 export interface WireRequest {
   readonly method: string;

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Colors, faded } from '@/core/theme/colors';
+import { trendColour } from '@/core/utils/trend';
 import { tr } from '@/l10n/tr';
 import type { TradeController } from '@/presentation/controllers/trade/TradeController';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { UnderlineTab } from '@/presentation/widgets/UnderlineTab';
-import { quoteDash, trendColour } from './tradeTabParts';
+import { quoteDash } from './tradeTabParts';
 import styles from './SymbolPickerSheet.module.css';
 
 export const PICKER_FAVORITES = 0;

@@ -4,6 +4,7 @@ import type { PageDef } from '@/core/platform/Navigator';
 import { argb, Brand, Colors, withOpacity } from '@/core/theme/colors';
 import { toFixedHalfUp } from '@/core/utils/format';
 import { lazyChunk } from '@/core/utils/lazyChunk';
+import { trendColour, trendUp } from '@/core/utils/trend';
 import { tr } from '@/l10n/tr';
 import type { PositionItem } from '@/core/trading/PositionItem';
 import { TIMEFRAMES } from '@/presentation/controllers/trade/TradeController';
@@ -15,7 +16,7 @@ import { OrderInfoItem } from '@/presentation/widgets/OrderInfoItem';
 import { Spinner } from '@/presentation/widgets/Spinner';
 import { LiveProfitText } from './LiveProfitText';
 import { _TradePageState, bookRows, cardPrice, priceOrDash, type BookRow } from './TradePageState';
-import { ORDER_TYPES, quoteDash, trendColour, trendUp } from './tradeTabParts';
+import { ORDER_TYPES, quoteDash } from './tradeTabParts';
 import styles from './TradePage.module.css';
 
 // ---- title bar ----------------------------------------------------------------------------------------------------

@@ -1,6 +1,5 @@
-// What the trade tab's state and its second chunk (the chart and the sheets) share: the quote texts and colours,
+// What the trade tab's state and its second chunk (the chart and the sheets) share: the quote texts,
 // the order types and the sheets' interface. Both import it; neither imports the other.
-import { Colors } from '@/core/theme/colors';
 import { quoteValueText } from '@/core/utils/format';
 import type { FavoritesService } from '@/data/services/FavoritesService';
 import type { OrderType } from '@/data/services/AssetsService';
@@ -12,15 +11,6 @@ import type { KlineInteractiveChart } from './KlineInteractiveChart';
 export function quoteDash(value: unknown): string {
   const text = quoteValueText(value);
   return text === '-' ? '--' : text;
-}
-
-/** Rising or unknown trends are blue, everything else red. */
-export function trendUp(trend: unknown): boolean {
-  return trend === undefined || trend === null || trend === 'up';
-}
-
-export function trendColour(trend: unknown): string {
-  return trendUp(trend) ? Colors.blue : Colors.red;
 }
 
 export interface OrderTypeRow {
