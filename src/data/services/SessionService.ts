@@ -72,9 +72,11 @@ class TabSession implements RequestSession {
 
 /**
  * The one owner of the stored login: the token (protected store), "userInfo" and "lastActiveTime" (key-value
- * store). Nothing else writes or removes them. A session ends through `signOut` (logout) or `expire` (the REST
- * client's "unauthorised" signal); both remove the login, close the quote connection and tell the `onEnded`
- * listeners last, and the app layer answers by replacing the route stack with the login screen.
+ * store). Nothing else writes or removes them. It also knows the session this tab shows (`current`), which the
+ * stored login may no longer be when another tab of the same browser logged out or in. A session ends on this tab
+ * through `signOut` (logout) or `expire` (the REST client's "unauthorised" signal); both remove the login (`expire`
+ * only while it is still that session's), call off what the session still has out, close the quote connection and
+ * tell the `onEnded` listeners last, and the app layer answers by replacing the route stack with the login screen.
  */
 export class SessionService {
   private readonly _tokens: () => TokenStore;
@@ -215,10 +217,10 @@ export class SessionService {
   }
 
   private async _endSession(end: SessionEnd, removeLogin: boolean): Promise<void> {
-    // First, so nothing of the session still waiting goes out while the removals run.
+    if (removeLogin) await this._removeLogin(this._tokens(), await this._store());
+    // What the session still has out is called off before anything else can run.
     this._shown?.end();
     this._shown = null;
-    if (removeLogin) await this._removeLogin(this._tokens(), await this._store());
     this._closeFeed();
     this._end(end);
   }
