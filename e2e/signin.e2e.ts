@@ -213,29 +213,39 @@ async function withdrawalLeftOut(page: Page) {
   return late;
 }
 
-test('a 401 answering a request of an earlier session leaves the new session signed in', async ({ page }) => {
-  await loginAsDemo(page);
-  const late = await withdrawalLeftOut(page);
-  // Logged out and in again while that request is still out.
+/** Logout from the assets tab's settings, until the login screen stands. */
+async function logOut(page: Page) {
+  await tabButton(page, 4).click();
   await assetsTab(page).locator('button[aria-label="settings"]').click();
   await route(page, '/settings').getByRole('button', { name: '登出' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: '登出' }).click();
   await page.locator('[data-route="/login"][data-phase="active"]').waitFor();
+}
+
+/** The demo login on the login screen already shown, until the main shell stands. */
+async function logInHere(page: Page) {
   const login = route(page, '/login');
   await login.locator('input[name="account"]').fill(DEMO_ACCOUNT);
   await login.locator('input[name="password"]').fill(DEMO_PASSWORD);
   await login.getByRole('button', { name: '登入', exact: true }).click();
   await page.locator('[data-route="/main"][data-phase="active"]').waitFor();
+}
+
+test('a request of an earlier session is called off at its logout: its late 401 leaves the new session signed in', async ({ page }) => {
+  await loginAsDemo(page);
+  const late = await withdrawalLeftOut(page);
+  // Logged out and in again while that request is still out: its failure is told as its session ends.
+  await logOut(page);
+  await expect(page.getByText('網路錯誤，請稍後重試')).toBeVisible();
+  await logInHere(page);
 
   await late.release();
-  // The withdrawal's own outcome is told; the session it belonged to had ended already.
-  await expect(page.getByText('網路錯誤，請稍後重試')).toBeVisible();
   await expect(activeRoutes(page)).toHaveCount(1);
   await expect(route(page, '/main')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('lastActiveTime'))).not.toBeNull();
 });
 
-test('401 replies at once end the session once, and one arriving later keeps what was typed on the login screen', async ({ page }) => {
+test('401 replies at once end the session once, and what it still had out, answered later, keeps what was typed on the login screen', async ({ page }) => {
   await loginAsDemo(page);
   const late = await withdrawalLeftOut(page);
   const early = await held401(page, ['financial', 'userInfo']);
@@ -247,12 +257,65 @@ test('401 replies at once end the session once, and one arriving later keeps wha
   await page.locator('[data-route="/login"][data-phase="active"]').waitFor();
   const login = route(page, '/login');
   await expect(activeRoutes(page)).toHaveCount(1);
+  // The withdrawal was called off as the session ended.
+  await expect(page.getByText('網路錯誤，請稍後重試')).toBeVisible();
   await login.locator('input[name="account"]').fill('typed@velmora.test');
 
   await late.release();
-  await expect(page.getByText('網路錯誤，請稍後重試')).toBeVisible();
   await expect(login.locator('input[name="account"]')).toHaveValue('typed@velmora.test');
   await expect(activeRoutes(page)).toHaveCount(1);
+});
+
+for (const [label, again] of [['logs out', false], ['logs out and in again', true]] as const) {
+  test(`when another tab ${label}, the next action in this one lands on the login screen and the stored login stays`, async ({ page, context }) => {
+    await loginAsDemo(page);
+    const other = await context.newPage();
+    await other.goto('/');
+    await other.locator('[data-route="/main"][data-phase="active"]').waitFor();
+    await logOut(other);
+    if (again) await logInHere(other);
+
+    // The assets tab reloads its figures whenever it becomes the current tab.
+    await tabButton(page, 4).click();
+    await page.locator('[data-route="/login"][data-phase="active"]').waitFor();
+    await expect(activeRoutes(page)).toHaveCount(1);
+    const stored = await page.evaluate(() => [localStorage.getItem('userInfo'), localStorage.getItem('lastActiveTime')].map((v) => v !== null));
+    expect(stored).toEqual([again, again]);
+    await expect(activeRoutes(other)).toHaveCount(1);
+    await expect(route(other, again ? '/main' : '/login')).toBeVisible();
+  });
+}
+
+test('after a logout nothing more goes out with its token, not even what waited for a connection behind held 401 replies', async ({ page, sb }) => {
+  await loginAsDemo(page);
+  // The settings screen's code is fetched now, while a connection is free for it.
+  await tabButton(page, 4).click();
+  await assetsTab(page).locator('button[aria-label="settings"]').click();
+  await route(page, '/settings').getByRole('button', { name: 'back' }).click();
+  await expect(activeRoutes(page)).toHaveCount(1);
+  // The shell's first loads, and the assets tab's reload, are in before anything is held.
+  await expect.poll(async () => (await sb.requests('financial')).length).toBe(3);
+  await sb.delay('financial', 10_000, 8);
+  await sb.nextResponse({ operation: 'financial', body: { code: 401, message: 'expired' }, times: 8 });
+  await sb.clearRequests();
+  // Held replies take every connection the browser opens to one server (six): the later reloads wait in the
+  // browser, with the token of the session that is about to end.
+  for (let i = 0; i < 8; i++) {
+    await tabButton(page, 4).click();
+    await tabButton(page, 0).click();
+  }
+  await expect.poll(async () => (await sb.requests('financial')).length).toBeGreaterThanOrEqual(4);
+  const ended = (await sb.requests('financial'))[0].authorization;
+  await logOut(page);
+  // What is still held or canned goes, so the new session's own calls are answered as they come.
+  await sb.reset();
+  await logInHere(page);
+  await expect.poll(async () => (await sb.requests('financial')).length).toBeGreaterThanOrEqual(2);
+  const sent = await sb.requests();
+  expect(sent.filter((r) => r.authorization === ended).map((r) => r.operation)).toEqual([]);
+  expect(sent[0].operation).toBe('login');
+  await expect(activeRoutes(page)).toHaveCount(1);
+  await expect(route(page, '/main')).toBeVisible();
 });
 
 test.describe('sign-in input checks', () => {

@@ -510,6 +510,15 @@ describe('test controls', () => {
     expect(Date.now() - t1).toBeLessThan(200);
   });
 
+  it('a held call answers with the reply canned when it arrived; a call arriving meanwhile is not given it', async () => {
+    await controls.delay('classify', 300);
+    await controls.nextResponse({ operation: 'classify', body: { code: 401, message: 'expired' } });
+    const held = client.get('vexo/classify');
+    await expect.poll(async () => (await controls.requests('classify')).length).toBe(1);
+    expect((await client.get('vexo/classify')).body.code).toBe(0);
+    expect((await held).body.code).toBe(401);
+  });
+
   it('records every API request with its raw query, authorization and body', async () => {
     await client.get('vexo/searchSymbol?symbol=XAU&x=1', 'tok');
     await client.post('vexo/getNotice', { pageNum: 1, pageSize: 20 });

@@ -105,9 +105,11 @@ export async function handleApi(req: IncomingMessage, res: ServerResponse, url: 
     return;
   }
   if (ctx.testMode) {
+    // Both are taken on arrival: a held call answers with the reply canned for it, not one a later call queued.
     const delay = ctx.recorder.takeDelay(op.name);
-    if (delay > 0) await sleep(ctx, delay);
     const override = ctx.recorder.takeOverride(op.name);
+    if (delay > 0) await sleep(ctx, delay);
+    if (req.socket.destroyed) return;
     if (override) {
       sendOverride(res, override);
       return;

@@ -31,7 +31,8 @@ export interface ServiceOptions {
  * wires the client's "unauthorised" signal to the session and the end of a session to the login screen, and puts
  * them in place for `services()`. In this order:
  * 1. `SessionService` (the end of a session closes the registered feed);
- * 2. `ApiClient` (its "unauthorised" answer: `SessionService.expire` of the token the refused request carried);
+ * 2. `ApiClient` (each request stamped with `SessionService.current`; its "unauthorised" answer: `SessionService.expire`
+ *    of the session the refused request belongs to);
  * 3. `AssetsService`, `AuthService`, `CopyTradeService`, `UserService` over it, and `QuoteSubscriptions`;
  * 4. the end of every session replaces the route stack with "/login".
  * `WebSocketService` and `FavoritesService` are registered (permanently) by `webSocketService()` and
@@ -41,7 +42,11 @@ export function buildServices(options: ServiceOptions = {}): AppServices {
   const registry = options.registry ?? appRegistry;
   const navigator = options.navigator ?? nav;
   const session = new SessionService({ ...options.session, closeFeed: () => registry.maybeFind(WebSocketService)?.close() });
-  const apiClient = new ApiClient({ adapter: options.adapter, onUnauthorised: (sentToken) => session.expire(sentToken) });
+  const apiClient = new ApiClient({
+    adapter: options.adapter,
+    session: () => session.current(),
+    onUnauthorised: (refused) => session.expire(refused),
+  });
   const webSocketService = () => registry.maybeFind(WebSocketService) ?? registry.put(new WebSocketService({ pingIds: () => session.pingIds(), ...options.feed }));
   const favoritesService = () => registry.maybeFind(FavoritesService) ?? registry.put(new FavoritesService());
   const built: AppServices = {

@@ -1,5 +1,5 @@
 import type { AxiosAdapter, AxiosProgressEvent, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { ApiClient, ApiError, TOKEN_EXPIRED_MESSAGE, requestUrl } from './ApiClient';
+import { ApiClient, ApiError, TOKEN_EXPIRED_MESSAGE, requestUrl, type RequestSession } from './ApiClient';
 import { fakeTransport, type FakeReply } from './testing/fakeAdapter';
 import { getTokenStore, MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
 
@@ -19,15 +19,24 @@ beforeEach(() => {
 
 afterEach(() => {
   setTokenStore(null);
+  shown = null;
   vi.useRealTimers();
 });
 
-let answered: Array<string | null>;
+let answered: Array<RequestSession | null>;
+let shown: TabSession | null = null;
+
+type TabSession = RequestSession & { end(): void };
+
+function tabSession(token: string): TabSession {
+  const end = new AbortController();
+  return { token, signal: end.signal, end: () => end.abort() };
+}
 
 // The "unauthorised" answer takes a while and logs its start and end, so a call failing before it ends would show.
-async function onUnauthorised(sentToken: string | null): Promise<void> {
+async function onUnauthorised(session: RequestSession | null): Promise<void> {
   unauthorised++;
-  answered.push(sentToken);
+  answered.push(session);
   order.push('unauthorised…');
   await new Promise((resolve) => setTimeout(resolve, 5));
   order.push('…unauthorised');
@@ -35,7 +44,7 @@ async function onUnauthorised(sentToken: string | null): Promise<void> {
 
 function client(reply: Parameters<typeof fakeTransport>[0] = { body: { code: 0 } }) {
   const transport = fakeTransport(reply);
-  return { api: new ApiClient({ adapter: transport.adapter, onUnauthorised }), requests: transport.requests };
+  return { api: new ApiClient({ adapter: transport.adapter, onUnauthorised, session: () => shown }), requests: transport.requests };
 }
 
 async function failure(call: Promise<unknown>): Promise<ApiError> {
@@ -143,19 +152,16 @@ describe('body code 401 on a successful status', () => {
     expect(error.data).toBeUndefined();
   });
 
-  it.each<[string, string | null, string, string | null]>([
-    ['the token the request went out with, even when another is stored by the time the reply comes', TOKEN, '/a', TOKEN],
-    ['none for a request sent without a token', null, '/a', null],
-    ['none for a request to another origin', TOKEN, 'https://cdn.example.com/a', null],
-  ])('names %s', async (_label, stored, path, sent) => {
-    setTokenStore(new MemoryTokenStore(stored));
-    const { api } = client(() => {
-      // The reply is written after a new login stored its token.
-      void getTokenStore().write('newer-token');
-      return { body: { code: 401 } };
-    });
-    await failure(api.httpClient.get(path));
-    expect(answered).toEqual([sent]);
+  it.each<[string, boolean]>([
+    ['the session the request was called in', true],
+    ['none for a request called while the tab shows none (the sign-in screens)', false],
+  ])('names %s', async (_label, inSession) => {
+    const session = tabSession(TOKEN);
+    shown = inSession ? session : null;
+    const { api, requests } = client({ body: { code: 401 } });
+    await failure(api.httpClient.get('/a'));
+    expect(answered).toEqual([inSession ? session : null]);
+    expect(requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
   it('each of several such replies raises it again', async () => {
@@ -167,6 +173,64 @@ describe('body code 401 on a successful status', () => {
   it('a client without an answer still fails the call with the fixed text', async () => {
     const api = new ApiClient({ adapter: fakeTransport({ body: { code: 401 } }).adapter });
     expect((await failure(api.httpClient.get('/a'))).message).toBe(TOKEN_EXPIRED_MESSAGE);
+  });
+});
+
+describe('the session a request belongs to', () => {
+  it.each<[string, string | null]>([
+    ['no token: logged out in another tab', null],
+    ['another token: logged out and in again in another tab', 'newer-token'],
+  ])('stored now %s: nothing is sent, the session is named as no longer valid, the call fails as cancelled', async (_label, stored) => {
+    shown = tabSession(TOKEN);
+    setTokenStore(new MemoryTokenStore(stored));
+    const { api, requests } = client();
+    const error = await failure(api.httpClient.get('/api/v1/vexo/financial'));
+    expect(error.kind).toBe('cancelled');
+    expect(requests).toHaveLength(0);
+    expect(answered).toEqual([shown]);
+    // Ending it, and keeping a newer login, is the answer's business.
+    expect(await getTokenStore().read()).toBe(stored);
+  });
+
+  it('goes with its own token while that is the stored one', async () => {
+    shown = tabSession(TOKEN);
+    const { api, requests } = client();
+    await api.httpClient.post('/api/v1/vexo/userInfo');
+    expect(requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${TOKEN}`]);
+    loginKept();
+  });
+
+  it('a session that ends while the token is read sends nothing and names nothing', async () => {
+    const session = (shown = tabSession(TOKEN));
+    tokens.read = async () => {
+      session.end();
+      return TOKEN;
+    };
+    const { api, requests } = client();
+    expect((await failure(api.httpClient.get('/a'))).kind).toBe('cancelled');
+    expect(requests).toHaveLength(0);
+    loginKept();
+  });
+
+  it('a request still out when its session ends is called off; its late reply, even a 401, is not judged', async () => {
+    const session = (shown = tabSession(TOKEN));
+    let reached = 0;
+    let answer!: () => void;
+    // Like the real transports: it gives up when the request's signal aborts.
+    const adapter: AxiosAdapter = (config) =>
+      new Promise<AxiosResponse>((resolve, reject) => {
+        reached++;
+        answer = () => resolve({ data: '{"code":401}', status: 200, statusText: 'OK', headers: {}, config });
+        (config.signal as AbortSignal).addEventListener('abort', () => reject(Object.assign(new Error('canceled'), { code: 'ERR_CANCELED', isAxiosError: true })));
+      });
+    const api = new ApiClient({ adapter, onUnauthorised, session: () => shown });
+    const call = failure(api.httpClient.get('/a'));
+    await vi.waitFor(() => expect(reached).toBe(1));
+    session.end();
+    answer();
+    const error = await call;
+    expect([error.kind, error.message]).toEqual(['cancelled', 'the session of this request has ended']);
+    loginKept();
   });
 });
 

@@ -1,4 +1,5 @@
-export type ApiErrorKind = 'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'unknown';
+/** `cancelled`: the session the request belongs to ended before its reply came; it was dropped or called off. */
+export type ApiErrorKind = 'connectTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancelled' | 'unknown';
 
 /** The reply that came with a failed request: its HTTP status and decoded body. */
 export interface ApiErrorReply {

@@ -116,36 +116,76 @@ describe('signing in, touching and ending a session', () => {
     expect([await tokens.read(), area.m.size]).toEqual([null, 0]);
   });
 
-  it('expire of the stored token ends the session like a logout: the same removals, then the feed closed, then the end', async () => {
-    await session.expire('old');
-    expect(order).toEqual(['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'feed closed', 'ended expired']);
-    expect(closes).toBe(1);
+  it('a session begins with signIn or a restore that gives true, and ends here with signOut or expire', async () => {
+    expect(session.current()).toBeNull();
+    await session.restore();
+    const restored = session.current()!;
+    expect(restored.token).toBe('old');
+    await session.signIn({ token: 'next' });
+    const signedIn = session.current()!;
+    // A new login ends the one before it: what that one still has out is called off.
+    expect([signedIn.token, restored.signal.aborted, signedIn.signal.aborted]).toEqual(['next', true, false]);
+    await session.signOut();
+    expect([session.current(), signedIn.signal.aborted]).toEqual([null, true]);
+    await session.signIn({ token: 'third' });
+    const third = session.current()!;
+    await session.expire(third);
+    expect([session.current(), third.signal.aborted]).toEqual([null, true]);
   });
 
-  it.each<[string, string | null]>([
-    ['a token of an earlier session', 'older'],
-    ['no token', null],
-    ['an empty token', ''],
-  ])('expire of %s ends nothing', async (_label, token) => {
-    await session.expire(token);
-    expect([order, await tokens.read(), area.m.size]).toEqual([[], 'old', 2]);
+  it('a restore that leads to the login begins no session', async () => {
+    area.m.delete('lastActiveTime');
+    await session.restore();
+    expect(session.current()).toBeNull();
   });
 
-  it('several expiries of one token at once end the session once; a logout meanwhile is that one end', async () => {
-    await Promise.all([session.expire('old'), session.expire('old'), session.expire('old')]);
+  it.each<[string, string | null, string[], string | null]>([
+    ['still stored: the same removals as a logout, then the feed closed, then the end', 'old', ['token…', '…token', 'userInfo…', '…userInfo', 'lastActiveTime…', '…lastActiveTime', 'feed closed', 'ended expired'], null],
+    ['removed in another tab: nothing to remove, the feed closed, the end', null, ['feed closed', 'ended expired'], null],
+    ['replaced by a newer login in another tab: that login stays', 'newer', ['feed closed', 'ended expired'], 'newer'],
+  ])('expire of the session this tab shows, its token %s', async (_label, stored, steps, left) => {
+    await session.restore();
+    const shown = session.current();
+    if (stored === null) await tokens.write('gone').then(() => tokens.remove());
+    else await tokens.write(stored);
+    order.length = 0;
+    await session.expire(shown);
+    expect(order).toEqual(steps);
+    expect([await tokens.read(), closes, session.current()]).toEqual([left, 1, null]);
+  });
+
+  it.each<[string, boolean]>([
+    ['an earlier session', true],
+    ['no session (a sign-in request)', false],
+  ])('expire of %s ends nothing', async (_label, earlier) => {
+    await session.restore();
+    const first = session.current();
+    await session.signIn({ token: 'next', userInfo: { user: { id: 2 } } });
+    order.length = 0;
+    await session.expire(earlier ? first : null);
+    expect([order, await tokens.read(), session.current()?.token]).toEqual([[], 'next', 'next']);
+  });
+
+  it('several expiries of one session at once end it once; a logout meanwhile is that one end', async () => {
+    await session.restore();
+    const shown = session.current();
+    await Promise.all([session.expire(shown), session.expire(shown), session.expire(shown)]);
     expect(order.filter((o) => o.startsWith('ended'))).toEqual(['ended expired']);
     order.length = 0;
     await session.signIn({ token: 'next' });
-    await Promise.all([session.signOut(), session.expire('next')]);
+    const next = session.current();
+    await Promise.all([session.signOut(), session.expire(next)]);
     expect(order.filter((o) => o.startsWith('ended'))).toEqual(['ended signedOut']);
   });
 
   it('a failed removal fails that end but not the next one', async () => {
     const remove = tokens.remove;
     tokens.remove = () => Promise.reject(new Error('locked'));
-    await expect(session.expire('old')).rejects.toThrow('locked');
+    await session.restore();
+    await expect(session.expire(session.current())).rejects.toThrow('locked');
     tokens.remove = remove;
-    await session.expire('old');
+    await session.restore();
+    await session.expire(session.current());
     expect(order.at(-1)).toBe('ended expired');
   });
 });

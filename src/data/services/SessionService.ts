@@ -1,5 +1,6 @@
 import { getKeyValueStore, type KeyValueStore } from '@/core/platform/KeyValueStore';
 import { getTokenStore, type TokenStore } from '@/core/platform/TokenStore';
+import type { RequestSession } from '@/core/network/ApiClient';
 import { textValue } from '@/core/network/envelope';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import type { PingIds } from '@/core/websocket/WebSocketService';
@@ -57,11 +58,25 @@ export interface SessionServiceOptions {
   closeFeed?: () => void;
 }
 
+// The session this tab shows. Its token stays in memory only: what is stored may change under it (another tab).
+class TabSession implements RequestSession {
+  private readonly _end = new AbortController();
+  constructor(readonly token: string) {}
+  get signal(): AbortSignal {
+    return this._end.signal;
+  }
+  end(): void {
+    this._end.abort();
+  }
+}
+
 /**
  * The one owner of the stored login: the token (protected store), "userInfo" and "lastActiveTime" (key-value
- * store). Nothing else writes or removes them. A session ends through `signOut` (logout) or `expire` (the REST
- * client's "unauthorised" signal); both remove the login, close the quote connection and tell the `onEnded`
- * listeners last, and the app layer answers by replacing the route stack with the login screen.
+ * store). Nothing else writes or removes them. It also knows the session this tab shows (`current`), which the
+ * stored login may no longer be when another tab of the same browser logged out or in. A session ends on this tab
+ * through `signOut` (logout) or `expire` (the REST client's "unauthorised" signal); both remove the login (`expire`
+ * only while it is still that session's), call off what the session still has out, close the quote connection and
+ * tell the `onEnded` listeners last, and the app layer answers by replacing the route stack with the login screen.
  */
 export class SessionService {
   private readonly _tokens: () => TokenStore;
@@ -71,6 +86,7 @@ export class SessionService {
   private readonly _endListeners = new Set<(end: SessionEnd) => void>();
   // Ends of a session run one after another, never interleaved.
   private _ending: Promise<void> = Promise.resolve();
+  private _shown: TabSession | null = null;
 
   constructor(options: SessionServiceOptions = {}) {
     this._tokens = options.tokens ?? getTokenStore;
@@ -93,7 +109,16 @@ export class SessionService {
     if (data.userInfo !== undefined) await store.setString(USER_INFO_KEY, JSON.stringify(data.userInfo));
     else await store.remove(USER_INFO_KEY);
     await store.setInt(LAST_ACTIVE_KEY, this._now());
+    this._begin(token);
     return true;
+  }
+
+  /**
+   * The session this tab shows: begun by `signIn` or by a `restore` that gives true, until it ends here (`signOut`,
+   * `expire`); null while the tab shows none. The REST client stamps each request with it.
+   */
+  current(): RequestSession | null {
+    return this._shown;
   }
 
   /** The signed-in user's ids for the quote feed's pings, from the stored user record; 0 and 0 when none can be read. */
@@ -132,6 +157,7 @@ export class SessionService {
       const elapsed = this._now() - lastActive;
       if (elapsed <= LOGIN_VALID_MS) {
         debugLog(`啟動檢查：${Math.trunc(elapsed / 3_600_000)} 小時前活躍，免登錄進主頁`);
+        this._begin(token);
         return true;
       }
       await this._removeLogin(tokens, store);
@@ -155,20 +181,21 @@ export class SessionService {
 
   /** Logout: removes the login, closes the quote connection, then ends the session. No request is sent. */
   signOut(): Promise<void> {
-    return this._serially(() => this._endSession('signedOut'));
+    return this._serially(() => this._endSession('signedOut', true));
   }
 
   /**
-   * The server refused `answeredToken` (body code 401 on a request sent with it): ends the session like a logout,
-   * but only while that token is still the stored one. A reply to a request of an earlier session (or one sent
-   * without a token) ends nothing, and of several such replies at once only the first ends the session: each
-   * waits for the one before it, and by then the token is gone. The quote connection closes too, or it would go
-   * on pinging with the ids of a user who is no longer signed in and reconnect on the login screen.
+   * `session` is no longer valid (body code 401 on one of its requests, or another tab logged out or in): ends it
+   * like a logout while it is still the session this tab shows. The stored login goes only while it is still that
+   * session's; a newer one, stored by a login in another tab, stays. A request of an earlier session (or of none,
+   * like the sign-in requests) ends nothing, and of several such answers at once only the first ends the session:
+   * each waits for the one before it, and by then the session is over. The quote connection closes too, or it
+   * would go on pinging with the ids of a user who is no longer signed in and reconnect on the login screen.
    */
-  expire(answeredToken: string | null): Promise<void> {
+  expire(session: RequestSession | null): Promise<void> {
     return this._serially(async () => {
-      if (!answeredToken || (await this._tokens().read()) !== answeredToken) return;
-      await this._endSession('expired');
+      if (session === null || session !== this._shown) return;
+      await this._endSession('expired', (await this._tokens().read()) === session.token);
     });
   }
 
@@ -184,8 +211,16 @@ export class SessionService {
     return next;
   }
 
-  private async _endSession(end: SessionEnd): Promise<void> {
-    await this._removeLogin(this._tokens(), await this._store());
+  private _begin(token: string): void {
+    this._shown?.end();
+    this._shown = new TabSession(token);
+  }
+
+  private async _endSession(end: SessionEnd, removeLogin: boolean): Promise<void> {
+    if (removeLogin) await this._removeLogin(this._tokens(), await this._store());
+    // What the session still has out is called off before anything else can run.
+    this._shown?.end();
+    this._shown = null;
     this._closeFeed();
     this._end(end);
   }
