@@ -305,6 +305,28 @@ describe('header, chips, links and sheets', () => {
     expect(h.assets.getPosition).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, (state: _TradePageState) => Promise<void>]>([
+    ['the picker', (state) => state._showSymbolPicker()],
+    ['the order type', (state) => state._showOrderTypePicker()],
+    ['a market order', (state) => state._onPlaceOrder('BUY')],
+    ['a pending order', (state) => state._onPlacePendingOrder()],
+    ['the close sheet', (state) => state._showClosePositionSheet(new PositionItem(7, 'XAUUSD', 'BUY', 1, 2000, 0, 0, 100))],
+  ])('%s whose sheets did not load says so, and the next tap loads them again', async (_name, open) => {
+    const h = harness();
+    runInAction(() => {
+      h.state.setPriceText('2000');
+      h.state._orderTypeIndex = 1;
+    });
+    h.loads.mockClear();
+    h.loads.mockRejectedValueOnce(new Error('chunk'));
+    await expect(open(h.state)).resolves.toBeUndefined();
+    expect(AppSnackbar.error).toHaveBeenCalledExactlyOnceWith(tr('network_error'));
+    await open(h.state);
+    expect(h.loads).toHaveBeenCalledTimes(2);
+    const opened = Object.values(h.sheets).reduce((n, sheet) => n + sheet.mock.calls.length, 0);
+    expect([opened, vi.mocked(AppSnackbar.error).mock.calls.filter(([text]) => text === tr('network_error')).length]).toEqual([1, 1]);
+  });
+
   it('a card opens the close sheet in the theme of the moment, but not while a close runs', async () => {
     const h = harness({ isDark: () => false });
     const position = new PositionItem(7, 'XAUUSD', 'BUY', 1, 2000, 0, 0, 100);

@@ -6,15 +6,17 @@ import { nav } from '@/core/platform/Navigator';
 import { registry as appRegistry, type Registry } from '@/core/platform/Registry';
 import { readDecimal } from '@/core/utils/decimalText';
 import { doubleText, toFixedHalfUp } from '@/core/utils/format';
+import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { singleFlight } from '@/core/utils/singleFlight';
+import { tr } from '@/l10n/tr';
 import { services, type AppServices } from '@/data/services/AppServices';
 import type { FavoritesService } from '@/data/services/FavoritesService';
 import { TAB_TRADE, MainController } from '@/presentation/controllers/MainController';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
 import { TradeController, type QuoteRow } from '@/presentation/controllers/trade/TradeController';
 import { numberOr0 } from '@/presentation/controllers/trade/tradeCandles';
-import { ORDER_TYPES, quoteDash, type TradeTabExtras } from './tradeTabParts';
+import { ORDER_TYPES, quoteDash, type TradeSheets, type TradeTabExtras } from './tradeTabParts';
 import { _ClosePositionSheetState, type CloseSheetTarget } from '../ClosePositionSheetState';
 
 // ---- texts and colours the regions share ----------------------------------------------------------------------
@@ -210,11 +212,22 @@ export class _TradePageState extends Controller {
     }
   }
 
+  /** The sheets for a tap: when their chunk cannot be loaded the tab says so, and the next tap tries again. */
+  private async _sheets(): Promise<TradeSheets | null> {
+    try {
+      return (await this._extras()).sheets;
+    } catch {
+      if (!this.isClosed) AppSnackbar.error(tr('network_error'));
+      return null;
+    }
+  }
+
   // ---- header, picker, K-line page, chips -------------------------------------------------------------------
 
   /** The instrument header's tap: the picker on the tab it showed last; a choice becomes the current instrument. */
   async _showSymbolPicker(): Promise<void> {
-    const { sheets } = await this._extras();
+    const sheets = await this._sheets();
+    if (sheets === null) return;
     await sheets.symbolPicker({
       controller: this._ctrl,
       favorites: this._favoritesService,
@@ -250,7 +263,8 @@ export class _TradePageState extends Controller {
   /** A card's close button: inert while a close runs. */
   async _showClosePositionSheet(position: PositionItem): Promise<void> {
     if (this._ctrl.isClosing) return;
-    const { sheets } = await this._extras();
+    const sheets = await this._sheets();
+    if (sheets === null) return;
     await sheets.closePosition(tradeCloseSheet(this._ctrl, position, this.isDark));
   }
 
@@ -294,7 +308,8 @@ export class _TradePageState extends Controller {
   }
 
   async _showOrderTypePicker(): Promise<void> {
-    const { sheets } = await this._extras();
+    const sheets = await this._sheets();
+    if (sheets === null) return;
     const index = await sheets.orderType(this._orderTypeIndex);
     if (index !== undefined && index >= 0 && index < ORDER_TYPES.length) runInAction(() => (this._orderTypeIndex = index));
   }
@@ -312,7 +327,8 @@ export class _TradePageState extends Controller {
       const sl = readDecimal(this._slText);
       const tp = readDecimal(this._tpText);
       const price = side === 'BUY' ? this._ctrl.currentAsk : this._ctrl.currentBid;
-      const { sheets } = await this._extras();
+      const sheets = await this._sheets();
+      if (sheets === null) return;
       const yes = await sheets.slideToConfirm(side, this._ctrl.currentSymbol, lots, price);
       if (yes !== true || this.isClosed) return;
       void this._ctrl.submitOrder(
@@ -338,7 +354,8 @@ export class _TradePageState extends Controller {
       const price = readDecimal(this._priceText);
       const sl = readDecimal(this._slText);
       const tp = readDecimal(this._tpText);
-      const { sheets } = await this._extras();
+      const sheets = await this._sheets();
+      if (sheets === null) return;
       const yes = await sheets.slideToConfirm('PENDING', this._ctrl.currentSymbol, lots, price);
       if (yes !== true || this.isClosed) return;
       void this._ctrl.submitOrder(
