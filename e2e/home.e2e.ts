@@ -29,14 +29,14 @@ test('the home tab shows the demo figures and live quotes; the eye masks the fig
 });
 
 test('figures that fail to load show "--", never 0.00, until a load is accepted', async ({ page, sb }) => {
-  // A gateway that is down answers both figure requests with its own error page.
+  // A gateway that is down answers both figure requests with its own error page, for both loads of the new shell.
   for (const operation of ['financial', 'userInfo']) {
-    await sb.nextResponse({ operation, status: 503, body: { raw: '<html><body>Service Unavailable</body></html>' }, contentType: 'text/html' });
+    await sb.nextResponse({ operation, status: 503, body: { raw: '<html><body>Service Unavailable</body></html>' }, contentType: 'text/html', times: 2 });
   }
   await loginAsDemo(page);
   const card = home(page).getByRole('region', { name: '總資產' });
-  // The home tab asks first (the assets tab, built with the shell, asks for its own figures after it).
-  await expect.poll(async () => (await sb.requests('userInfo')).length + (await sb.requests('financial')).length).toBeGreaterThanOrEqual(2);
+  // The home tab asks first and the assets tab, built with the shell, after it; the card shows what both load.
+  await expect.poll(async () => (await sb.requests('userInfo')).length + (await sb.requests('financial')).length).toBeGreaterThanOrEqual(4);
   await expect(card.getByRole('progressbar')).toHaveCount(0);
   await expect(card.locator('[data-figure="total"]')).toHaveText('--');
   await expect(card.getByText('--', { exact: true })).toHaveCount(3);

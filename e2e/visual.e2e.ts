@@ -307,9 +307,11 @@ for (const theme of ['dark', 'light'] as const) {
     });
 
     test('home asset card with its figures not loaded', async ({ page, sb }) => {
-      for (const operation of ['financial', 'userInfo']) await sb.nextResponse({ operation, status: 503 });
+      // Both loads of the new shell fail: the home tab's and the assets tab's (the card shows what either loads).
+      for (const operation of ['financial', 'userInfo']) await sb.nextResponse({ operation, status: 503, times: 2 });
       await loginAsDemo(page);
       const card = page.locator('[data-tab="0"]').getByRole('region', { name: '總資產' });
+      await expect.poll(async () => (await sb.requests('financial')).length).toBe(2);
       await expect(card.locator('[data-figure="total"]')).toHaveText('--');
       await expect(card.getByRole('progressbar')).toHaveCount(0);
       await settle(page);

@@ -11,7 +11,7 @@ import type { UserService } from './UserService';
 /**
  * Everything the composition root (src/app/services.ts) builds once at start-up. Controllers and page states
  * take what they need from `services()`, as a rule through a constructor parameter that defaults to it, so a
- * test hands in fakes: `new HomeController({ assetsService: fake })`.
+ * test hands in fakes: `new AccountFigures({ assetsService: fake })`.
  */
 export interface AppServices {
   /** The one REST client; every service below shares it. */

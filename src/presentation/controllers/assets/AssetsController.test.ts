@@ -2,6 +2,7 @@ import type { ApiResponse } from '@/core/network/ApiClient';
 import { Registry } from '@/core/platform/Registry';
 import { moneyText } from '@/core/utils/figure';
 import type { AssetsService } from '@/data/services/AssetsService';
+import { AccountFigures } from '../AccountFigures';
 import { AssetsController } from './AssetsController';
 
 type Reply = ApiResponse | Error;
@@ -42,7 +43,7 @@ const USER = ok({
 });
 
 async function loaded(financial: Array<Reply | Promise<Reply>> = [FINANCIAL], userInfo: Array<Reply | Promise<Reply>> = [USER]) {
-  const c = new Registry().put(new AssetsController({ assetsService: service(financial, userInfo) }));
+  const c = new Registry().put(new AssetsController(new AccountFigures({ assetsService: service(financial, userInfo) })));
   await vi.waitFor(() => expect(c.isLoading).toBe(false));
   return c;
 }

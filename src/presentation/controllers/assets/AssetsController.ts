@@ -2,10 +2,10 @@ import { makeObservable, observable } from 'mobx';
 import { EnvelopeError, textValue } from '@/core/network/envelope';
 import { isJsonObject } from '@/core/utils/bodyObject';
 import { textOf } from '@/core/utils/readers';
-import { services, type AppServices } from '@/data/services/AppServices';
+import type { AccountFigures } from '../AccountFigures';
 import { AccountFiguresController } from '../AccountFiguresController';
 
-/** The assets tab's figures, and the profile and account number that its user-info reply carries. */
+/** The assets tab's figures, and the profile and account number that each accepted user-info reply carries. */
 export class AssetsController extends AccountFiguresController {
   userName = '';
   email = '';
@@ -16,8 +16,8 @@ export class AssetsController extends AccountFiguresController {
   liveCountry = '';
   accountNumber = '';
 
-  constructor(deps: Pick<AppServices, 'assetsService'> = services()) {
-    super(deps);
+  constructor(figures?: AccountFigures) {
+    super(figures);
     makeObservable(this, {
       userName: observable,
       email: observable,
@@ -30,9 +30,15 @@ export class AssetsController extends AccountFiguresController {
     });
   }
 
-  protected override _readUserInfo(user: Readonly<Record<string, unknown>>): void {
-    this._readProfile(user.user);
-    this._readAccount(user.list);
+  // Reading before the first load: a load the home tab started fills the profile as well.
+  protected override onInit(): void {
+    this.own(
+      this.figures.readUserInfoWith((user) => {
+        this._readProfile(user.user);
+        this._readAccount(user.list);
+      }),
+    );
+    super.onInit();
   }
 
   private _readProfile(user: unknown): void {

@@ -4,6 +4,7 @@ import { Registry } from '@/core/platform/Registry';
 import { MemoryTokenStore, setTokenStore } from '@/core/platform/TokenStore';
 import { moneyText } from '@/core/utils/figure';
 import { AssetsService } from '@/data/services/AssetsService';
+import { AccountFigures } from '../AccountFigures';
 import { HomeController } from './HomeController';
 
 type Reply = ApiResponse | Error | Promise<ApiResponse>;
@@ -64,7 +65,7 @@ const LOADED = {
 
 /** A registered controller whose first load (from its init step) has finished. */
 async function loaded(financial: Reply[] = [FINANCIAL], userInfo: Reply[] = [USER]): Promise<HomeController> {
-  const c = new Registry().put(new HomeController({ assetsService: service(financial, userInfo) }));
+  const c = new Registry().put(new HomeController(new AccountFigures({ assetsService: service(financial, userInfo) })));
   await vi.waitFor(() => expect(c.isLoading).toBe(false));
   return c;
 }
@@ -145,7 +146,7 @@ describe('HomeController.fetchData', () => {
     onTestFinished(() => setTokenStore(null));
     const transport = fakeTransport((r) => (r.url.endsWith('/financial') ? reply : { body: USER.data }));
     const assetsService = new AssetsService(new ApiClient({ adapter: transport.adapter }));
-    const c = new Registry().put(new HomeController({ assetsService }));
+    const c = new Registry().put(new HomeController(new AccountFigures({ assetsService })));
     await vi.waitFor(() => expect(transport.requests).toHaveLength(2));
     await vi.waitFor(() => expect(c.isLoading).toBe(false));
     expect(figures(c)).toEqual(NONE_LOADED);
@@ -156,7 +157,9 @@ describe('HomeController.fetchData', () => {
     const first = deferred();
     const second = deferred();
     const c = new Registry().put(
-      new HomeController({ assetsService: service([first.promise, second.promise], [ok({ code: 0, data: { totalBalance: 1 } }), ok({ code: 0, data: { totalBalance: 2 } })]) }),
+      new HomeController(
+        new AccountFigures({ assetsService: service([first.promise, second.promise], [ok({ code: 0, data: { totalBalance: 1 } }), ok({ code: 0, data: { totalBalance: 2 } })]) }),
+      ),
     );
     const refresh = c.onRefresh();
     expect(c.isLoading).toBe(true);
@@ -174,7 +177,7 @@ describe('HomeController.fetchData', () => {
   it('the first of two loads finishing leaves the busy flag on for the second', async () => {
     const first = deferred();
     const second = deferred();
-    const c = new Registry().put(new HomeController({ assetsService: service([first.promise, second.promise], [USER]) }));
+    const c = new Registry().put(new HomeController(new AccountFigures({ assetsService: service([first.promise, second.promise], [USER]) })));
     const refresh = c.onRefresh();
     first.resolve(FINANCIAL);
     await new Promise((r) => setTimeout(r, 0));
@@ -184,11 +187,12 @@ describe('HomeController.fetchData', () => {
     expect(c.isLoading).toBe(false);
   });
 
-  it('a reply that arrives after close changes nothing', async () => {
+  it('a reply that arrives after the shell closed changes nothing', async () => {
     const pending = deferred();
     const registry = new Registry();
-    const c = registry.put(new HomeController({ assetsService: service([pending.promise], [USER]) }));
+    const c = registry.put(new HomeController(registry.put(new AccountFigures({ assetsService: service([pending.promise], [USER]) }))));
     registry.delete(HomeController);
+    registry.delete(AccountFigures);
     pending.resolve(FINANCIAL);
     await new Promise((r) => setTimeout(r, 0));
     expect(figures(c)).toEqual(Object.fromEntries(ALL_KEYS.map((k) => [k, null])));

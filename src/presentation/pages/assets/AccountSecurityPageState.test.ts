@@ -4,6 +4,7 @@ import { StackNavigator, type RouteEntry } from '@/core/platform/Navigator';
 import { Registry } from '@/core/platform/Registry';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import type { AssetsService } from '@/data/services/AssetsService';
+import { AccountFigures } from '@/presentation/controllers/AccountFigures';
 import type { UserService } from '@/data/services/UserService';
 import { AssetsController } from '@/presentation/controllers/assets/AssetsController';
 import {
@@ -33,7 +34,7 @@ function userService(reply: Reply | (() => Promise<ApiResponse>)) {
 }
 
 function assets(registry: Registry, profile: Partial<AssetsController> = {}) {
-  const c = Object.assign(new AssetsController({ assetsService: {} as AssetsService }), profile);
+  const c = Object.assign(new AssetsController(new AccountFigures({ assetsService: {} as AssetsService })), profile);
   registry.put(c);
   const fetchData = vi.spyOn(c, 'fetchData').mockResolvedValue();
   return { c, fetchData };

@@ -1,5 +1,6 @@
 import { registry } from '@/core/platform/Registry';
 import type { AssetsService } from '@/data/services/AssetsService';
+import { AccountFigures } from '@/presentation/controllers/AccountFigures';
 import { AssetsController } from '@/presentation/controllers/assets/AssetsController';
 import { MainController } from '@/presentation/controllers/MainController';
 import { _AssetsPageState, assetRows } from './AssetsPageState';
@@ -23,7 +24,7 @@ describe('_AssetsPageState', () => {
     const main = registry.put(new MainController());
     main.switchTab(4);
     const { calls, service } = countingService();
-    registry.put(new AssetsController({ assetsService: service }));
+    registry.put(new AssetsController(new AccountFigures({ assetsService: service })));
     const state = new _AssetsPageState();
     state.initLifecycle();
     expect(calls.financial).toBe(1);
@@ -46,7 +47,7 @@ describe('_AssetsPageState', () => {
 
   it('works without a main shell: it loads once and watches nothing', () => {
     const { calls, service } = countingService();
-    registry.put(new AssetsController({ assetsService: service }));
+    registry.put(new AssetsController(new AccountFigures({ assetsService: service })));
     const state = new _AssetsPageState();
     state.initLifecycle();
     expect(state._controller).toBe(registry.find(AssetsController));
@@ -55,9 +56,9 @@ describe('_AssetsPageState', () => {
 });
 
 describe('asset card rows', () => {
-  const controller = (figures: Partial<AssetsController>) => Object.assign(new AssetsController({ assetsService: {} as AssetsService }), figures);
+  const controller = (figures: Partial<AccountFigures>) => new AssetsController(Object.assign(new AccountFigures({ assetsService: {} as AssetsService }), figures));
 
-  it.each<[string, Partial<AssetsController>, string[], string[]]>([
+  it.each<[string, Partial<AccountFigures>, string[], string[]]>([
     ['not loaded: money shows "--", not 0.00', {}, ['balance', 'equity', 'used_margin', 'free_margin', 'margin_level'], ['--', '--', '--', '--', '--']],
     [
       'loaded, no frozen margin or bonus',

@@ -10,6 +10,7 @@ import { ManualFrames } from '@/core/utils/testing/ManualFrames';
 import { provideServices } from '@/data/services/AppServices';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService, FAVORITES_KEY } from '@/data/services/FavoritesService';
+import { AccountFigures } from '@/presentation/controllers/AccountFigures';
 import { HomeController } from '@/presentation/controllers/home/HomeController';
 import { MainController } from '@/presentation/controllers/MainController';
 import { putIdleTradeController, recordTradeSteps } from '@/presentation/controllers/trade/testing/idleTradeController';
@@ -111,9 +112,9 @@ describe('_HomePageState', () => {
   function setup(): void {
     factory = new FakeSocketFactory();
     ws = registry.put(new WebSocketService({ urlProvider: () => 'ws://test/api/v1/ws', socketFactory: factory.create }));
-    // The figures are the controller's business; here it must send nothing.
+    // The figures are the controller's business; here they must send nothing.
     const idle = { getFinancialOverview: () => new Promise(() => {}), getUserInfo: () => new Promise(() => {}) } as unknown as AssetsService;
-    registry.put(new HomeController({ assetsService: idle }));
+    registry.put(new HomeController(new AccountFigures({ assetsService: idle })));
   }
   afterEach(() => {
     registry.reset();

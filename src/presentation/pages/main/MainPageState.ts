@@ -3,9 +3,13 @@ import type { PageContext, PageDef } from '@/core/platform/Navigator';
 import { registry } from '@/core/platform/Registry';
 import { services } from '@/data/services/AppServices';
 import type { SessionService } from '@/data/services/SessionService';
+import { AccountFigures } from '@/presentation/controllers/AccountFigures';
 import { MainController } from '@/presentation/controllers/MainController';
 
-/** The main shell's state: its `MainController`, and the five tab states, built once and kept while it lives. */
+/**
+ * The main shell's state: its `MainController`, its one set of `AccountFigures` (the home and assets tabs show the
+ * same), and the five tab states, built once and kept while it lives.
+ */
 export class _MainPageState extends Controller {
   _mainController!: MainController;
   readonly tabs: Array<{ page: PageDef; state: Controller }> = [];
@@ -20,8 +24,10 @@ export class _MainPageState extends Controller {
   }
 
   protected override onInit(): void {
-    // Registered before any tab, so every tab finds it.
+    // Registered before any tab, so every tab finds them; they leave with the shell's route, so the next login's
+    // shell starts with its figures not loaded.
     this._mainController = registry.put(new MainController());
+    registry.put(new AccountFigures());
     void this._updateLastActiveTime();
     for (const page of this.tabPages) {
       const state = page.create(this.ctx);
