@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { tapClock, withinDoubleTap } from '@/core/platform/doubleTap';
 
 export type SheetResult<T> = { dismissed: true } | { dismissed: false; value: T };
 
@@ -22,6 +23,7 @@ export interface SheetOptions {
 export class OpenSheet {
   static nextId = 1;
   readonly id = OpenSheet.nextId++;
+  readonly openedAt = tapClock();
   leaving = false;
   constructor(
     readonly render: (close: (value: unknown) => void) => ReactNode,
@@ -53,7 +55,7 @@ export class Sheets {
 
   constructor(exitMs = 250) {
     this.exitMs = exitMs;
-    makeObservable(this, { open: observableShallow, show: action, finish: action });
+    makeObservable(this, { open: observableShallow, show: action, finish: action, backdropTap: action });
   }
 
   /**
@@ -99,6 +101,16 @@ export class Sheets {
       }),
       this.exitMs,
     );
+  }
+
+  /**
+   * A tap on the backdrop: closes a dismissible sheet as dismissed, except within a double tap of its opening (the
+   * second tap of the double tap that opened it lands on its backdrop). True when it closed.
+   */
+  backdropTap(sheet: OpenSheet): boolean {
+    if (!sheet.options.dismissible || withinDoubleTap(sheet.openedAt)) return false;
+    this.finish(sheet, { dismissed: true });
+    return true;
   }
 
   /** The top sheet that is not leaving. */
