@@ -7,7 +7,7 @@ export type SheetResult<T> = { dismissed: true } | { dismissed: false; value: T 
 export interface SheetOptions {
   /** A bottom sheet slides up from the bottom; a dialog is centred. */
   kind?: 'sheet' | 'dialog';
-  /** Backdrop tap, Esc and (sheets) drag-down close it as dismissed. Default true. */
+  /** Backdrop tap (not the second tap of the double tap that opened it), Esc and (sheets) drag-down close it as dismissed. Default true. */
   dismissible?: boolean;
   /** Sheets: the panel's own background; transparent lets the content draw its own panel. */
   background?: string;
@@ -45,8 +45,8 @@ export interface ScreenStack {
 }
 
 /**
- * The one sheet and dialog stack of the app, and its two rules: one dialog at a time, and none outlives the screen
- * it was opened over.
+ * The one sheet and dialog stack of the app, and its rules: one dialog at a time, none outlives the screen it was
+ * opened over, and the backdrop ignores the second tap of the double tap that opened it.
  */
 export class Sheets {
   readonly open: OpenSheet[] = [];
