@@ -92,8 +92,21 @@ test('every field beside a button on the signed-in screens takes the touches at 
 
   // The search fields with their clear button.
   await tabs.nth(1).tap();
+  await tab(page, 1).getByRole('button', { name: 'Metals' }).tap();
+  const symbols = active(page, '/SymbolListPage');
+  await symbols.locator('input').first().fill('X');
+  await expectTouchesReach(page, symbols, ['input "搜尋交易對"']);
+  await back(page);
   await tab(page, 1).locator('input').first().fill('X');
   await expectTouchesReach(page, tab(page, 1), ['input "搜尋分類"']);
+
+  // The positions screen's own close sheet.
+  const positions = await route(page, '/position');
+  await positions.getByRole('button', { name: '平倉' }).first().tap();
+  await expectTouchesReach(page, page.locator('dialog[data-sheet]'), ['input "lots"']);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('dialog[data-sheet]')).toHaveCount(0);
+  await back(page);
 
   // The pending edit sheet (its four fields over the expiry buttons), the follow sheet in both modes, the funds screens.
   const pending = await route(page, '/pending');
@@ -122,6 +135,18 @@ test('every field beside a button on the signed-in screens takes the touches at 
     await expectTouchesReach(page, screen, [...fields]);
     await back(page);
   }
+
+  // The password sheet, each field with its eye.
+  await (await route(page, '/account-security')).getByRole('button', { name: '重置密碼' }).tap();
+  await expectTouchesReach(page, page.locator('[data-password-sheet]'), ['input "oldPassword"', 'input "password"', 'input "confirmPassword"']);
+});
+
+test('the level fields of the K-line page\'s Fibonacci editor, each between its tick box and its colour', async ({ page }) => {
+  await loginAsDemo(page);
+  const kline = await route(page, '/kline-detail', { symbol: 'XAUUSD', timeframe: '1h' });
+  await kline.getByRole('button', { name: 'drawing tools', exact: true }).tap();
+  await page.locator('[data-drawing-sheet] [data-drawing-tool="fibonacci_custom"]').tap();
+  await expectTouchesReach(page, page.locator('[data-fib-sheet]'), ['input "比例數值"']);
 });
 
 test('every field of the sign-in screens takes the touches at its ends', async ({ page }) => {
@@ -131,6 +156,7 @@ test('every field of the sign-in screens takes the touches at its ends', async (
   for (const [name, fields] of [
     ['/register', ['input "email"', 'input "code"', 'input "promo"']],
     ['/forgot-password', ['input "email"', 'input "code"']],
+    ['/register2', ['input "name"', 'input "mobile"', 'input "residence"', 'input "id-card"']],
   ] as const) {
     const screen = await route(page, name);
     await expectTouchesReach(page, screen, [...fields]);

@@ -122,14 +122,16 @@ export async function sidewaysFromTapAreas(page: Page): Promise<string[]> {
  * Touches every text field in `scope` (on screen whole) 1 px inside each of its four ends, on its centre lines, and lists the touches
  * that did not go to the field alone: the browser's touch adjustment moves a touch onto a control nearby that takes
  * taps when the field's own text box lies further from the finger than that control. Needs a context with touch
- * (`hasTouch`). A touch that went elsewhere may have pressed that control. `touched` names the fields touched.
+ * (`hasTouch`). A touch that went elsewhere may have pressed that control. Only the points where the field is on top
+ * are touched; `touched` names the fields shown whole, touched at all four ends.
  */
 export async function fieldTouches(page: Page, scope: Locator | null = null, inset = 1): Promise<{ touched: string[]; misses: string[] }> {
   type Probe = { fields: Element[]; clicks: Element[] };
   const root = scope ?? page.locator(':root');
+  await root.waitFor();
   // A sheet sliding in or a screen's entrance moves the fields under the finger: let every finite animation end.
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => undefined))));
-  const fields = await root.evaluate((rootEl) => {
+  const fields = await root.evaluate((rootEl, at) => {
     const typed = 'textarea, input:not([type]), input[type="text"], input[type="password"], input[type="email"], input[type="tel"], input[type="search"], input[type="number"]';
     const list = Array.from(rootEl.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(typed)).filter((el) => {
       const r = el.getBoundingClientRect();
@@ -140,19 +142,25 @@ export async function fieldTouches(page: Page, scope: Locator | null = null, ins
     w.__fieldProbe = { fields: list, clicks: [] };
     return list.map((el) => {
       const r = el.getBoundingClientRect();
-      return { name: `${el.tagName.toLowerCase()} "${el.getAttribute('name') ?? el.getAttribute('aria-label') ?? ''}"`, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      const cx = (r.left + r.right) / 2;
+      const cy = (r.top + r.bottom) / 2;
+      const points: Array<[string, number, number]> = [
+        ['left', r.left + at, cy],
+        ['right', r.right - at, cy],
+        ['top', cx, r.top + at],
+        ['bottom', cx, r.bottom - at],
+      ];
+      // Only where the field is what a tap there hits: a field scrolled under a footer or a bar is not touched there.
+      const shown = points.filter(([, x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      });
+      return { name: `${el.tagName.toLowerCase()} "${el.getAttribute('name') ?? el.getAttribute('aria-label') ?? ''}"`, points: shown };
     });
-  });
+  }, inset);
   const misses: string[] = [];
   for (const [i, f] of fields.entries()) {
-    const cx = (f.left + f.right) / 2;
-    const cy = (f.top + f.bottom) / 2;
-    const points: Array<[string, number, number]> = [
-      ['left', f.left + inset, cy],
-      ['right', f.right - inset, cy],
-      ['top', cx, f.top + inset],
-      ['bottom', cx, f.bottom - inset],
-    ];
+    const points = f.points;
     for (const [end, x, y] of points) {
       await page.evaluate(() => {
         (document.activeElement as HTMLElement | null)?.blur();
@@ -182,5 +190,5 @@ export async function fieldTouches(page: Page, scope: Locator | null = null, ins
       }
     }
   }
-  return { touched: fields.map((f) => f.name), misses };
+  return { touched: fields.filter((f) => f.points.length === 4).map((f) => f.name), misses };
 }
