@@ -117,3 +117,78 @@ export async function sidewaysFromTapAreas(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/**
+ * Touches every text field in `scope` (on screen whole) 1 px inside each of its four ends, on its centre lines, and lists the touches
+ * that did not go to the field alone: the browser's touch adjustment moves a touch onto a control nearby that takes
+ * taps when the field's own text box lies further from the finger than that control. Needs a context with touch
+ * (`hasTouch`). A touch that went elsewhere may have pressed that control. Only the points where the field is on top
+ * are touched; `touched` names the fields shown whole, touched at all four ends.
+ */
+export async function fieldTouches(page: Page, scope: Locator | null = null, inset = 1): Promise<{ touched: string[]; misses: string[] }> {
+  type Probe = { fields: Element[]; clicks: Element[] };
+  const root = scope ?? page.locator(':root');
+  await root.waitFor();
+  // A sheet sliding in or a screen's entrance moves the fields under the finger: let every finite animation end.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => undefined))));
+  const fields = await root.evaluate((rootEl, at) => {
+    const typed = 'textarea, input:not([type]), input[type="text"], input[type="password"], input[type="email"], input[type="tel"], input[type="search"], input[type="number"]';
+    const list = Array.from(rootEl.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(typed)).filter((el) => {
+      const r = el.getBoundingClientRect();
+      return !el.closest('[inert]') && !el.disabled && r.width > 0 && r.height > 0 && r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+    });
+    const w = window as unknown as { __fieldProbe?: Probe };
+    if (!w.__fieldProbe) document.addEventListener('click', (e) => w.__fieldProbe!.clicks.push(e.target as Element), true);
+    w.__fieldProbe = { fields: list, clicks: [] };
+    return list.map((el) => {
+      const r = el.getBoundingClientRect();
+      const cx = (r.left + r.right) / 2;
+      const cy = (r.top + r.bottom) / 2;
+      const points: Array<[string, number, number]> = [
+        ['left', r.left + at, cy],
+        ['right', r.right - at, cy],
+        ['top', cx, r.top + at],
+        ['bottom', cx, r.bottom - at],
+      ];
+      // Only where the field is what a tap there hits: a field scrolled under a footer or a bar is not touched there.
+      const shown = points.filter(([, x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      });
+      return { name: `${el.tagName.toLowerCase()} "${el.getAttribute('name') ?? el.getAttribute('aria-label') ?? ''}"`, points: shown };
+    });
+  }, inset);
+  const misses: string[] = [];
+  for (const [i, f] of fields.entries()) {
+    const points = f.points;
+    for (const [end, x, y] of points) {
+      await page.evaluate(() => {
+        (document.activeElement as HTMLElement | null)?.blur();
+        (window as unknown as { __fieldProbe: Probe }).__fieldProbe.clicks = [];
+      });
+      await page.touchscreen.tap(x, y);
+      // The click of a tap comes in the task after the touch; two frames later it has long been handled.
+      const outcome = await page.evaluate(
+        ([index, tappable]) =>
+          new Promise<{ focused: boolean; elsewhere: string[] }>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const probe = (window as unknown as { __fieldProbe: Probe }).__fieldProbe;
+                const field = probe.fields[index];
+                const elsewhere = probe.clicks
+                  .filter((c) => c !== field && !(c instanceof HTMLLabelElement && c.control === field))
+                  .map((c) => c.closest(tappable) ?? c)
+                  .map((c) => `${c.tagName.toLowerCase()} "${(c.getAttribute('aria-label') ?? c.textContent ?? '').trim().slice(0, 24)}"`);
+                resolve({ focused: document.activeElement === field, elsewhere });
+              }),
+            ),
+          ),
+        [i, TAPPABLE] as const,
+      );
+      if (!outcome.focused || outcome.elsewhere.length > 0) {
+        misses.push(`${f.name}, ${inset} px inside its ${end} end: ${outcome.focused ? 'focused' : 'not focused'}${outcome.elsewhere.length ? `, pressed ${outcome.elsewhere.join(', ')}` : ''}`);
+      }
+    }
+  }
+  return { touched: fields.filter((f) => f.points.length === 4).map((f) => f.name), misses };
+}

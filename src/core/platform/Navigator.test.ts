@@ -23,13 +23,14 @@ describe('StackNavigator', () => {
   let registry: Registry;
   let navigator: StackNavigator;
   const made: PageState[] = [];
+  let page: PageDef<PageState>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     registry = new Registry();
     navigator = new StackNavigator({ registry, durationMs: 250 });
     made.length = 0;
-    const page: PageDef<PageState> = {
+    page = {
       create: ({ args }) => {
         const s = new PageState(registry, args);
         made.push(s);
@@ -128,6 +129,58 @@ describe('StackNavigator', () => {
     expect(navigator.stack).toHaveLength(1);
     expect(registry.size).toBe(1);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('the second tap of a double tap on an opener', () => {
+    // The steps after the first push of '/b' with `{ id: 1 }`, each at its time (ms after that push); the stack then,
+    // and how many screens were built in all.
+    it.each<[string, Array<[number, 'push' | 'back', string?, unknown?]>, string[], number]>([
+      ['the same route again at once', [[0, 'push', '/b', { id: 1 }]], ['/a', '/b'], 2],
+      ['the same route with equal arguments, just inside the window', [[399, 'push', '/b', { id: 1 }]], ['/a', '/b'], 2],
+      ['the same route once the window has passed', [[400, 'push', '/b', { id: 1 }]], ['/a', '/b', '/b'], 3],
+      ['the same route for another record', [[0, 'push', '/b', { id: 2 }]], ['/a', '/b', '/b'], 3],
+      ['another route', [[0, 'push', '/c']], ['/a', '/b', '/c'], 3],
+      ['back and the same route again', [[50, 'back'], [100, 'push', '/b', { id: 1 }]], ['/a', '/b'], 3],
+    ])('%s', async (_label, steps, stack, built) => {
+      navigator.toNamed('/a');
+      vi.advanceTimersByTime(1000);
+      navigator.toNamed('/b', { id: 1 });
+      let at = 0;
+      for (const [ms, step, name, args] of steps) {
+        vi.advanceTimersByTime(ms - at);
+        at = ms;
+        if (step === 'back') navigator.back();
+        else navigator.toNamed(name!, args);
+      }
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(navigator.stack.map((e) => e.name)).toEqual(stack);
+      expect(made).toHaveLength(built);
+    });
+
+    it('a push that does nothing answers with the result of the screen that is there', async () => {
+      navigator.toNamed('/a');
+      const first = navigator.toNamed('/b', { id: 1 });
+      const second = navigator.push(page, { name: '/b', args: { id: 1 } });
+      const results: unknown[] = [];
+      void first.then((r) => results.push(r));
+      void second.then((r) => results.push(r));
+      navigator.back('picked');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(results).toEqual(['picked', 'picked']);
+    });
+
+    it('a screen still sliding in counts as just opened, however long its entrance', () => {
+      const slow = new StackNavigator({ registry, durationMs: 1000 });
+      slow.configure([{ name: '/b', page, transition: 'rightToLeft' }]);
+      slow.toNamed('/b');
+      slow.toNamed('/b');
+      vi.advanceTimersByTime(700);
+      slow.toNamed('/b');
+      expect(slow.stack).toHaveLength(1);
+      vi.advanceTimersByTime(300);
+      slow.toNamed('/b');
+      expect(slow.stack).toHaveLength(2);
+    });
   });
 
   it('the browser back button goes back one route', () => {

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Controller } from './Controller';
 import { registry, type Registry } from './Registry';
+import { tapClock, withinDoubleTap } from './doubleTap';
 
 export type Transition = 'fade' | 'rightToLeft' | 'downToUp';
 
@@ -36,6 +37,7 @@ let nextKey = 1;
 
 export class RouteEntry {
   readonly key = nextKey++;
+  readonly pushedAt = tapClock();
   phase: RoutePhase = 'entering';
   state!: Controller;
   private settle: ((result: unknown) => void) | null = null;
@@ -199,6 +201,11 @@ export class StackNavigator {
   }
 
   private insert(entry: RouteEntry): Promise<unknown> {
+    // The second tap of a double tap on an opener: the screen it opens is already on its way in, and one tap opens one.
+    const top = this.current;
+    if (top && top.name === entry.name && (top.phase === 'entering' || withinDoubleTap(top.pushedAt)) && sameArgs(top.args, entry.args)) {
+      return top.result;
+    }
     try {
       entry.state = this.registry.runInScope(entry, () => {
         const state = entry.page.create({ args: entry.args, route: entry });
@@ -307,6 +314,20 @@ export class StackNavigator {
   reset(): void {
     for (const entry of [...this.stack].reverse()) this.drop(entry, undefined);
   }
+}
+
+/** Whether two routes' arguments say the same: equal plain data, or the same object. */
+function sameArgs(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isPlainData(a) || !isPlainData(b) || Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && sameArgs(a[k], b[k]));
+}
+
+function isPlainData(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return Array.isArray(v) || proto === Object.prototype || proto === null;
 }
 
 export const nav = new StackNavigator();

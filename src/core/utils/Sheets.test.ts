@@ -52,6 +52,33 @@ describe('the sheet layer', () => {
     expect(sheets.open.filter((s) => !s.leaving)).toHaveLength(1);
   });
 
+  describe('a tap on the backdrop', () => {
+    // [label, options, ms after the opening, whether the tap closes it]
+    it.each<[string, SheetOptions, number, boolean]>([
+      ['the second tap of the double tap that opened a dialog', { kind: 'dialog' }, 0, false],
+      ['a tap just inside a double tap of the opening', { label: 'Filter' }, 399, false],
+      ['a tap once the window has passed', { label: 'Filter' }, 400, true],
+      ['a dialog, later', { kind: 'dialog' }, 2000, true],
+      ['a sheet that is not dismissible', { label: 'Slide', dismissible: false }, 2000, false],
+    ])('%s', async (_label, options, ms, closes) => {
+      const sheet = open(options);
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(sheets.backdropTap(sheets.open[0])).toBe(closes);
+      await settled();
+      expect(sheet.result).toEqual(closes ? { dismissed: true } : null);
+    });
+
+    it('counts from the opening of the sheet tapped, not of the one below it', async () => {
+      const below = open({ label: 'Modify' });
+      await vi.advanceTimersByTimeAsync(1000);
+      const above = open({ label: 'Pick a time' });
+      expect(sheets.backdropTap(sheets.open[1])).toBe(false);
+      expect(sheets.backdropTap(sheets.open[0])).toBe(true);
+      await settled();
+      expect([below.result, above.result]).toEqual([{ dismissed: true }, null]);
+    });
+  });
+
   it('closes what was opened over a screen once that screen starts to leave, and nothing of the screen below', async () => {
     const overMain = open({ label: 'Filter' });
     await vi.advanceTimersByTimeAsync(250);

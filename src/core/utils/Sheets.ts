@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { tapClock, withinDoubleTap } from '@/core/platform/doubleTap';
 
 export type SheetResult<T> = { dismissed: true } | { dismissed: false; value: T };
 
 export interface SheetOptions {
   /** A bottom sheet slides up from the bottom; a dialog is centred. */
   kind?: 'sheet' | 'dialog';
-  /** Backdrop tap, Esc and (sheets) drag-down close it as dismissed. Default true. */
+  /** Backdrop tap (not the second tap of the double tap that opened it), Esc and (sheets) drag-down close it as dismissed. Default true. */
   dismissible?: boolean;
   /** Sheets: the panel's own background; transparent lets the content draw its own panel. */
   background?: string;
@@ -22,6 +23,7 @@ export interface SheetOptions {
 export class OpenSheet {
   static nextId = 1;
   readonly id = OpenSheet.nextId++;
+  readonly openedAt = tapClock();
   leaving = false;
   constructor(
     readonly render: (close: (value: unknown) => void) => ReactNode,
@@ -43,8 +45,8 @@ export interface ScreenStack {
 }
 
 /**
- * The one sheet and dialog stack of the app, and its two rules: one dialog at a time, and none outlives the screen
- * it was opened over.
+ * The one sheet and dialog stack of the app, and its rules: one dialog at a time, none outlives the screen it was
+ * opened over, and the backdrop ignores the second tap of the double tap that opened it.
  */
 export class Sheets {
   readonly open: OpenSheet[] = [];
@@ -53,7 +55,7 @@ export class Sheets {
 
   constructor(exitMs = 250) {
     this.exitMs = exitMs;
-    makeObservable(this, { open: observableShallow, show: action, finish: action });
+    makeObservable(this, { open: observableShallow, show: action, finish: action, backdropTap: action });
   }
 
   /**
@@ -99,6 +101,16 @@ export class Sheets {
       }),
       this.exitMs,
     );
+  }
+
+  /**
+   * A tap on the backdrop: closes a dismissible sheet as dismissed, except within a double tap of its opening (the
+   * second tap of the double tap that opened it lands on its backdrop). True when it closed.
+   */
+  backdropTap(sheet: OpenSheet): boolean {
+    if (!sheet.options.dismissible || withinDoubleTap(sheet.openedAt)) return false;
+    this.finish(sheet, { dismissed: true });
+    return true;
   }
 
   /** The top sheet that is not leaving. */

@@ -83,7 +83,7 @@ const SheetView = observer(function SheetView({ sheet, sheets }: { sheet: OpenSh
         dismiss();
       }}
       onClick={(e) => {
-        if (e.target === e.currentTarget) dismiss();
+        if (e.target === e.currentTarget) sheets.backdropTap(sheet);
       }}
     >
       <div
