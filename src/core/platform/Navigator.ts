@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 import { Controller } from './Controller';
 import { registry, type Registry } from './Registry';
-import { tapClock, withinDoubleTap } from './doubleTap';
+import { tapClock, withinDoubleTap } from '@/core/utils/doubleTap';
 
 export type Transition = 'fade' | 'rightToLeft' | 'downToUp';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { tapClock, withinDoubleTap } from '@/core/platform/doubleTap';
+import { tapClock, withinDoubleTap } from '@/core/utils/doubleTap';
 
 export type SheetResult<T> = { dismissed: true } | { dismissed: false; value: T };
 
