@@ -134,8 +134,8 @@ export class PagedList<R> {
   total = 0;
   /** The last page loaded (0 while no page brought rows, for a list whose empty pages do not count). */
   page: number;
-  /** Why the newest refresh failed (the server's message or the network-error text); null once one is accepted. */
-  loadError: string | null = null;
+  // Why, as a text made when read: a network-error text follows a language switch, the server's message stays.
+  private _loadError: (() => string) | null = null;
 
   private readonly _fetch: (pageNum: number) => Promise<ApiResponse>;
   private readonly _read: PageReplyReader<R>;
@@ -156,17 +156,22 @@ export class PagedList<R> {
     this._networkErrorText = options.networkErrorText ?? (() => tr('network_error'));
     this._rowKey = options.rowKey;
     this.page = this._emptyPageAdvances ? 1 : 0;
-    makeObservable<PagedList<R>, '_repeated' | '_apply' | '_failed'>(this, {
+    makeObservable<PagedList<R>, '_repeated' | '_loadError' | '_apply' | '_failed'>(this, {
       _repeated: observable,
       isLoading: observable,
       isLoadingMore: observable,
       rows: observableRef,
       total: observable,
       page: observable,
-      loadError: observable,
+      _loadError: observableRef,
       _apply: action,
       _failed: action,
     });
+  }
+
+  /** Why the newest refresh failed (the server's message or the network-error text); null once one is accepted. */
+  get loadError(): string | null {
+    return this._loadError?.() ?? null;
   }
 
   /** Rows remain on the server (`hasMoreRows`, counting the repeated rows a page brought as delivered). */
@@ -181,10 +186,10 @@ export class PagedList<R> {
     runInAction(() => (this.isLoading = true));
     try {
       const response = await this._fetch(1);
-      if (!this._apply(generation, response, 1, true)) this._failed(generation, refusedLoadText(response, this._networkErrorText()));
+      if (!this._apply(generation, response, 1, true)) this._failed(generation, () => refusedLoadText(response, this._networkErrorText()));
     } catch {
       // A failed load keeps what the list had, and says why while it has nothing to show.
-      this._failed(generation, this._networkErrorText());
+      this._failed(generation, this._networkErrorText);
     } finally {
       // A newer refresh owns the flag now.
       if (generation === this._generation) runInAction(() => (this.isLoading = false));
@@ -231,7 +236,7 @@ export class PagedList<R> {
     if (replace) {
       this.rows = rows;
       this._repeated = 0;
-      this.loadError = null;
+      this._loadError = null;
     } else if (rows.length > 0 || this._emptyPageAdvances) {
       const added = this._notShown(rows);
       this._repeated += rows.length - added.length;
@@ -260,8 +265,8 @@ export class PagedList<R> {
     });
   }
 
-  private _failed(generation: number, text: string): void {
+  private _failed(generation: number, text: () => string): void {
     if (this._disposed || generation !== this._generation) return;
-    this.loadError = text;
+    this._loadError = text;
   }
 }

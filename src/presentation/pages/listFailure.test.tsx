@@ -109,31 +109,35 @@ afterEach(() => {
   applyLocale(zhTW);
 });
 
+/** Opens `page` in `lang` with the first `op` load failing as `failure`; the tab on show and the count of `op` asked. */
+async function openFailing(lang: Lang, failure: keyof typeof FAILURES, page: AnyPage, op: string, open?: Opening) {
+  applyLocale(LOCALES[lang]);
+  failing = { op, reply: FAILURES[failure] };
+  const transport = fakeTransport((request) => {
+    if (failing && opOf(request) === failing.op) {
+      const reply = failing.reply;
+      failing = null;
+      return reply;
+    }
+    return EMPTY_PAGE;
+  });
+  buildServices({ adapter: transport.adapter });
+  const created: Controller = page.create({ args: open?.args, route: {} as never });
+  state = created;
+  created.initLifecycle();
+  open?.prepare?.(created);
+  const { container } = render(<page.View state={created} />);
+  // A screen of tabs: the page on show.
+  const screen = within(container.querySelector<HTMLElement>('[aria-hidden="false"]') ?? container);
+  expect(await screen.findByText(SAYS[failure][lang])).toBeInTheDocument();
+  return { screen, asked: () => transport.requests.filter((r) => opOf(r) === op).length };
+}
+
 describe('a list whose first load fails', () => {
   it.each(IN_BOTH)('%s, %s (%s): says why with a retry, and the empty text only after a load that worked', async (lang, _name, failure, emptyKey, page, op, open) => {
-    applyLocale(LOCALES[lang]);
     const shown = SAYS[failure][lang];
     const empty = (lang === 'zh' ? zh_TW : en_US)[emptyKey];
-    failing = { op, reply: FAILURES[failure] };
-    const transport = fakeTransport((request) => {
-      if (failing && opOf(request) === failing.op) {
-        const reply = failing.reply;
-        failing = null;
-        return reply;
-      }
-      return EMPTY_PAGE;
-    });
-    buildServices({ adapter: transport.adapter });
-    const asked = () => transport.requests.filter((r) => opOf(r) === op).length;
-    const created: Controller = page.create({ args: open?.args, route: {} as never });
-    state = created;
-    created.initLifecycle();
-    open?.prepare?.(created);
-    const { container } = render(<page.View state={created} />);
-    // A screen of tabs: the page on show.
-    const screen = within(container.querySelector<HTMLElement>('[aria-hidden="false"]') ?? container);
-
-    expect(await screen.findByText(shown)).toBeInTheDocument();
+    const { screen, asked } = await openFailing(lang, failure, page, op, open);
     expect(screen.queryByText(empty)).toBeNull();
     expect(asked()).toBe(1);
 
@@ -141,5 +145,12 @@ describe('a list whose first load fails', () => {
     expect(await screen.findByText(empty)).toBeInTheDocument();
     expect(screen.queryByText(shown)).toBeNull();
     expect(asked()).toBe(2);
+  });
+
+  it.each(CASES)('%s, %s: a language switch while it says why says it in the new language', async (_name, failure, _empty, page, op, open) => {
+    const { screen } = await openFailing('zh', failure, page, op, open);
+    act(() => applyLocale(enUS));
+    expect(await screen.findByText(SAYS[failure].en)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: RETRY.en })).toBeInTheDocument();
   });
 });

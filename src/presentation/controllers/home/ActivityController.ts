@@ -189,7 +189,13 @@ export class ActivityController extends Controller {
   isLoading = false;
   campaigns: CampaignRecord[] = [];
   /** Why the newest list load failed; the list shows it while it has no cards. */
-  loadError: string | null = null;
+  // Made when read, so a network-error text follows a language switch.
+  private _loadError: (() => string) | null = null;
+
+  /** Why the newest list load failed, or null. */
+  get loadError(): string | null {
+    return this._loadError?.() ?? null;
+  }
 
   isLoadingDetail = false;
   campaign: CampaignRecord = {};
@@ -206,10 +212,10 @@ export class ActivityController extends Controller {
   constructor(deps: Pick<AppServices, 'assetsService'> = services()) {
     super();
     this._assetsService = deps.assetsService;
-    makeObservable(this, {
+    makeObservable<ActivityController, '_loadError'>(this, {
       isLoading: observable,
       campaigns: observableRef,
-      loadError: observable,
+      _loadError: observableRef,
       isLoadingDetail: observable,
       campaign: observableRef,
       contentHtml: observable,
@@ -226,14 +232,14 @@ export class ActivityController extends Controller {
     const request = ++this._listRequest;
     runInAction(() => (this.isLoading = true));
     const current = () => !this.isClosed && request === this._listRequest;
-    const fallback = tr('network_error');
+    const fallback = () => tr('network_error');
     try {
       const response = await this._assetsService.getCampaigns();
       if (!current()) return;
       const verdict = judgeReply(response, LIST_REPLIES);
       if (verdict.kind === 'failed') throw new EnvelopeError('reply is of the wrong kind');
       if (verdict.kind !== 'accepted') {
-        runInAction(() => (this.loadError = refusedLoadText(response, fallback)));
+        runInAction(() => (this._loadError = () => refusedLoadText(response, fallback())));
         return;
       }
       const data = readData(verdict.body) ?? {};
@@ -243,11 +249,11 @@ export class ActivityController extends Controller {
       const copies = list.map((e) => ({ ...e }));
       runInAction(() => {
         this.campaigns = copies;
-        this.loadError = null;
+        this._loadError = null;
       });
     } catch {
       // A failed load keeps the cards, and says why while there are none.
-      if (current()) runInAction(() => (this.loadError = fallback));
+      if (current()) runInAction(() => (this._loadError = fallback));
     } finally {
       if (request === this._listRequest) runInAction(() => (this.isLoading = false));
     }

@@ -31,7 +31,12 @@ export class CopyTradeController extends Controller {
   traders: TraderRecord[] = [];
   isLoading = false;
   /** Why the newest load failed; the list shows it while it has no rows. */
-  loadError: string | null = null;
+  private _loadError: (() => string) | null = null;
+
+  /** Why the newest load failed, or null. */
+  get loadError(): string | null {
+    return this._loadError?.() ?? null;
+  }
   /** A follow request runs; a second one is dropped. */
   isSubmitting = false;
 
@@ -41,10 +46,10 @@ export class CopyTradeController extends Controller {
   constructor(deps: Pick<AppServices, 'copyTradeService'> = services()) {
     super();
     this._service = deps.copyTradeService;
-    makeObservable<CopyTradeController, '_markFollowing'>(this, {
+    makeObservable<CopyTradeController, '_markFollowing' | '_loadError'>(this, {
       traders: observableRef,
       isLoading: observable,
-      loadError: observable,
+      _loadError: observableRef,
       isSubmitting: observable,
       _markFollowing: action,
     });
@@ -62,7 +67,7 @@ export class CopyTradeController extends Controller {
       isCurrent: () => seq === this._loadSeq && !this.isClosed,
       setBusy: (busy) => runInAction(() => (this.isLoading = busy)),
       apply: (rows) => runInAction(() => (this.traders = rows)),
-      setFailure: (text) => runInAction(() => (this.loadError = text)),
+      setFailure: (text) => runInAction(() => (this._loadError = text)),
     });
   }
 

@@ -127,7 +127,15 @@ export class MyCopyTradeController extends Controller {
   isLoadingHistory = false;
   isStopping = false;
   /** Why each list's newest load failed; a tab shows it while its list has no rows. */
-  loadErrors: Readonly<Record<ListName, string | null>> = { followings: null, copyOrders: null, history: null };
+  // Each list's failure as a text made when read, so a network-error text follows a language switch.
+  private _loadErrors: Readonly<Record<ListName, (() => string) | null>> = { followings: null, copyOrders: null, history: null };
+
+  /** Why each list's newest load failed, or null. */
+  get loadErrors(): Readonly<Record<ListName, string | null>> {
+    const texts = {} as Record<ListName, string | null>;
+    for (const [list, text] of Object.entries(this._loadErrors) as Array<[ListName, (() => string) | null]>) texts[list] = text?.() ?? null;
+    return texts;
+  }
   /** The follows came with an accepted reply at least once (until then the overview has no figures to show). */
   followingsLoaded = false;
 
@@ -140,7 +148,7 @@ export class MyCopyTradeController extends Controller {
     this._service = deps.copyTradeService;
     this._feed = options.feed ?? registeredFeed;
     this._frame = options.frame ?? animationFrame;
-    makeObservable<MyCopyTradeController, '_setList'>(this, {
+    makeObservable<MyCopyTradeController, '_setList' | '_loadErrors'>(this, {
       followings: observableRef,
       copyOrders: observableRef,
       history: observableRef,
@@ -148,7 +156,7 @@ export class MyCopyTradeController extends Controller {
       isLoadingOrders: observable,
       isLoadingHistory: observable,
       isStopping: observable,
-      loadErrors: observableRef,
+      _loadErrors: observableRef,
       followingsLoaded: observable,
       _setList: action,
     });
@@ -255,7 +263,7 @@ export class MyCopyTradeController extends Controller {
       isCurrent: () => seq === this._seq[list] && !this.isClosed,
       setBusy: (busy) => runInAction(() => (this[FLAG[list]] = busy)),
       apply: (rows) => this._setList(list, rows),
-      setFailure: (text) => runInAction(() => (this.loadErrors = { ...this.loadErrors, [list]: text })),
+      setFailure: (text) => runInAction(() => (this._loadErrors = { ...this._loadErrors, [list]: text })),
     });
   }
 

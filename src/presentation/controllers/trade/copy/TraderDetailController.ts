@@ -47,7 +47,15 @@ export class TraderDetailController extends Controller {
   isLoadingHistory = false;
   isLoadingFollowers = false;
   /** Why each list's newest load failed; a tab shows it while its list has no rows. */
-  loadErrors: Readonly<Record<ListName, string | null>> = { positions: null, history: null, followers: null };
+  // Each list's failure as a text made when read, so a network-error text follows a language switch.
+  private _loadErrors: Readonly<Record<ListName, (() => string) | null>> = { positions: null, history: null, followers: null };
+
+  /** Why each list's newest load failed, or null. */
+  get loadErrors(): Readonly<Record<ListName, string | null>> {
+    const texts = {} as Record<ListName, string | null>;
+    for (const [list, text] of Object.entries(this._loadErrors) as Array<[ListName, (() => string) | null]>) texts[list] = text?.() ?? null;
+    return texts;
+  }
   isSubmitting = false;
 
   private _detailSeq = 0;
@@ -61,7 +69,7 @@ export class TraderDetailController extends Controller {
     this._service = deps.copyTradeService;
     this.initialTrader = routeRecord(args);
     this.traderId = traderIdOf(args);
-    makeObservable<TraderDetailController, '_setDetail' | '_setList'>(this, {
+    makeObservable<TraderDetailController, '_setDetail' | '_setList' | '_loadErrors'>(this, {
       traderDetail: observableRef,
       positions: observableRef,
       history: observableRef,
@@ -69,7 +77,7 @@ export class TraderDetailController extends Controller {
       isLoadingPositions: observable,
       isLoadingHistory: observable,
       isLoadingFollowers: observable,
-      loadErrors: observableRef,
+      _loadErrors: observableRef,
       isSubmitting: observable,
       _setDetail: action,
       _setList: action,
@@ -166,7 +174,7 @@ export class TraderDetailController extends Controller {
       isCurrent: () => seq === this._listSeq[list] && !this.isClosed,
       setBusy: (busy) => runInAction(() => (this[FLAG[list]] = busy)),
       apply: (rows) => this._setList(list, rows),
-      setFailure: (text) => runInAction(() => (this.loadErrors = { ...this.loadErrors, [list]: text })),
+      setFailure: (text) => runInAction(() => (this._loadErrors = { ...this._loadErrors, [list]: text })),
     });
   }
 

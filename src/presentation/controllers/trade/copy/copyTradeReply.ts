@@ -62,8 +62,11 @@ export interface RowsLoad {
   isCurrent: () => boolean;
   setBusy: (busy: boolean) => void;
   apply: (rows: Record<string, unknown>[]) => void;
-  /** Why the load failed (the toast's text), or null once one is accepted: shown while the list has no rows. */
-  setFailure: (text: string | null) => void;
+  /**
+   * Why the load failed (the toast's text, made when read, so a network-error text follows a language switch), or
+   * null once one is accepted: shown while the list has no rows.
+   */
+  setFailure: (text: (() => string) | null) => void;
 }
 
 /**
@@ -80,9 +83,8 @@ export async function loadRows({ send, isCurrent, setBusy, apply, setFailure }: 
     }
   } catch (e) {
     if (isCurrent()) {
-      const text = failureText(e);
-      AppSnackbar.error(text);
-      setFailure(text);
+      AppSnackbar.error(failureText(e));
+      setFailure(() => failureText(e));
     }
   } finally {
     if (isCurrent()) setBusy(false);
