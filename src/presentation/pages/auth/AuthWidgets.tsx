@@ -1,10 +1,10 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '@/l10n/tr';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
-import { TextField, focusNext } from '@/presentation/widgets/TextField';
+import { NextField, TextField } from '@/presentation/widgets/TextField';
 import type { CodeSendingController } from '@/presentation/controllers/auth/CodeSendingController';
 import type { CodeFormPageState } from './CodeFormPageState';
 import styles from './Auth.module.css';
@@ -109,14 +109,11 @@ export function TextLink({ text, onClick }: { text: string; onClick: () => void 
 export const EmailAndCode = observer(function EmailAndCode({ state }: { state: CodeFormPageState<CodeSendingController> }) {
   const controller = state._controller;
   const email = state._emailController;
-  const emailRef = useRef<HTMLInputElement>(null);
-  const codeRef = useRef<HTMLInputElement>(null);
   return (
     <>
       <FieldLabel text={tr('email')} />
       <div className={styles.row}>
-        <TextField
-          ref={emailRef}
+        <NextField
           name="email"
           value={email}
           onChange={(t) => state.setEmail(t)}
@@ -125,23 +122,18 @@ export const EmailAndCode = observer(function EmailAndCode({ state }: { state: C
           type="email"
           inputMode="email"
           autoCorrect={false}
-          enterKeyHint="next"
-          onSubmit={() => focusNext(emailRef.current)}
         />
         <SendCodeButton controller={controller} onSend={() => void controller.sendCode(email.trim())} />
       </div>
 
       <FieldLabel text={tr('verification_code')} />
-      <TextField
-        ref={codeRef}
+      <NextField
         name="code"
         value={state._codeController}
         onChange={(t) => state.setCode(t)}
         hint={tr('verification_code_hint')}
         prefixIcon={icons.shield}
         inputMode="numeric"
-        enterKeyHint="next"
-        onSubmit={() => focusNext(codeRef.current)}
       />
     </>
   );

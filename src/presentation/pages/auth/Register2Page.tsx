@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
 import { tr } from '@/l10n/tr';
@@ -7,7 +6,7 @@ import { blurOnBackgroundTap, dropFocus } from '@/presentation/widgets/focus';
 import { AppBar } from '@/presentation/widgets/AppBar';
 import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
 import { Spinner } from '@/presentation/widgets/Spinner';
-import { TextField, focusNext } from '@/presentation/widgets/TextField';
+import { NextField, TextField } from '@/presentation/widgets/TextField';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { FieldLabel, Header } from './AuthWidgets';
@@ -61,7 +60,6 @@ const ImageBox = observer(function ImageBox({ c, front }: { c: Register2Controll
 
 const Register2View = observer(function Register2View({ state }: { state: _Register2PageState }) {
   const c = state._controller;
-  const refs = [useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null)];
   return (
     <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
       <AppBar title={tr('register_step2_title')} />
@@ -69,10 +67,10 @@ const Register2View = observer(function Register2View({ state }: { state: _Regis
         <Header title={tr('register_step2_title')} subtitle={tr('register_step2_subtitle')} />
 
         {_buildLabel(tr('name'), true)}
-        <TextField ref={refs[0]} name="name" value={c.nameController} onChange={(t) => c.setField('nameController', t)} hint={tr('name_hint')} prefixIcon={icons.person} enterKeyHint="next" onSubmit={() => focusNext(refs[0].current)} />
+        <NextField name="name" value={c.nameController} onChange={(t) => c.setField('nameController', t)} hint={tr('name_hint')} prefixIcon={icons.person} />
 
         {_buildLabel(tr('phone'), true)}
-        <TextField ref={refs[1]} name="mobile" value={c.mobileController} onChange={(t) => c.setField('mobileController', t)} hint={tr('phone_hint')} prefixIcon={icons.call} type="tel" inputMode="tel" enterKeyHint="next" onSubmit={() => focusNext(refs[1].current)} />
+        <NextField name="mobile" value={c.mobileController} onChange={(t) => c.setField('mobileController', t)} hint={tr('phone_hint')} prefixIcon={icons.call} type="tel" inputMode="tel" />
 
         {_buildLabel(tr('gender'), true)}
         <div className={styles.genderRow}>
@@ -84,7 +82,7 @@ const Register2View = observer(function Register2View({ state }: { state: _Regis
         </div>
 
         {_buildLabel(tr('residence'), false)}
-        <TextField ref={refs[2]} name="residence" value={c.residenceController} onChange={(t) => c.setField('residenceController', t)} hint={tr('residence_hint')} prefixIcon={icons.locationOn} enterKeyHint="next" onSubmit={() => focusNext(refs[2].current)} />
+        <NextField name="residence" value={c.residenceController} onChange={(t) => c.setField('residenceController', t)} hint={tr('residence_hint')} prefixIcon={icons.locationOn} />
 
         {_buildLabel(tr('id_card_number'), true)}
         <TextField name="id-card" value={c.idCardNumberController} onChange={(t) => c.setField('idCardNumberController', t)} hint={tr('id_card_number_hint')} prefixIcon={icons.badge} enterKeyHint="done" onSubmit={dropFocus} />
