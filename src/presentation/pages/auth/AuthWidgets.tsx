@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '@/l10n/tr';
+import { AppBar } from '@/presentation/widgets/AppBar';
+import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
@@ -28,11 +30,24 @@ export function Note({ text }: { text: string }) {
   );
 }
 
-export function Header({ title, subtitle }: { title: string; subtitle: string }) {
+function Header({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div className={styles.header}>
       <div className={styles.heading}>{title}</div>
       <div className={styles.subheading}>{subtitle}</div>
+    </div>
+  );
+}
+
+/** The frame of the sign-in screens under an app bar: the bar's title again as the heading, a subtitle, the form. */
+export function AuthForm({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
+  return (
+    <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
+      <AppBar title={title} />
+      <div className={styles.scroll}>
+        <Header title={title} subtitle={subtitle} />
+        {children}
+      </div>
     </div>
   );
 }
