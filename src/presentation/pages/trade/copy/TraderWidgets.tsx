@@ -30,11 +30,11 @@ export const FollowButton = observer(function FollowButton({ following, onFollow
 });
 
 /** The trader's follower count after a small group icon. */
-export function FollowerCount({ count }: { count: number }) {
+export const FollowerCount = observer(function FollowerCount({ count }: { count: number }) {
   return (
     <span className={styles.followers}>
       <Icon src={icons.group} size={14} color={Colors.grey} />
       {`${count} ${tr('copy_followers')}`}
     </span>
   );
-}
+});
