@@ -16,7 +16,7 @@ import { addLedgerRow, settlementOf } from './ledger';
 import type { Market } from './market';
 import { byNewest, newestFirst, pageFromBody, pageFromQuery, pageOf, stamp } from './paging';
 import type { User } from './store';
-import { amountField, closingPrice, dealProfit, liveMid, lotCents, money, openingPrice } from './valuation';
+import { amountField, closingPrice, dealProfit, liveMid, lotCents, money, openingPrice, type Deal } from './valuation';
 
 const DAY = 24 * 3_600_000;
 
@@ -69,16 +69,21 @@ export const getTraderList: Handler = (req) => {
 
 export const getTraderDetail: Handler = (req) => ok(traderRecord(traderFromQuery(req), req.user!));
 
+/** What a trader's open position and closed trade both send of the deal. */
+const openedDeal = (d: Deal & { openTime: number }) => ({
+  symbol: d.symbol,
+  type: d.type,
+  lots: d.lots,
+  openPrice: d.openPrice,
+  openTime: stamp(d.openTime),
+});
+
 export const getTraderPositions: Handler = (req, ctx) => {
   const trader = traderFromQuery(req);
   const mid = liveMid(ctx.market);
   const list = traderPositions(trader, startOfToday()).map((p) => ({
     id: p.id,
-    symbol: p.symbol,
-    type: p.type,
-    lots: p.lots,
-    openPrice: p.openPrice,
-    openTime: stamp(p.openTime),
+    ...openedDeal(p),
     profit: dealProfit(p, closingPrice(ctx.market, p), mid),
   }));
   return ok({ list });
@@ -88,12 +93,8 @@ export const getTraderHistory: Handler = (req) => {
   const body = jsonObject(req.body);
   const trader = traderIdOf(body.traderId);
   const rows = traderHistory(trader, startOfToday()).map((t) => ({
-    symbol: t.symbol,
-    type: t.type,
-    lots: t.lots,
-    openPrice: t.openPrice,
+    ...openedDeal(t),
     closePrice: t.closePrice,
-    openTime: stamp(t.openTime),
     closeTime: stamp(t.closeTime),
     profit: t.profit,
   }));

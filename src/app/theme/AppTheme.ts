@@ -63,81 +63,92 @@ function textRoles(main: number): Record<TextRoleName, TextRole> {
   };
 }
 
-function shared(fg: number) {
+/** What tells the two themes apart; everything else they share. */
+interface ThemeColours {
+  /** Text and icons on the page. */
+  fg: number;
+  /** The page, its surfaces and its app bar. */
+  page: number;
+  onPrimary: number;
+  onError: number;
+  background: number;
+  onBackground: number;
+  /** The outline and general divider colour; the dark theme names none. */
+  line: number | null;
+  nav: number;
+  card: number;
+  input: number;
+  divider: ThemeData['divider'];
+}
+
+function theme(brightness: Brightness, c: ThemeColours): ThemeData {
   return {
-    bottomNavLabels: {
+    brightness,
+    colorScheme: {
+      primary: Brand.blue,
+      onPrimary: c.onPrimary,
+      secondary: Brand.blue,
+      onSecondary: Brand.black,
+      error: Brand.red,
+      onError: c.onError,
+      surface: c.page,
+      onSurface: c.fg,
+      background: c.background,
+      onBackground: c.onBackground,
+      outlineVariant: c.line,
+    },
+    scaffoldBackground: c.page,
+    dividerColor: c.line,
+    appBar: { background: c.page, foreground: c.fg, titleSize: 16, titleWeight: 600 },
+    statusBarIcons: brightness === 'dark' ? 'light' : 'dark',
+    bottomNav: {
+      background: c.nav,
+      selected: Brand.blue,
+      unselected: Brand.grey,
       selectedLabel: { size: 10, weight: 500, color: Brand.blue },
       unselectedLabel: { size: 10, weight: 400, color: Brand.grey },
     },
+    card: { color: c.card, radius: 12 },
+    input: { fill: c.input, radius: 8, focusLine: Brand.blue, hint: Brand.grey, hintSize: 14, padH: 16, padV: 14 },
     elevatedButton: { background: Brand.blue, foreground: Brand.white, radius: 8, height: 52, labelSize: 16, labelWeight: 500 },
     textButton: { foreground: Brand.blue, size: 14, weight: 500 },
-    text: textRoles(fg),
+    divider: c.divider,
+    listTile: { foreground: c.fg, padH: 16 },
+    text: textRoles(c.fg),
   };
 }
 
 /** The two themes of the app. Each read builds the theme anew. */
 export const AppTheme = {
   get dark(): ThemeData {
-    const s = shared(Brand.white);
-    return {
-      brightness: 'dark',
-      colorScheme: {
-        primary: Brand.blue,
-        onPrimary: Brand.black,
-        secondary: Brand.blue,
-        onSecondary: Brand.black,
-        error: Brand.red,
-        onError: Brand.black,
-        surface: Brand.darkBg,
-        onSurface: Brand.white,
-        background: Brand.darkSchemeBg,
-        onBackground: Brand.white,
-        outlineVariant: null,
-      },
-      scaffoldBackground: Brand.darkBg,
-      dividerColor: null,
-      appBar: { background: Brand.darkBg, foreground: Brand.white, titleSize: 16, titleWeight: 600 },
-      statusBarIcons: 'light',
-      bottomNav: { background: Brand.darkCard, selected: Brand.blue, unselected: Brand.grey, ...s.bottomNavLabels },
-      card: { color: Brand.darkCard, radius: 12 },
-      input: { fill: Brand.darkInput, radius: 8, focusLine: Brand.blue, hint: Brand.grey, hintSize: 14, padH: 16, padV: 14 },
-      elevatedButton: s.elevatedButton,
-      textButton: s.textButton,
+    return theme('dark', {
+      fg: Brand.white,
+      page: Brand.darkBg,
+      onPrimary: Brand.black,
+      onError: Brand.black,
+      background: Brand.darkSchemeBg,
+      onBackground: Brand.white,
+      line: null,
+      nav: Brand.darkCard,
+      card: Brand.darkCard,
+      input: Brand.darkInput,
       divider: { color: Brand.darkLine, opacity: 0.6, thickness: 0.1 },
-      listTile: { foreground: Brand.white, padH: 16 },
-      text: s.text,
-    };
+    });
   },
   get light(): ThemeData {
-    const s = shared(Brand.ink);
-    return {
-      brightness: 'light',
-      colorScheme: {
-        primary: Brand.blue,
-        onPrimary: Brand.white,
-        secondary: Brand.blue,
-        onSecondary: Brand.black,
-        error: Brand.red,
-        onError: Brand.white,
-        surface: Brand.white,
-        onSurface: Brand.ink,
-        background: Brand.white,
-        onBackground: Brand.black,
-        outlineVariant: Brand.lightLine,
-      },
-      scaffoldBackground: Brand.white,
-      dividerColor: Brand.lightLine,
-      appBar: { background: Brand.white, foreground: Brand.ink, titleSize: 16, titleWeight: 600 },
-      statusBarIcons: 'dark',
-      bottomNav: { background: Brand.white, selected: Brand.blue, unselected: Brand.grey, ...s.bottomNavLabels },
-      card: { color: Brand.lightCard, radius: 12 },
-      input: { fill: Brand.lightInput, radius: 8, focusLine: Brand.blue, hint: Brand.grey, hintSize: 14, padH: 16, padV: 14 },
-      elevatedButton: s.elevatedButton,
-      textButton: s.textButton,
+    return theme('light', {
+      fg: Brand.ink,
+      page: Brand.white,
+      onPrimary: Brand.white,
+      onError: Brand.white,
+      background: Brand.white,
+      onBackground: Brand.black,
+      line: Brand.lightLine,
+      nav: Brand.white,
+      card: Brand.lightCard,
+      input: Brand.lightInput,
       divider: { color: Brand.lightLine, opacity: 1, thickness: 0.5 },
-      listTile: { foreground: Brand.ink, padH: 16 },
-      text: s.text,
-    };
+    });
   },
 };
 

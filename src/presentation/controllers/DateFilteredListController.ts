@@ -86,6 +86,18 @@ export abstract class DateFilteredListController<R = Record<string, unknown>> ex
   /** Sends the request for one page. */
   protected abstract _fetchPage(pageNum: number): Promise<ApiResponse>;
 
+  /** With refresh: page 1 replaces the rows; without: the next page is appended. Never fails. */
+  protected _fetchRows(refresh: boolean): Promise<void> {
+    return refresh ? this._list.refresh() : this._list.loadNextPage();
+  }
+
+  /** The pull: the list again from its first page. */
+  onRefresh(): Promise<void> {
+    return this._reload();
+  }
+
   /** The list's load from its first page: at the start, after a filter change and after an accepted action. */
-  protected abstract _reload(): Promise<void>;
+  protected _reload(): Promise<void> {
+    return this._fetchRows(true);
+  }
 }

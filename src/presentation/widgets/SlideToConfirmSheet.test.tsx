@@ -4,6 +4,7 @@ import { sheets } from '@/core/utils/Sheets';
 import { applyLocale, enUS } from '@/l10n/tr';
 import { SheetLayer } from './SheetLayer';
 import { stubModalDialogs } from './testing/modalDialogs';
+import { dismissSheetsAtOnce } from './testing/sheetLayer';
 import { confirmPriceText, showSlideToConfirmDialog } from './SlideToConfirmSheet';
 
 const TRACK = 341;
@@ -22,10 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    sheets.dismissAll();
-    vi.advanceTimersByTime(sheets.exitMs);
-  });
+  dismissSheetsAtOnce();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useRef, type ReactNode } from 'react';
 import { Icon } from './Icon';
 import styles from './TextField.module.css';
 
@@ -70,4 +70,10 @@ export function focusNext(from: HTMLElement | null): void {
   const inputs = [...scope.querySelectorAll<HTMLInputElement>('input:not([disabled]):not([type=hidden])')];
   const i = from ? inputs.indexOf(from as HTMLInputElement) : -1;
   inputs[i + 1]?.focus();
+}
+
+/** A field whose keyboard action key is "next": it moves the focus on to the screen's next input. */
+export function NextField(props: Omit<TextFieldProps, 'enterKeyHint' | 'onSubmit'>) {
+  const ref = useRef<HTMLInputElement>(null);
+  return <TextField {...props} ref={ref} enterKeyHint="next" onSubmit={() => focusNext(ref.current)} />;
 }

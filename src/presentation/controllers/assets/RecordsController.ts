@@ -39,11 +39,7 @@ export abstract class RecordsController extends DateFilteredListController<Funds
 
   /** With refresh: page 1 replaces the rows; without: the next page is appended. */
   fetchRecords(refresh: boolean): Promise<void> {
-    return refresh ? this._list.refresh() : this._list.loadNextPage();
-  }
-
-  onRefresh(): Promise<void> {
-    return this.fetchRecords(true);
+    return this._fetchRows(refresh);
   }
 
   /** The scroll near the end: the next page while rows remain. */
@@ -54,10 +50,6 @@ export abstract class RecordsController extends DateFilteredListController<Funds
   // Each page is asked for with the range of its refresh.
   protected override _fetchPage(pageNum: number): Promise<ApiResponse> {
     return RECORD_REQUESTS[this.kind](this._assetsService, pageNum, this._rangeForRequest() ?? null);
-  }
-
-  protected override _reload(): Promise<void> {
-    return this.fetchRecords(true);
   }
 }
 

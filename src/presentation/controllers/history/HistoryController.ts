@@ -28,11 +28,7 @@ export class HistoryController extends DateFilteredListController<HistoryOrderRe
 
   /** With refresh: page 1 replaces the rows; without: the next page is appended. Never fails. */
   fetchHistoryData(refresh: boolean): Promise<void> {
-    return refresh ? this._list.refresh() : this._list.loadNextPage();
-  }
-
-  onRefresh(): Promise<void> {
-    return this.fetchHistoryData(true);
+    return this._fetchRows(refresh);
   }
 
   loadMore(): Promise<void> {
@@ -41,9 +37,5 @@ export class HistoryController extends DateFilteredListController<HistoryOrderRe
 
   protected override _fetchPage(pageNum: number): Promise<ApiResponse> {
     return this._assetsService.getHistoryOrderList({ pageNum, closeTime: this._rangeForRequest() });
-  }
-
-  protected override _reload(): Promise<void> {
-    return this.fetchHistoryData(true);
   }
 }

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
 import type { ImagePicker, PickedImage } from '@/core/platform/ImagePicker';
 import { Registry } from '@/core/platform/Registry';
-import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { snackbarSpies } from '@/core/utils/testing/snackbarSpies';
 import type { AssetsService } from '@/data/services/AssetsService';
 import type { AuthService } from '@/data/services/AuthService';
 import { rechargeProblem, RechargeController } from './RechargeController';
@@ -45,14 +45,10 @@ function harness(opts: { address?: Reply[]; upload?: Reply[]; apply?: Reply[]; p
   return { c, sent };
 }
 
-let error: ReturnType<typeof vi.spyOn>;
-let success: ReturnType<typeof vi.spyOn>;
+const snack = snackbarSpies();
 beforeEach(() => {
-  error = vi.spyOn(AppSnackbar, 'error').mockImplementation(() => {});
-  success = vi.spyOn(AppSnackbar, 'success').mockImplementation(() => {});
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('rechargeProblem: the five checks in order', () => {
   const report = { depositAddress: 'T1', txid: 'abc', amountText: '12.5', minAmount: 10, voucherUrl: '/uploads/v.jpg' };
@@ -95,8 +91,8 @@ describe('RechargeController', () => {
     const { c } = harness({ address: [reply] });
     await vi.waitFor(() => expect(c.isLoadingAddress).toBe(false));
     expect([c.depositAddress, c.minAmount]).toEqual([address, min]);
-    if (toast) expect(error).toHaveBeenCalledWith(toast);
-    else expect(error).not.toHaveBeenCalled();
+    if (toast) expect(snack.error).toHaveBeenCalledWith(toast);
+    else expect(snack.error).not.toHaveBeenCalled();
   });
 
   it('the voucher: picked, uploaded at once, replaced, removed; a cancel keeps what was there', async () => {
@@ -134,8 +130,8 @@ describe('RechargeController', () => {
     const { c } = harness({ upload: [reply as Reply] });
     await c.pickAndUploadVoucher();
     expect([c.voucherLocalPath, c.voucherUrl, c.isUploading]).toEqual([preview, '', false]);
-    if (toast) expect(error).toHaveBeenCalledWith('圖片上傳失敗，請重試');
-    else expect(error).not.toHaveBeenCalled();
+    if (toast) expect(snack.error).toHaveBeenCalledWith('圖片上傳失敗，請重試');
+    else expect(snack.error).not.toHaveBeenCalled();
   });
 
   it('a picker that fails (a file that is no image) says "upload_failed" and drops the earlier voucher with its path', async () => {
@@ -143,7 +139,7 @@ describe('RechargeController', () => {
     await c.pickAndUploadVoucher();
     await c.pickAndUploadVoucher();
     expect([c.voucherLocalPath, c.voucherUrl]).toEqual(['', '']);
-    expect(error).toHaveBeenCalledWith('圖片上傳失敗，請重試');
+    expect(snack.error).toHaveBeenCalledWith('圖片上傳失敗，請重試');
   });
 
   async function ready(opts: Parameters<typeof harness>[0] = {}) {
@@ -161,9 +157,9 @@ describe('RechargeController', () => {
       await c.submitRecharge(' 12.5 ', '  0xabc ', done);
       expect(sent.at(-1)).toEqual({ op: 'rechargeApply', body: { txid: '0xabc', amount: 12.5, rechargeImage: '/uploads/v.jpg' } });
       expect(done).toHaveBeenCalledTimes(1);
-      expect(success).not.toHaveBeenCalled();
+      expect(snack.success).not.toHaveBeenCalled();
       vi.advanceTimersByTime(300);
-      expect(success).toHaveBeenCalledWith('入金申請已提交，請等待審核');
+      expect(snack.success).toHaveBeenCalledWith('入金申請已提交，請等待審核');
       expect(c.isSubmitting).toBe(false);
     } finally {
       vi.useRealTimers();
@@ -180,14 +176,14 @@ describe('RechargeController', () => {
     const { c } = await ready({ apply: [reply] });
     const done = vi.fn();
     await c.submitRecharge('20', 'abc', done);
-    expect(error).toHaveBeenCalledWith(text);
+    expect(snack.error).toHaveBeenCalledWith(text);
     expect([done.mock.calls.length, c.voucherUrl, c.isSubmitting]).toEqual([0, '/uploads/v.jpg', false]);
   });
 
   it('a check that fails sends nothing; a second tap while one runs sends nothing', async () => {
     const { c, sent } = await ready();
     await c.submitRecharge('9.99', 'abc', () => {});
-    expect(error).toHaveBeenCalledWith('充值金額不能低於 10.00 USDT');
+    expect(snack.error).toHaveBeenCalledWith('充值金額不能低於 10.00 USDT');
     const first = c.submitRecharge('20', 'abc', () => {});
     void c.submitRecharge('20', 'abc', () => {});
     await first;

@@ -64,17 +64,9 @@ export class PendingController extends LiveOrderListController<PendingOrderRecor
     });
   }
 
-  protected override _reload(): Promise<void> {
-    return this.fetchPending(true);
-  }
-
   /** With refresh: page 1 replaces the rows; without: the next page is appended. Never fails. */
   fetchPending(refresh: boolean): Promise<void> {
-    return refresh ? this._list.refresh() : this._list.loadNextPage();
-  }
-
-  onRefresh(): Promise<void> {
-    return this.fetchPending(true);
+    return this._fetchRows(refresh);
   }
 
   /** The scroll-to-the-end action: the next page while no load runs and rows remain. */

@@ -85,10 +85,6 @@ export class PositionController extends LiveOrderListController<PositionRecord> 
     for (const row of this.positions) void this.loadSymbolInfo(toStrOrEmpty(row.tradingPairs));
   }
 
-  onRefresh(): Promise<void> {
-    return this.fetchPositions();
-  }
-
   /**
    * Asks for an instrument's specification unless it is stored, already asked for, refused since the last list
    * load, or no instrument at all. The status is not looked at: a body with "code" 0 and an object "data" is kept.

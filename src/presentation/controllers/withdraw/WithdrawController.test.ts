@@ -1,6 +1,6 @@
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { Registry } from '@/core/platform/Registry';
-import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { snackbarSpies } from '@/core/utils/testing/snackbarSpies';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { allBalanceAmount } from '@/presentation/pages/withdraw/WithdrawPageState';
 import { WithdrawController, withdrawProblem } from './WithdrawController';
@@ -26,13 +26,7 @@ function harness(opts: { wallet?: Reply; financial?: Reply; apply?: Reply } = {}
   return { c, sent };
 }
 
-let error: ReturnType<typeof vi.spyOn>;
-let success: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  error = vi.spyOn(AppSnackbar, 'error').mockImplementation(() => {});
-  success = vi.spyOn(AppSnackbar, 'success').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+const snack = snackbarSpies();
 
 describe('withdrawProblem: the five checks in order', () => {
   const limits = { minAmount: 10, maxAmount: 5000, balance: 20000 };
@@ -90,8 +84,8 @@ describe('WithdrawController', () => {
     const { c } = harness({ wallet });
     await vi.waitFor(() => expect(c.isLoadingWallet).toBe(false));
     expect([c.walletAddress, c.minAmount, c.maxAmount]).toEqual(values);
-    if (toast) expect(error).toHaveBeenCalledWith(toast);
-    else expect(error).not.toHaveBeenCalled();
+    if (toast) expect(snack.error).toHaveBeenCalledWith(toast);
+    else expect(snack.error).not.toHaveBeenCalled();
   });
 
   it.each<[string, Reply, [number, number]]>([
@@ -104,7 +98,7 @@ describe('WithdrawController', () => {
     await vi.waitFor(() => expect(c.isLoadingWallet).toBe(false));
     await new Promise((r) => setTimeout(r));
     expect([c.balance, c.creditLimit]).toEqual(values);
-    expect(error).not.toHaveBeenCalled();
+    expect(snack.error).not.toHaveBeenCalled();
   });
 
   it('sends "TRON", the amount as a number and the trimmed address; success runs the callback, then the toast', async () => {
@@ -117,7 +111,7 @@ describe('WithdrawController', () => {
       expect(sent).toEqual([{ amount: 120.5, toAddress: 'TguJDYFFCDtzn2SbMze3vPHyxM4ADs9m9a' }]);
       expect(done).toHaveBeenCalledTimes(1);
       vi.advanceTimersByTime(300);
-      expect(success).toHaveBeenCalledWith('提現申請已提交，請等待審核');
+      expect(snack.success).toHaveBeenCalledWith('提現申請已提交，請等待審核');
     } finally {
       vi.useRealTimers();
     }
@@ -133,7 +127,7 @@ describe('WithdrawController', () => {
     await vi.waitFor(() => expect(c.isLoadingWallet).toBe(false));
     const done = vi.fn();
     await c.submitWithdraw('T1', '100', done);
-    expect(error).toHaveBeenCalledWith(text);
+    expect(snack.error).toHaveBeenCalledWith(text);
     expect([done.mock.calls.length, c.isSubmitting]).toEqual([0, false]);
   });
 
@@ -141,7 +135,7 @@ describe('WithdrawController', () => {
     const { c, sent } = harness();
     await vi.waitFor(() => expect(c.balance).toBeGreaterThan(0));
     await c.submitWithdraw('T1', '5000.01', () => {});
-    expect(error).toHaveBeenCalledWith('提現金額不能高於 5000.00 USDT');
+    expect(snack.error).toHaveBeenCalledWith('提現金額不能高於 5000.00 USDT');
     const first = c.submitWithdraw('T1', '100', () => {});
     void c.submitWithdraw('T1', '100', () => {});
     await first;

@@ -1,5 +1,3 @@
-import { Controller } from '@/core/platform/Controller';
-import { registry } from '@/core/platform/Registry';
 import type { TrKey } from '@/l10n/tr';
 import {
   CapitalFlowController,
@@ -9,9 +7,9 @@ import {
   type RecordKind,
   type RecordsController,
 } from '@/presentation/controllers/assets/RecordsController';
-import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
+import type { DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
 import { icons } from '@/presentation/widgets/icons';
-import { PagedScroll } from '@/presentation/widgets/PagedScroll';
+import { PagedFilteredPageState } from '../DateFilteredPageState';
 
 /** What tells the three records screens apart; everything else is one screen. */
 export interface RecordScreen {
@@ -31,28 +29,15 @@ export const RECORD_SCREENS: Readonly<Record<RecordKind, RecordScreen>> = {
  * A records screen's state: its kind's controller (found or registered, so each visit starts afresh), the chosen
  * days of the filter, and the scroll rules (next page within 100 px of the end, back-to-top past 300 px).
  */
-export class _RecordsPageState extends Controller {
+export class _RecordsPageState extends PagedFilteredPageState<RecordsController> {
   readonly screen: RecordScreen;
-  _controller!: RecordsController;
-  _filter!: DateRangeFilter;
-  readonly _scroll = new PagedScroll(() => this._controller.loadMore());
 
   constructor(
     readonly kind: RecordKind,
-    private readonly _sheets: DateFilterSheets,
+    sheets: DateFilterSheets,
   ) {
-    super();
+    super(sheets, RECORD_SCREENS[kind].controller);
     this.screen = RECORD_SCREENS[kind];
-  }
-
-  protected override onInit(): void {
-    this._controller = registry.findOrPut(this.screen.controller);
-    this._filter = new DateRangeFilter(this._controller);
-    this.own(this._scroll);
-  }
-
-  protected override onClose(): void {
-    registry.deleteOwn(this._controller);
   }
 
   // What the shared list area reads.
@@ -75,9 +60,5 @@ export class _RecordsPageState extends Controller {
   onRefresh(): Promise<void> {
     return this._controller.onRefresh();
   }
-
-  _showFilterSheet = (): void => {
-    void this._sheets.dateRangeFilter(this._filter);
-  };
 
 }

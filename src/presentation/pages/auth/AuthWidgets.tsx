@@ -1,10 +1,12 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '@/l10n/tr';
+import { AppBar } from '@/presentation/widgets/AppBar';
+import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
 import { Spinner } from '@/presentation/widgets/Spinner';
-import { TextField, focusNext } from '@/presentation/widgets/TextField';
+import { NextField, TextField } from '@/presentation/widgets/TextField';
 import type { CodeSendingController } from '@/presentation/controllers/auth/CodeSendingController';
 import type { CodeFormPageState } from './CodeFormPageState';
 import styles from './Auth.module.css';
@@ -28,11 +30,24 @@ export function Note({ text }: { text: string }) {
   );
 }
 
-export function Header({ title, subtitle }: { title: string; subtitle: string }) {
+function Header({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <div className={styles.header}>
       <div className={styles.heading}>{title}</div>
       <div className={styles.subheading}>{subtitle}</div>
+    </div>
+  );
+}
+
+/** The frame of the sign-in screens under an app bar: the bar's title again as the heading, a subtitle, the form. */
+export function AuthForm({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
+  return (
+    <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
+      <AppBar title={title} />
+      <div className={styles.scroll}>
+        <Header title={title} subtitle={subtitle} />
+        {children}
+      </div>
     </div>
   );
 }
@@ -109,14 +124,11 @@ export function TextLink({ text, onClick }: { text: string; onClick: () => void 
 export const EmailAndCode = observer(function EmailAndCode({ state }: { state: CodeFormPageState<CodeSendingController> }) {
   const controller = state._controller;
   const email = state._emailController;
-  const emailRef = useRef<HTMLInputElement>(null);
-  const codeRef = useRef<HTMLInputElement>(null);
   return (
     <>
       <FieldLabel text={tr('email')} />
       <div className={styles.row}>
-        <TextField
-          ref={emailRef}
+        <NextField
           name="email"
           value={email}
           onChange={(t) => state.setEmail(t)}
@@ -125,23 +137,18 @@ export const EmailAndCode = observer(function EmailAndCode({ state }: { state: C
           type="email"
           inputMode="email"
           autoCorrect={false}
-          enterKeyHint="next"
-          onSubmit={() => focusNext(emailRef.current)}
         />
         <SendCodeButton controller={controller} onSend={() => void controller.sendCode(email.trim())} />
       </div>
 
       <FieldLabel text={tr('verification_code')} />
-      <TextField
-        ref={codeRef}
+      <NextField
         name="code"
         value={state._codeController}
         onChange={(t) => state.setCode(t)}
         hint={tr('verification_code_hint')}
         prefixIcon={icons.shield}
         inputMode="numeric"
-        enterKeyHint="next"
-        onSubmit={() => focusNext(codeRef.current)}
       />
     </>
   );

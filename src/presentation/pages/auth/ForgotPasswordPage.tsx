@@ -1,48 +1,41 @@
 import { observer } from 'mobx-react-lite';
 import { nav, type PageDef } from '@/core/platform/Navigator';
 import { tr } from '@/l10n/tr';
-import { AppBar } from '@/presentation/widgets/AppBar';
-import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
-import { EmailAndCode, FieldLabel, Header, Note, PasswordField, TextLink } from './AuthWidgets';
+import { AuthForm, EmailAndCode, FieldLabel, Note, PasswordField, TextLink } from './AuthWidgets';
 import { _ForgotPasswordPageState } from './ForgotPasswordPageState';
 import styles from './Auth.module.css';
 
 const ForgotPasswordView = observer(function ForgotPasswordView({ state }: { state: _ForgotPasswordPageState }) {
   const c = state._controller;
   return (
-    <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
-      <AppBar title={tr('forgot_password_title')} />
-      <div className={styles.scroll}>
-        <Header title={tr('forgot_password_title')} subtitle={tr('app_name')} />
+    <AuthForm title={tr('forgot_password_title')} subtitle={tr('app_name')}>
+      <EmailAndCode state={state} />
 
-        <EmailAndCode state={state} />
+      {c.codeSent && (
+        <>
+          <FieldLabel text={tr('new_password')} />
+          <PasswordField
+            name="new-password"
+            value={state._passwordController}
+            onChange={(t) => state.setPassword(t)}
+            hint={tr('new_password_hint')}
+            hidden={c.obscurePassword}
+            onToggleHidden={() => c.togglePasswordVisibility()}
+            autoComplete="new-password"
+            onSubmit={() => state._onReset()}
+          />
+        </>
+      )}
 
-        {c.codeSent && (
-          <>
-            <FieldLabel text={tr('new_password')} />
-            <PasswordField
-              name="new-password"
-              value={state._passwordController}
-              onChange={(t) => state.setPassword(t)}
-              hint={tr('new_password_hint')}
-              hidden={c.obscurePassword}
-              onToggleHidden={() => c.togglePasswordVisibility()}
-              autoComplete="new-password"
-              onSubmit={() => state._onReset()}
-            />
-          </>
-        )}
-
-        <Note text={tr('forgot_password_tip')} />
-        <PrimaryButton busy={c.isSubmitting} onClick={() => state._onReset()}>
-          {tr('reset_password')}
-        </PrimaryButton>
-        <div className={styles.centerRow}>
-          <TextLink text={tr('back_to_login')} onClick={() => nav.back()} />
-        </div>
+      <Note text={tr('forgot_password_tip')} />
+      <PrimaryButton busy={c.isSubmitting} onClick={() => state._onReset()}>
+        {tr('reset_password')}
+      </PrimaryButton>
+      <div className={styles.centerRow}>
+        <TextLink text={tr('back_to_login')} onClick={() => nav.back()} />
       </div>
-    </div>
+    </AuthForm>
   );
 });
 

@@ -1,10 +1,9 @@
-import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
 import { tr } from '@/l10n/tr';
 import { blurOnBackgroundTap } from '@/presentation/widgets/focus';
 import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
-import { TextField, focusNext } from '@/presentation/widgets/TextField';
+import { NextField } from '@/presentation/widgets/TextField';
 import { icons } from '@/presentation/widgets/icons';
 import { FieldLabel, PasswordField, TextLink } from './AuthWidgets';
 import { _LoginPageState } from './LoginPageState';
@@ -12,7 +11,6 @@ import styles from './Auth.module.css';
 
 const LoginView = observer(function LoginView({ state }: { state: _LoginPageState }) {
   const c = state._controller;
-  const accountRef = useRef<HTMLInputElement>(null);
   return (
     <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
       <div className={`${styles.scroll} ${styles.loginScroll}`}>
@@ -21,8 +19,7 @@ const LoginView = observer(function LoginView({ state }: { state: _LoginPageStat
         <div className={styles.spacer} />
 
         <FieldLabel text={tr('account')} />
-        <TextField
-          ref={accountRef}
+        <NextField
           name="account"
           value={state._accountController}
           onChange={(t) => state.setAccount(t)}
@@ -30,8 +27,6 @@ const LoginView = observer(function LoginView({ state }: { state: _LoginPageStat
           prefixIcon={icons.person}
           autoCorrect={false}
           autoComplete="username"
-          enterKeyHint="next"
-          onSubmit={() => focusNext(accountRef.current)}
         />
 
         <FieldLabel text={tr('password')} />

@@ -1,16 +1,14 @@
-import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { PageDef } from '@/core/platform/Navigator';
 import { tr } from '@/l10n/tr';
 import type { Register2Controller } from '@/presentation/controllers/auth/Register2Controller';
-import { blurOnBackgroundTap, dropFocus } from '@/presentation/widgets/focus';
-import { AppBar } from '@/presentation/widgets/AppBar';
+import { dropFocus } from '@/presentation/widgets/focus';
 import { PrimaryButton } from '@/presentation/widgets/PrimaryButton';
 import { Spinner } from '@/presentation/widgets/Spinner';
-import { TextField, focusNext } from '@/presentation/widgets/TextField';
+import { NextField, TextField } from '@/presentation/widgets/TextField';
 import { Icon } from '@/presentation/widgets/Icon';
 import { icons } from '@/presentation/widgets/icons';
-import { FieldLabel, Header } from './AuthWidgets';
+import { AuthForm, FieldLabel } from './AuthWidgets';
 import { _Register2PageState } from './Register2PageState';
 import styles from './Auth.module.css';
 import { Colors } from '@/core/theme/colors';
@@ -61,45 +59,39 @@ const ImageBox = observer(function ImageBox({ c, front }: { c: Register2Controll
 
 const Register2View = observer(function Register2View({ state }: { state: _Register2PageState }) {
   const c = state._controller;
-  const refs = [useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null), useRef<HTMLInputElement>(null)];
   return (
-    <div className={styles.screen} onPointerDown={blurOnBackgroundTap}>
-      <AppBar title={tr('register_step2_title')} />
-      <div className={styles.scroll}>
-        <Header title={tr('register_step2_title')} subtitle={tr('register_step2_subtitle')} />
+    <AuthForm title={tr('register_step2_title')} subtitle={tr('register_step2_subtitle')}>
+      {_buildLabel(tr('name'), true)}
+      <NextField name="name" value={c.nameController} onChange={(t) => c.setField('nameController', t)} hint={tr('name_hint')} prefixIcon={icons.person} />
 
-        {_buildLabel(tr('name'), true)}
-        <TextField ref={refs[0]} name="name" value={c.nameController} onChange={(t) => c.setField('nameController', t)} hint={tr('name_hint')} prefixIcon={icons.person} enterKeyHint="next" onSubmit={() => focusNext(refs[0].current)} />
+      {_buildLabel(tr('phone'), true)}
+      <NextField name="mobile" value={c.mobileController} onChange={(t) => c.setField('mobileController', t)} hint={tr('phone_hint')} prefixIcon={icons.call} type="tel" inputMode="tel" />
 
-        {_buildLabel(tr('phone'), true)}
-        <TextField ref={refs[1]} name="mobile" value={c.mobileController} onChange={(t) => c.setField('mobileController', t)} hint={tr('phone_hint')} prefixIcon={icons.call} type="tel" inputMode="tel" enterKeyHint="next" onSubmit={() => focusNext(refs[1].current)} />
-
-        {_buildLabel(tr('gender'), true)}
-        <div className={styles.genderRow}>
-          {(['1', '2'] as const).map((value) => (
-            <button key={value} type="button" className={`${styles.genderTile} ${c.sex === value ? styles.genderTileSelected : ''}`} aria-pressed={c.sex === value} onClick={() => c.setSex(value)}>
-              {tr(value === '1' ? 'gender_male' : 'gender_female')}
-            </button>
-          ))}
-        </div>
-
-        {_buildLabel(tr('residence'), false)}
-        <TextField ref={refs[2]} name="residence" value={c.residenceController} onChange={(t) => c.setField('residenceController', t)} hint={tr('residence_hint')} prefixIcon={icons.locationOn} enterKeyHint="next" onSubmit={() => focusNext(refs[2].current)} />
-
-        {_buildLabel(tr('id_card_number'), true)}
-        <TextField name="id-card" value={c.idCardNumberController} onChange={(t) => c.setField('idCardNumberController', t)} hint={tr('id_card_number_hint')} prefixIcon={icons.badge} enterKeyHint="done" onSubmit={dropFocus} />
-
-        {_buildLabel(tr('id_card_main_image'), true)}
-        <ImageBox c={c} front />
-        {_buildLabel(tr('id_card_negative_image'), true)}
-        <ImageBox c={c} front={false} />
-
-        <div className={styles.spacer} />
-        <PrimaryButton busy={c.isSubmitting} onClick={() => void c.submitRegister()}>
-          {tr('save_info')}
-        </PrimaryButton>
+      {_buildLabel(tr('gender'), true)}
+      <div className={styles.genderRow}>
+        {(['1', '2'] as const).map((value) => (
+          <button key={value} type="button" className={`${styles.genderTile} ${c.sex === value ? styles.genderTileSelected : ''}`} aria-pressed={c.sex === value} onClick={() => c.setSex(value)}>
+            {tr(value === '1' ? 'gender_male' : 'gender_female')}
+          </button>
+        ))}
       </div>
-    </div>
+
+      {_buildLabel(tr('residence'), false)}
+      <NextField name="residence" value={c.residenceController} onChange={(t) => c.setField('residenceController', t)} hint={tr('residence_hint')} prefixIcon={icons.locationOn} />
+
+      {_buildLabel(tr('id_card_number'), true)}
+      <TextField name="id-card" value={c.idCardNumberController} onChange={(t) => c.setField('idCardNumberController', t)} hint={tr('id_card_number_hint')} prefixIcon={icons.badge} enterKeyHint="done" onSubmit={dropFocus} />
+
+      {_buildLabel(tr('id_card_main_image'), true)}
+      <ImageBox c={c} front />
+      {_buildLabel(tr('id_card_negative_image'), true)}
+      <ImageBox c={c} front={false} />
+
+      <div className={styles.spacer} />
+      <PrimaryButton busy={c.isSubmitting} onClick={() => void c.submitRegister()}>
+        {tr('save_info')}
+      </PrimaryButton>
+    </AuthForm>
   );
 });
 

@@ -1,12 +1,10 @@
-import { Controller } from '@/core/platform/Controller';
-import { registry } from '@/core/platform/Registry';
 import { Brand } from '@/core/theme/colors';
 import { isBuyText } from '@/core/trading/orderSide';
 import { signedAboveZeroFixed2, toFixedHalfUp } from '@/core/utils/format';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
 import { HistoryController, type HistoryOrderRecord } from '@/presentation/controllers/history/HistoryController';
-import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
-import { PagedScroll } from '@/presentation/widgets/PagedScroll';
+import type { DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
+import { PagedFilteredPageState } from '../DateFilteredPageState';
 
 /** A figure with its colour (ARGB): blue at 0 or above, red below, judged on the value to the hundredth. */
 export interface Figure {
@@ -65,26 +63,8 @@ export function readHistoryCard(row: HistoryOrderRecord): HistoryCard {
 }
 
 /** The history tab's state: its controller (kept while the shell lives), the chosen range and the scroll rules. */
-export class _HistoryPageState extends Controller {
-  _controller!: HistoryController;
-  _filter!: DateRangeFilter;
-  readonly _scroll = new PagedScroll(() => this._controller.loadMore());
-
-  constructor(private readonly _sheets: DateFilterSheets) {
-    super();
+export class _HistoryPageState extends PagedFilteredPageState<HistoryController> {
+  constructor(sheets: DateFilterSheets) {
+    super(sheets, HistoryController);
   }
-
-  protected override onInit(): void {
-    this._controller = registry.findOrPut(HistoryController);
-    this._filter = new DateRangeFilter(this._controller);
-    this.own(this._scroll);
-  }
-
-  protected override onClose(): void {
-    registry.deleteOwn(this._controller);
-  }
-
-  _showFilterSheet = (): void => {
-    void this._sheets.dateRangeFilter(this._filter);
-  };
 }

@@ -22,7 +22,7 @@ import { MiniLineChart } from '@/presentation/widgets/ReturnCurve';
 import { CenteredSpinner } from '@/presentation/widgets/Spinner';
 import { _CopyTradePageState } from './CopyTradePageState';
 import { showFollowSetupSheet } from './FollowSetupSheet';
-import { FollowButton, StatusBadge } from './TraderWidgets';
+import { FollowButton, FollowerCount, StatusBadge } from './TraderWidgets';
 import styles from './CopyTradePage.module.css';
 
 function StatItem({ label, value, color, isHighlight = false }: { label: string; value: string; color: string; isHighlight?: boolean }) {
@@ -53,10 +53,7 @@ const TraderCard = observer(function TraderCard({ state, record }: { state: _Cop
             <span className={styles.name}>{t.name}</span>
             {badge && <StatusBadge badge={badge} />}
           </div>
-          <span className={styles.followers}>
-            <Icon src={icons.group} size={14} color={Colors.grey} />
-            {`${t.followerCount} ${tr('copy_followers')}`}
-          </span>
+          <FollowerCount count={t.followerCount} />
         </div>
         <FollowButton following={t.isFollowing} onFollow={onFollow} />
       </div>

@@ -3,6 +3,7 @@ import { sheets } from '@/core/utils/Sheets';
 import { applyLocale, enUS, tr, zhTW } from '@/l10n/tr';
 import { SheetLayer } from '@/presentation/widgets/SheetLayer';
 import { stubModalDialogs } from '@/presentation/widgets/testing/modalDialogs';
+import { dismissSheetsAtOnce } from '@/presentation/widgets/testing/sheetLayer';
 import { showFollowSetupSheet } from './FollowSetupSheet';
 import { _FollowSetupSheetState } from './FollowSetupSheetState';
 
@@ -58,10 +59,7 @@ describe('the follow set-up sheet', () => {
     render(<SheetLayer />);
   });
   afterEach(() => {
-    act(() => {
-      sheets.dismissAll();
-      vi.advanceTimersByTime(sheets.exitMs);
-    });
+    dismissSheetsAtOnce();
     vi.useRealTimers();
   });
 

@@ -27,7 +27,7 @@ import { RowsOrEmpty } from '@/presentation/widgets/RowsOrEmpty';
 import { TabBar } from '@/presentation/widgets/TabBar';
 import { showFollowSetupSheet } from './FollowSetupSheet';
 import { _TraderDetailPageState } from './TraderDetailPageState';
-import { FollowButton } from './TraderWidgets';
+import { FollowButton, FollowerCount } from './TraderWidgets';
 import styles from './TraderDetailPage.module.css';
 
 const TABS: readonly TrKey[] = ['trader_tab_overview', 'trader_tab_positions', 'trader_tab_history', 'trader_tab_followers'];
@@ -51,10 +51,7 @@ const Header = observer(function Header({ state }: { state: _TraderDetailPageSta
           <h2 className={styles.name}>{t.name}</h2>
           <p className={styles.bio}>{t.description ?? tr('trader_default_bio')}</p>
           <div className={styles.line}>
-            <span className={styles.followers}>
-              <Icon src={icons.group} size={14} color={Colors.grey} />
-              {`${t.followerCount} ${tr('copy_followers')}`}
-            </span>
+            <FollowerCount count={t.followerCount} />
             <span className={`${styles.rate} mono`} style={{ color: argb(color) }} data-rate>
               {rateText(t.cumulativeProfitRate)}
             </span>

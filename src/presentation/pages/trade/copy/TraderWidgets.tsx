@@ -1,8 +1,10 @@
 import type { MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
-import { argb, withOpacity } from '@/core/theme/colors';
+import { argb, Colors, withOpacity } from '@/core/theme/colors';
 import { tr } from '@/l10n/tr';
 import type { StatusBadge as Badge } from '@/presentation/controllers/trade/copy/TraderRecord';
+import { Icon } from '@/presentation/widgets/Icon';
+import { icons } from '@/presentation/widgets/icons';
 import styles from './TraderWidgets.module.css';
 
 /** A small label on its own colour at 12 % opacity. */
@@ -24,5 +26,15 @@ export const FollowButton = observer(function FollowButton({ following, onFollow
     <button type="button" className={`${styles.pill} ${styles.follow} tap-target`} onClick={onFollow}>
       {tr('copy_follow')}
     </button>
+  );
+});
+
+/** The trader's follower count after a small group icon. */
+export const FollowerCount = observer(function FollowerCount({ count }: { count: number }) {
+  return (
+    <span className={styles.followers}>
+      <Icon src={icons.group} size={14} color={Colors.grey} />
+      {`${count} ${tr('copy_followers')}`}
+    </span>
   );
 });

@@ -1,13 +1,11 @@
-import { Controller } from '@/core/platform/Controller';
-import { registry } from '@/core/platform/Registry';
 import { Brand } from '@/core/theme/colors';
 import { AppSnackbar } from '@/core/utils/AppSnackbar';
 import { debugLog, errorText } from '@/core/utils/debugLog';
 import { toDouble, toInt, toStr } from '@/core/utils/readers';
 import { tr } from '@/l10n/tr';
-import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
+import type { DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
 import { PendingController, type PendingOrderRecord } from '@/presentation/controllers/trade/PendingController';
-import { PagedScroll } from '@/presentation/widgets/PagedScroll';
+import { PagedFilteredPageState } from '../../DateFilteredPageState';
 
 /** What a pending-order card reads of its row. */
 export interface PendingCard {
@@ -79,29 +77,10 @@ export interface PendingSheets extends DateFilterSheets {
 }
 
 /** The pending-orders screen's state: its controller, the chosen range, the scroll rules and the two dialogs. */
-export class _PendingPageState extends Controller {
-  _controller!: PendingController;
-  _filter!: DateRangeFilter;
-  /** The list's offset rules; `_scroll.element` is the list's scrolling element while it is on screen. */
-  readonly _scroll = new PagedScroll(() => this._controller.loadMore());
-
-  constructor(private readonly _sheets: PendingSheets) {
-    super();
+export class _PendingPageState extends PagedFilteredPageState<PendingController, PendingSheets> {
+  constructor(sheets: PendingSheets) {
+    super(sheets, PendingController);
   }
-
-  protected override onInit(): void {
-    this._controller = registry.findOrPut(PendingController);
-    this._filter = new DateRangeFilter(this._controller);
-    this.own(this._scroll);
-  }
-
-  protected override onClose(): void {
-    registry.deleteOwn(this._controller);
-  }
-
-  _showFilterSheet = (): void => {
-    void this._sheets.dateRangeFilter(this._filter);
-  };
 
   _showDeleteConfirmDialog(row: PendingOrderRecord): void {
     void this._sheets.deleteConfirm(this._controller, readPendingCard(row));

@@ -1,6 +1,6 @@
-import { Controller } from '@/core/platform/Controller';
 import { registry } from '@/core/platform/Registry';
-import { DateRangeFilter, type DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
+import type { DateFilterSheets } from '@/presentation/controllers/DateRangeFilter';
+import { DateFilteredPageState } from '../../DateFilteredPageState';
 import { PositionController, type PositionRecord } from '@/presentation/controllers/trade/PositionController';
 import { ThemeController } from '@/presentation/controllers/ThemeController';
 import type { _ClosePositionSheetState } from '../ClosePositionSheetState';
@@ -13,31 +13,14 @@ export interface PositionPageSheets extends DateFilterSheets {
 }
 
 /** The open-positions screen's state: its controller, the chosen range of opening days and the two sheets. */
-export class _PositionPageState extends Controller {
-  _controller!: PositionController;
-  /** `_startDate` and `_endDate` of the screen, shared with the filter sheet and banner. */
-  _filter!: DateRangeFilter;
-
-  constructor(private readonly _sheets: PositionPageSheets) {
-    super();
-  }
-
-  protected override onInit(): void {
-    this._controller = registry.findOrPut(PositionController);
-    this._filter = new DateRangeFilter(this._controller);
-  }
-
-  protected override onClose(): void {
-    registry.deleteOwn(this._controller);
+export class _PositionPageState extends DateFilteredPageState<PositionController, PositionPageSheets> {
+  constructor(sheets: PositionPageSheets) {
+    super(sheets, PositionController);
   }
 
   get _isDark(): boolean {
     return registry.maybeFind(ThemeController)?.isDarkMode ?? true;
   }
-
-  _showFilterSheet = (): void => {
-    void this._sheets.dateRangeFilter(this._filter);
-  };
 
   _showPartialCloseSheet(row: PositionRecord): void {
     void this._sheets.closePosition(positionCloseSheet(row, this._controller, this._isDark));

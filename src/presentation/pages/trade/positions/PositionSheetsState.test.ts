@@ -1,4 +1,4 @@
-import { AppSnackbar } from '@/core/utils/AppSnackbar';
+import { snackbarSpies } from '@/core/utils/testing/snackbarSpies';
 import { QUICK_LOTS } from '@/core/trading/quickLots';
 import { applyLocale, enUS, zhTW } from '@/l10n/tr';
 import type { PositionController } from '@/presentation/controllers/trade/PositionController';
@@ -16,14 +16,8 @@ function fakeController(price: number | null = 1.1022, accepted = true) {
   };
 }
 
-let success: ReturnType<typeof vi.spyOn>;
-let error: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  applyLocale(zhTW);
-  success = vi.spyOn(AppSnackbar, 'success').mockImplementation(() => {});
-  error = vi.spyOn(AppSnackbar, 'error').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+const snack = snackbarSpies();
+beforeEach(() => applyLocale(zhTW));
 
 describe('close sheet', () => {
   const close = (c: ReturnType<typeof fakeController>, r = row()) => positionCloseSheet(r, c as unknown as PositionController, true);
@@ -40,7 +34,7 @@ describe('close sheet', () => {
     const closeSheet = vi.fn();
     await s.confirm(closeSheet);
     expect([closeSheet.mock.calls.length, c.closeOrder.mock.calls.length, c.partialClose.mock.calls.length]).toEqual([0, 0, 0]);
-    expect(error).not.toHaveBeenCalled();
+    expect(snack.error).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -56,14 +50,14 @@ describe('close sheet', () => {
     expect(closeSheet).toHaveBeenCalledOnce();
     if (kind === 'close') expect(c.closeOrder).toHaveBeenCalledExactlyOnceWith(7, 12, 1.1022);
     else expect(c.partialClose).toHaveBeenCalledExactlyOnceWith(7, lots, 1.1022);
-    expect(success).toHaveBeenCalledExactlyOnceWith('平倉成功');
+    expect(snack.success).toHaveBeenCalledExactlyOnceWith('平倉成功');
   });
 
   it('without a quote to close at: the price-not-available toast, nothing sent, the sheet stays', async () => {
     const c = fakeController(null);
     const closeSheet = vi.fn();
     await close(c).confirm(closeSheet);
-    expect(error).toHaveBeenCalledExactlyOnceWith('價格獲取失敗，請稍後重試');
+    expect(snack.error).toHaveBeenCalledExactlyOnceWith('價格獲取失敗，請稍後重試');
     expect([closeSheet.mock.calls.length, c.closeOrder.mock.calls.length]).toEqual([0, 0]);
   });
 
@@ -72,7 +66,7 @@ describe('close sheet', () => {
     const closeSheet = vi.fn();
     await close(c).confirm(closeSheet);
     expect(closeSheet).toHaveBeenCalledOnce();
-    expect(success).not.toHaveBeenCalled();
+    expect(snack.success).not.toHaveBeenCalled();
   });
 
   it('"最大" and "最小" on a 0.01-lot position both close it whole', async () => {
@@ -124,7 +118,7 @@ describe('stop-loss and take-profit sheet', () => {
     await s.confirm(closeSheet);
     expect(c.editOrder).toHaveBeenCalledExactlyOnceWith(...args);
     expect(closeSheet).toHaveBeenCalledOnce();
-    expect(success).toHaveBeenCalledExactlyOnceWith('修改成功');
+    expect(snack.success).toHaveBeenCalledExactlyOnceWith('修改成功');
   });
 
   it('a refused change keeps the sheet open with what was typed', async () => {
@@ -134,6 +128,6 @@ describe('stop-loss and take-profit sheet', () => {
     s.setTakeProfit('1.3');
     const closeSheet = vi.fn();
     await s.confirm(closeSheet);
-    expect([closeSheet.mock.calls.length, s.takeProfitText, success.mock.calls.length]).toEqual([0, '1.3', 0]);
+    expect([closeSheet.mock.calls.length, s.takeProfitText, snack.success.mock.calls.length]).toEqual([0, '1.3', 0]);
   });
 });
