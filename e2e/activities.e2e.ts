@@ -122,8 +122,9 @@ test.describe('activity detail', () => {
       });
     expect(await shown()).toEqual({ share: 100, centred: true });
     await detail.locator('[class*="scroll"]').first().evaluate((el) => el.scrollTo({ top: 400 }));
-    await expect.poll(async () => (await shown()).centred).toBe(true);
-    expect((await shown()).share).toBeLessThan(100);
+    // The bar was centred before the scroll too: wait for the collapse itself, then it must still be centred.
+    await expect.poll(async () => (await shown()).share).toBeLessThan(100);
+    expect((await shown()).centred).toBe(true);
   });
 
   test('rounds the progress and falls back to the campaign’s own description', async ({ page }) => {

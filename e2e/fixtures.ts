@@ -30,11 +30,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url);
   },
-  sb: async ({ sandbox }, use) => {
-    const client = testClient(sandbox.url);
-    await client.reset();
-    await use(client);
-  },
+  // Automatic: a test that never asks for the controls still starts from the sandbox's initial state.
+  sb: [
+    async ({ sandbox }, use) => {
+      const client = testClient(sandbox.url);
+      await client.reset();
+      await use(client);
+    },
+    { auto: true },
+  ],
   context: async ({ context, sandbox }, use) => {
     // The test build reports crashes to a made-up host; hand those posts to the sandbox's intake.
     await context.route(/^http:\/\/crash\.e2e\.localhost\//, (route) => {
