@@ -183,10 +183,11 @@ export class Feed {
   /** Back to the start state; open sockets stay open and keep their subscriptions. */
   reset(quoteIntervalMs: number): void {
     this.frames.length = 0;
-    const open = new Set(this.connections.keys());
-    const kept = this.connectionRecords.filter((r) => open.has(r.connection));
+    // A socket still open at a reset is a page from before it (its close may not have arrived yet): it goes, so
+    // the first connection listed after a reset is the first one opened after it.
+    for (const c of this.connections.values()) c.ws.terminate();
+    this.connections.clear();
     this.connectionRecords.length = 0;
-    this.connectionRecords.push(...kept);
     this.refuse = false;
     this.paused = false;
     this.stopBurst();
