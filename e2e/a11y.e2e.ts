@@ -14,7 +14,13 @@ async function axeFindings(page: Page, pump = false): Promise<string[]> {
   const scan = new AxeBuilder({ page }).analyze();
   let done = false;
   void scan.finally(() => (done = true)).catch(() => undefined);
-  while (pump && !done) await page.clock.runFor(1);
+  // The clock is the context's: it also runs in the blank page axe opens and closes to finish its run, and a step
+  // that meets that page closing fails though this page is fine.
+  while (pump && !done) {
+    await page.clock.runFor(1).catch((e: unknown) => {
+      if (page.isClosed()) throw e;
+    });
+  }
   const result = await scan;
   return result.violations
     .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && v.id !== 'color-contrast')
