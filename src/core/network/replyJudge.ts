@@ -81,14 +81,24 @@ export interface FailureTexts {
 
 /** The text a screen shows for `verdict`: a refusal's "message", else the screen's text for the kind; null for none. */
 export function verdictText(verdict: ReplyVerdict, texts: FailureTexts): string | null {
+  return laterVerdictText(verdict, texts)?.() ?? null;
+}
+
+/**
+ * `verdictText` made when read, for a screen that keeps showing it: a refusal's "message" stays as the server sent
+ * it, the screen's own text follows a language switch.
+ */
+export function laterVerdictText(verdict: ReplyVerdict, texts: FailureTexts): (() => string) | null {
   switch (verdict.kind) {
     case 'accepted':
       return null;
-    case 'refused':
-      return verdict.message ?? texts.refused();
+    case 'refused': {
+      const message = verdict.message;
+      return message === null ? texts.refused : () => message;
+    }
     case 'failed':
-      return texts.failed?.() ?? null;
+      return texts.failed ?? null;
     default:
-      return texts.silent?.() ?? null;
+      return texts.silent ?? null;
   }
 }

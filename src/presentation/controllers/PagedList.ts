@@ -186,7 +186,7 @@ export class PagedList<R> {
     runInAction(() => (this.isLoading = true));
     try {
       const response = await this._fetch(1);
-      if (!this._apply(generation, response, 1, true)) this._failed(generation, () => refusedLoadText(response, this._networkErrorText()));
+      if (!this._apply(generation, response, 1, true)) this._failed(generation, refusedLoadText(response, this._networkErrorText));
     } catch {
       // A failed load keeps what the list had, and says why while it has nothing to show.
       this._failed(generation, this._networkErrorText);

@@ -3,7 +3,8 @@ import { setKeyValueStore, WebKeyValueStore } from '@/core/platform/KeyValueStor
 import { Registry } from '@/core/platform/Registry';
 import type { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService } from '@/data/services/FavoritesService';
-import { tr } from '@/l10n/tr';
+import { applyLocale, enUS, tr, zhTW } from '@/l10n/tr';
+import { en_US } from '@/l10n/AppTranslations';
 import { DiscoverController, readCategories, readCategorySymbols, readSearchHits } from './DiscoverController';
 
 type Reply = ApiResponse | Error | Promise<ApiResponse>;
@@ -141,6 +142,17 @@ describe('fetchCategories', () => {
     // A failed load keeps the categories it had.
     expect(c.categories.map((r) => r.name)).toEqual(['Forex']);
     expect(c.isLoadingCategories).toBe(false);
+  });
+
+  it('says why in the language of the moment', async () => {
+    const c = controller(new Error('offline'));
+    await c.fetchCategories();
+    try {
+      applyLocale(enUS);
+      expect(c.errorMessage).toBe(en_US.network_error);
+    } finally {
+      applyLocale(zhTW);
+    }
   });
 
   it('a new load empties the error at once', async () => {

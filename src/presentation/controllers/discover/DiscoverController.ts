@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ApiResponse } from '@/core/network/ApiClient';
 import { readData } from '@/core/network/envelope';
-import { judgeReply, verdictText } from '@/core/network/replyJudge';
+import { judgeReply, laterVerdictText } from '@/core/network/replyJudge';
+import type { FailureText } from '../loadFailure';
 import { STATUS_200_REPLIES } from '@/core/network/replyRules';
 import { Controller } from '@/core/platform/Controller';
 import { isJsonObject } from '@/core/utils/bodyObject';
@@ -79,7 +80,7 @@ type Kind = 'categories' | 'symbols' | 'search';
 
 type Fields = Pick<
   DiscoverController,
-  'categories' | 'categorySymbols' | 'searchResults' | 'isLoadingCategories' | 'isLoadingSymbols' | 'isSearching' | 'errorMessage'
+  'categories' | 'categorySymbols' | 'searchResults' | 'isLoadingCategories' | 'isLoadingSymbols' | 'isSearching' | '_errorText'
 >;
 
 /**
@@ -93,7 +94,8 @@ export class DiscoverController extends Controller {
   isLoadingCategories = false;
   isLoadingSymbols = false;
   isSearching = false;
-  errorMessage = '';
+  /** Why the newest categories load failed, made when read so it follows a language switch; null for none. */
+  _errorText: FailureText = null;
   readonly _assetsService: AssetsService;
   _favoritesService!: FavoritesService;
 
@@ -109,10 +111,15 @@ export class DiscoverController extends Controller {
       isLoadingCategories: observable,
       isLoadingSymbols: observable,
       isSearching: observable,
-      errorMessage: observable,
+      _errorText: observableRef,
       clearSearch: action,
       _set: action,
     });
+  }
+
+  /** Why the newest categories load failed; empty for none. */
+  get errorMessage(): string {
+    return this._errorText?.() ?? '';
   }
 
   protected override onInit(): void {
@@ -121,7 +128,7 @@ export class DiscoverController extends Controller {
 
   async fetchCategories(): Promise<void> {
     const seq = this._begin('categories');
-    this._set({ isLoadingCategories: true, errorMessage: '' });
+    this._set({ isLoadingCategories: true, _errorText: null });
     let response: ApiResponse | null = null;
     try {
       response = await this._assetsService.getClassify();
@@ -136,8 +143,8 @@ export class DiscoverController extends Controller {
   private _categoryOutcome(response: ApiResponse | null): Partial<Fields> {
     const verdict = judgeReply(response, STATUS_200_REPLIES);
     if (verdict.kind === 'accepted') return { categories: readCategories(readData(verdict.body)) };
-    const text = verdictText(verdict, { refused: () => tr('error'), failed: () => tr('network_error') });
-    return text === null ? {} : { errorMessage: text };
+    const text = laterVerdictText(verdict, { refused: () => tr('error'), failed: () => tr('network_error') });
+    return text === null ? {} : { _errorText: text };
   }
 
   async fetchSymbols(classify: string): Promise<void> {

@@ -239,7 +239,7 @@ export class ActivityController extends Controller {
       const verdict = judgeReply(response, LIST_REPLIES);
       if (verdict.kind === 'failed') throw new EnvelopeError('reply is of the wrong kind');
       if (verdict.kind !== 'accepted') {
-        runInAction(() => (this._loadError = () => refusedLoadText(response, fallback())));
+        runInAction(() => (this._loadError = refusedLoadText(response, fallback)));
         return;
       }
       const data = readData(verdict.body) ?? {};

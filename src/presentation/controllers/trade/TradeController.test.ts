@@ -11,7 +11,8 @@ import { FakeSocketFactory, type FakeWebSocket } from '@/core/websocket/testing/
 import { AssetsService } from '@/data/services/AssetsService';
 import { FavoritesService } from '@/data/services/FavoritesService';
 import { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
-import { tr, type TrKey } from '@/l10n/tr';
+import { applyLocale, enUS, tr, zhTW, type TrKey } from '@/l10n/tr';
+import { en_US } from '@/l10n/AppTranslations';
 import { MainController, TAB_DISCOVER, TAB_TRADE } from '@/presentation/controllers/MainController';
 import { PositionItem } from '@/core/trading/PositionItem';
 import { orderCheck, TradeController } from './TradeController';
@@ -442,6 +443,23 @@ describe('a positions load that fails', () => {
     expect([ctrl.positions.length, ctrl.positionsLoadError]).toEqual([0, text]);
     await ctrl.loadPositions();
     expect(ctrl.positionsLoadError).toBeNull();
+  });
+
+  it('says why in the language of the moment; a server message stays as sent', async () => {
+    const assets = fakeAssets();
+    assets.getPosition.mockRejectedValueOnce(new Error('offline'));
+    const ctrl = create(assets);
+    await settle();
+    try {
+      applyLocale(enUS);
+      expect(ctrl.positionsLoadError).toBe(en_US.network_error);
+      assets.getPosition.mockResolvedValueOnce({ status: 200, data: { code: 1, message: 'Market closed' } });
+      await ctrl.loadPositions();
+      applyLocale(zhTW);
+      expect(ctrl.positionsLoadError).toBe('Market closed');
+    } finally {
+      applyLocale(zhTW);
+    }
   });
 });
 

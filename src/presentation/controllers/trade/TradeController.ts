@@ -1,5 +1,6 @@
-import { action, createAtom, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { judgeReply, verdictText, type ReplyVerdict } from '@/core/network/replyJudge';
+import { action, createAtom, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { judgeReply, laterVerdictText, type ReplyVerdict } from '@/core/network/replyJudge';
+import type { FailureText } from '../loadFailure';
 import { TRADE_TAB_REPLIES } from '@/core/network/replyRules';
 import { Controller } from '@/core/platform/Controller';
 import { floatingProfit } from '@/core/trading/floatingProfit';
@@ -19,6 +20,8 @@ import type { QuoteSubscriptions } from '@/data/services/QuoteSubscriptions';
 import { tr, type TrKey } from '@/l10n/tr';
 import { addMid, mergeLiveCandle, moveCandle, numberOr0, readKlineHistory, readLiveCandle, type CandleRecord, type MidMove } from './tradeCandles';
 
+
+const networkErrorText = (): string => tr('network_error');
 /** The nine candle timeframes, in chip order. */
 export const TIMEFRAMES = ['1m', '5m', '15m', '30m', '1h', '4h', '1d', '1w', '1mn'] as const;
 
@@ -121,7 +124,8 @@ export class TradeController extends Controller {
   readonly symbolInfo = new LiveMap<SymbolInfo>();
   isLoading = false;
   /** Why the newest positions load failed; the list shows it while it has no positions. */
-  positionsLoadError: string | null = null;
+  // Made when read, so a network-error text follows a language switch.
+  private _positionsLoadError: FailureText = null;
 
   private readonly _positions: IObservableArray<PositionItem> = observable.array<PositionItem>([], { deep: false });
   // Tells the positions' readers to redraw (their profit moved) although the list did not change.
@@ -154,12 +158,12 @@ export class TradeController extends Controller {
       quotes: 'strict',
       texts: (whole) => tradeTexts(whole ? 'close_position_success' : 'partial_close_success'),
     });
-    makeObservable<TradeController, '_setLoading' | '_setPositions' | '_applyFrame'>(this, {
+    makeObservable<TradeController, '_setLoading' | '_setPositions' | '_applyFrame' | '_positionsLoadError'>(this, {
       currentSymbol: observable,
       timeframe: observable,
       tickCount: observable,
       isLoading: observable,
-      positionsLoadError: observable,
+      _positionsLoadError: observableRef,
       changeSymbol: action,
       changeTimeframe: action,
       _setLoading: action,
@@ -396,14 +400,14 @@ export class TradeController extends Controller {
       const verdict = judgeReply(response, TRADE_TAB_REPLIES);
       const items = readPositions(verdict);
       if (items === null) {
-        this._setPositionsLoadError(verdictText(verdict, { refused: () => tr('network_error'), failed: () => tr('network_error') }));
+        this._setPositionsLoadError(laterVerdictText(verdict, { refused: networkErrorText, failed: networkErrorText }));
         return;
       }
       this._setPositions(items);
       this._setPositionsLoadError(null);
       void this._loadSymbolInfo(this.currentSymbol);
     } catch {
-      if (current()) this._setPositionsLoadError(tr('network_error'));
+      if (current()) this._setPositionsLoadError(networkErrorText);
     } finally {
       if (seq === this._loadSeq) this._setLoading(false);
     }
@@ -476,8 +480,13 @@ export class TradeController extends Controller {
     this._positions.replace(items);
   }
 
-  private _setPositionsLoadError(text: string | null): void {
-    runInAction(() => (this.positionsLoadError = text));
+  private _setPositionsLoadError(text: FailureText): void {
+    runInAction(() => (this._positionsLoadError = text));
+  }
+
+  /** Why the newest positions load failed, or null. */
+  get positionsLoadError(): string | null {
+    return this._positionsLoadError?.() ?? null;
   }
 
 }

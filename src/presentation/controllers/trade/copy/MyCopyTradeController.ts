@@ -14,6 +14,7 @@ import { services, type AppServices } from '@/data/services/AppServices';
 import type { CopyTradeService } from '@/data/services/CopyTradeService';
 import { tr } from '@/l10n/tr';
 import { acceptedData, failureText, loadRows } from './copyTradeReply';
+import { failureTexts, type FailureText } from '../../loadFailure';
 import { intOr, numberOr, textOr, type TraderRecord } from './TraderRecord';
 
 type Row = Record<string, unknown>;
@@ -128,13 +129,11 @@ export class MyCopyTradeController extends Controller {
   isStopping = false;
   /** Why each list's newest load failed; a tab shows it while its list has no rows. */
   // Each list's failure as a text made when read, so a network-error text follows a language switch.
-  private _loadErrors: Readonly<Record<ListName, (() => string) | null>> = { followings: null, copyOrders: null, history: null };
+  private _loadErrors: Readonly<Record<ListName, FailureText>> = { followings: null, copyOrders: null, history: null };
 
   /** Why each list's newest load failed, or null. */
   get loadErrors(): Readonly<Record<ListName, string | null>> {
-    const texts = {} as Record<ListName, string | null>;
-    for (const [list, text] of Object.entries(this._loadErrors) as Array<[ListName, (() => string) | null]>) texts[list] = text?.() ?? null;
-    return texts;
+    return failureTexts(this._loadErrors);
   }
   /** The follows came with an accepted reply at least once (until then the overview has no figures to show). */
   followingsLoaded = false;

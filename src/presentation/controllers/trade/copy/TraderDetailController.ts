@@ -9,6 +9,7 @@ import { services, type AppServices } from '@/data/services/AppServices';
 import type { CopyTradeService } from '@/data/services/CopyTradeService';
 import { tr } from '@/l10n/tr';
 import { acceptedData, failureText, loadRows } from './copyTradeReply';
+import { failureTexts, type FailureText } from '../../loadFailure';
 import { followIdOf } from './CopyTradeController';
 import type { TraderRecord } from './TraderRecord';
 
@@ -48,13 +49,11 @@ export class TraderDetailController extends Controller {
   isLoadingFollowers = false;
   /** Why each list's newest load failed; a tab shows it while its list has no rows. */
   // Each list's failure as a text made when read, so a network-error text follows a language switch.
-  private _loadErrors: Readonly<Record<ListName, (() => string) | null>> = { positions: null, history: null, followers: null };
+  private _loadErrors: Readonly<Record<ListName, FailureText>> = { positions: null, history: null, followers: null };
 
   /** Why each list's newest load failed, or null. */
   get loadErrors(): Readonly<Record<ListName, string | null>> {
-    const texts = {} as Record<ListName, string | null>;
-    for (const [list, text] of Object.entries(this._loadErrors) as Array<[ListName, (() => string) | null]>) texts[list] = text?.() ?? null;
-    return texts;
+    return failureTexts(this._loadErrors);
   }
   isSubmitting = false;
 
