@@ -98,6 +98,8 @@ describe('StackNavigator', () => {
     expect(navigator.backFrom(b)).toBe(false);
     expect(navigator.currentName).toBe('/c');
     navigator.back();
+    // Past a double tap: a back that soon after the one that uncovered b would be the second tap's.
+    await vi.advanceTimersByTimeAsync(400);
     expect(navigator.backFrom(b)).toBe(true);
     expect(navigator.currentName).toBe('/a');
     await vi.advanceTimersByTimeAsync(300);
@@ -141,6 +143,10 @@ describe('StackNavigator', () => {
       ['the same route for another record', [[0, 'push', '/b', { id: 2 }]], ['/a', '/b', '/b'], 3],
       ['another route', [[0, 'push', '/c']], ['/a', '/b', '/c'], 3],
       ['back and the same route again', [[50, 'back'], [100, 'push', '/b', { id: 1 }]], ['/a', '/b'], 3],
+      // On a back arrow: the second tap lands on the arrow of the screen the first uncovered.
+      ['another route, then back twice at once', [[500, 'push', '/c'], [1000, 'back'], [1100, 'back']], ['/a', '/b'], 3],
+      ['another route, then back twice just inside the window', [[500, 'push', '/c'], [1000, 'back'], [1399, 'back']], ['/a', '/b'], 3],
+      ['another route, then back twice once the window has passed', [[500, 'push', '/c'], [1000, 'back'], [1400, 'back']], ['/a'], 3],
     ])('%s', async (_label, steps, stack, built) => {
       navigator.toNamed('/a');
       vi.advanceTimersByTime(1000);

@@ -38,6 +38,8 @@ let nextKey = 1;
 export class RouteEntry {
   readonly key = nextKey++;
   readonly pushedAt = tapClock();
+  /** When a back last made this route the top one (a second back within a double tap of it does nothing). */
+  uncoveredAt = -Infinity;
   phase: RoutePhase = 'entering';
   state!: Controller;
   private settle: ((result: unknown) => void) | null = null;
@@ -170,14 +172,19 @@ export class StackNavigator {
     return this.insert(new RouteEntry(name, def.page, def.transition, args, DEFAULT_CURVE, def.fullscreenDialog ?? false));
   }
 
-  /** Goes back one route, handing `result` to whoever opened it. The last route stays. */
+  /**
+   * Goes back one route, handing `result` to whoever opened it. The last route stays, and so does a route a back
+   * uncovered within a double tap: the second tap lands on the same back arrow of the screen the first uncovered.
+   */
   back(result?: unknown): void {
     const top = this.current;
-    if (!top || this.depth <= 1) return;
+    if (!top || this.depth <= 1 || withinDoubleTap(top.uncoveredAt)) return;
     top.phase = 'leaving';
     // A screen opened while this one slides out gets controllers of its own.
     this.registry.retireScope(top);
     top.complete(result);
+    const uncovered = this.current;
+    if (uncovered) uncovered.uncoveredAt = tapClock();
     this.notifyLeave(top);
     this.notifyHistory();
     const timer = setTimeout(() => this.drop(top, result), this.durationMs);
