@@ -52,7 +52,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
     plugins: { floors },
     rules: { 'floors/imports': ['error', FLOORS] },
   },

@@ -18,7 +18,7 @@ async function axeFindings(page: Page, pump = false): Promise<string[]> {
   // that meets that page closing fails though this page is fine.
   while (pump && !done) {
     await page.clock.runFor(1).catch((e: unknown) => {
-      if (page.isClosed()) throw e;
+      if (page.isClosed() || !/has been closed/.test(String(e))) throw e;
     });
   }
   const result = await scan;

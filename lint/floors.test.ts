@@ -41,6 +41,7 @@ describe('the floors in lint', () => {
     ['state', 'src/presentation/pages/trade/tab/ExtraState.ts', "import { ORDER_TYPES } from './tradeTabParts';", null],
     ['state', 'src/presentation/pages/home/ExtraPageState.ts', "import { services } from '@/data/services/AppServices';", null],
     ['test', 'src/core/utils/extra.test.ts', "import { SessionService } from '@/data/services/SessionService';", null],
+    ['test set-up', 'src/test/extra.ts', "import { startServices } from '@/app/services';", null],
   ])('%s: %s, %s', async (_floor, filePath, code, why) => {
     const found = await crossings(filePath, code);
     if (why === null) expect(found).toEqual([]);

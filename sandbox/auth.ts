@@ -63,8 +63,9 @@ function mailCode(ctx: SandboxContext, email: string, kind: CodeKind): void {
 
 export const sendMail: Handler = (req, ctx) => {
   const email = requiredEmail(jsonObject(req.body));
-  if (ctx.store.findByEmail(email)) throw new Refusal('This e-mail address is already registered');
+  // Counted before the answer that tells a registered address, so that answer is under the same limits.
   countCodeMail(req, ctx, email, 'register-code');
+  if (ctx.store.findByEmail(email)) throw new Refusal('This e-mail address is already registered');
   mailCode(ctx, email, 'register-code');
   return ok();
 };

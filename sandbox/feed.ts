@@ -180,7 +180,7 @@ export class Feed {
     return this.burst !== null;
   }
 
-  /** Back to the start state; open sockets stay open and keep their subscriptions. */
+  /** Back to the start state: no sockets, no frames, no connections listed. */
   reset(quoteIntervalMs: number): void {
     this.frames.length = 0;
     // A socket still open at a reset is a page from before it (its close may not have arrived yet): it goes, so

@@ -365,6 +365,15 @@ describe('verification codes', () => {
     expect((await sends[3]()).body.code).toBe(0);
   });
 
+  it('tells a registered address under the same limit: past it, asking about one says no more than about another', async () => {
+    const ask = async (email: string) => (await client.post('vexo/sendMail', { email })).body;
+    await controls.settings({ codeMailsPerMinute: 1 });
+    expectRefused(await ask(DEMO_EMAIL), /^This e-mail address is already registered$/);
+    const [registered, fresh] = [await ask(DEMO_EMAIL), await ask('fresh@example.test')];
+    expectRefused(registered, /^Too many codes were asked for from this device/);
+    expect(registered).toEqual(fresh);
+  });
+
   it('keeps the newest mails of the outbox only', () => {
     const store = new Store('no-password');
     for (let i = 0; i < OUTBOX_CAP + 5; i++) store.sendCode(`user${i}@example.test`, 'register-code');
