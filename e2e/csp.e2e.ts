@@ -131,6 +131,9 @@ test.describe('the app under its own headers', () => {
     await expect(picture).toBeVisible();
     await expect.poll(() => loaded(picture)).toBe(true);
     await detail.getByRole('button', { name: 'back' }).click();
+    await expect(page.locator('[data-route="/notice-detail"]')).toHaveCount(0);
+    // Two backs a moment apart: within a double tap the second would land on the list's arrow as a double tap's.
+    await page.waitForTimeout(400);
     await notices.getByRole('button', { name: 'back', exact: true }).click();
     await expect(page.locator('[data-route="/notice"]')).toHaveCount(0);
 
